@@ -1,0 +1,6 @@
+import { createServer } from 'node:http';
+const port = Number(process.argv[process.argv.indexOf('--port') + 1] || 8787);
+createServer((req, res) => {
+  res.writeHead(200, { 'content-type': 'text/plain' });
+  res.end('ok');
+}).listen(port, '127.0.0.1');

@@ -1,0 +1,2 @@
+import { expect, test } from 'vitest';
+test('has a document', () => expect(typeof document.createElement).toBe('function'));
