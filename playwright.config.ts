@@ -4,6 +4,8 @@ import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
+// Each developer or CI run may build into its own folder so that parallel runs do not collide.
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${DIST}`,
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,
     },
