@@ -62,7 +62,9 @@ function countJson(name, file, ok, pick) {
 
 single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-single('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// End-to-end tests run against a build whose hosts point at the stand-in server and that keeps the test hooks.
+process.env.VITE_STANDIN_PORT = process.env.E2E_SERVER_PORT ?? '8790';
+single('build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 vitestProject('node');
 vitestProject('browser');
 e2e();
