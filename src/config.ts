@@ -1,0 +1,115 @@
+/**
+ * Every setting of the app, fixed at build time from `VITE_*` variables (see `.env.example`).
+ *
+ * Development and test builds default to the local stand-in timing server on *.localhost,
+ * which Chromium resolves to loopback. Production builds must set the hosts explicitly.
+ * Secrets (map access token, Firebase key) have no default and must never be logged.
+ */
+
+type Env = Record<string, string | boolean | undefined>;
+
+// Vite (and vitest) provide import.meta.env; plain Node does not.
+const env: Env = (import.meta.env as unknown as Env | undefined) ?? {};
+
+function text(name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export type Scheme = 'http' | 'https';
+
+export interface FirebaseSettings {
+  readonly apiKey: string | undefined;
+  readonly appId: string | undefined;
+  readonly messagingSenderId: string | undefined;
+  readonly projectId: string | undefined;
+  readonly storageBucket: string | undefined;
+}
+
+export interface Config {
+  /** Build mode: "development", "test", "e2e", "production", … */
+  readonly mode: string;
+  /** Test switches and fakes are available (every build but production). */
+  readonly testHooks: boolean;
+  readonly scheme: Scheme;
+  /** Host (with port) of the timing server; event sub-hosts are "{event}." + this. */
+  readonly mainHost: string;
+  /** The form of an event's sub-host: "{event}" stands for the event id. */
+  readonly eventHostTemplate: string;
+  readonly partnerContentHost: string;
+  readonly partnerImageHost: string;
+  readonly videoHost: string;
+  readonly locationReceptionHost: string;
+  /** The location reception endpoint that the tracking engine posts batches to. */
+  readonly locationReceptionUrl: string;
+  /** The app's store page; ends in a query so that "&hl=" + language can be appended. */
+  readonly storeUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly faqUrl: string;
+  /** First-party address answering 204 when the internet (our server) can be reached. */
+  readonly connectivityProbeUrl: string;
+  readonly rasterTileBaseUrl: string;
+  readonly vectorTileBaseUrl: string;
+  /** Raster tiles: "{z}", "{x}", "{y}" filled by the map view. */
+  readonly rasterTileUrlTemplate: string;
+  /** Vector-style tiles; the tile layer appends "?access_token=" + `mapAccessToken`. */
+  readonly vectorTileUrlTemplate: string;
+  /** Public access token of the vector-tile account; absent when not configured. */
+  readonly mapAccessToken: string | undefined;
+  readonly firebase: FirebaseSettings;
+}
+
+function scheme(mode: string): Scheme {
+  const given = text('VITE_SCHEME');
+  if (given === undefined) return mode === 'production' ? 'https' : 'http';
+  if (given !== 'http' && given !== 'https') throw new Error(`VITE_SCHEME must be "http" or "https"`);
+  return given;
+}
+
+function port(): string {
+  const given = text('VITE_STANDIN_PORT') ?? '8787';
+  if (!/^\d{1,5}$/.test(given)) throw new Error('VITE_STANDIN_PORT must be a port number');
+  return given;
+}
+
+function build(): Config {
+  const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
+  const s = scheme(mode);
+  const p = port();
+  const mainHost = text('VITE_MAIN_HOST') ?? `sorvane.localhost:${p}`;
+  const webHost = text('VITE_WEB_HOST') ?? `www.${mainHost}`;
+  const tilesHost = `tiles.localhost:${p}`;
+  const locationReceptionHost = text('VITE_LOCATION_HOST') ?? `gps.localhost:${p}`;
+  const rasterTileBaseUrl = text('VITE_RASTER_TILE_BASE_URL') ?? `${s}://${tilesHost}/osm`;
+  const vectorTileBaseUrl = text('VITE_VECTOR_TILE_BASE_URL') ?? `${s}://${tilesHost}/mapbox`;
+  return {
+    mode,
+    testHooks: mode !== 'production',
+    scheme: s,
+    mainHost,
+    eventHostTemplate: `{event}.${mainHost}`,
+    partnerContentHost: text('VITE_PARTNER_CONTENT_HOST') ?? `partner.localhost:${p}`,
+    partnerImageHost: text('VITE_PARTNER_IMAGE_HOST') ?? `partner-img.localhost:${p}`,
+    videoHost: text('VITE_VIDEO_HOST') ?? `video.localhost:${p}`,
+    locationReceptionHost,
+    locationReceptionUrl: `${s}://${locationReceptionHost}/app-sorvane/gps/locations`,
+    storeUrl: text('VITE_STORE_URL') ?? `${s}://${webHost}/store/apps/details?id=com.sorvane.app`,
+    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL') ?? `${s}://${webHost}/sorvane-app/sorvanePolicy.html`,
+    faqUrl: text('VITE_FAQ_URL') ?? `${s}://${webHost}/faqtuto`,
+    connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL') ?? `${s}://${mainHost}/__probe`,
+    rasterTileBaseUrl,
+    vectorTileBaseUrl,
+    rasterTileUrlTemplate: `${rasterTileBaseUrl}/{z}/{x}/{y}.png`,
+    vectorTileUrlTemplate: `${vectorTileBaseUrl}/styles/v1/mapbox/outdoors-v11/tiles/{z}/{x}/{y}`,
+    mapAccessToken: text('VITE_MAP_ACCESS_TOKEN'),
+    firebase: Object.freeze({
+      apiKey: text('VITE_FIREBASE_API_KEY'),
+      appId: text('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text('VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET'),
+    }),
+  };
+}
+
+export const config: Config = Object.freeze(build());
