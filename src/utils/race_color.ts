@@ -103,17 +103,13 @@ function getColorFromHex(text: string): number {
   return Number(BigInt(`0x${hex}`) & 0xffffffffn);
 }
 
-/**
- * A race's colour from its hexadecimal text ("#ff9500", "FF9500", "80FF9500"), which is a colour and a
- * swatch at once: its shades share the text's red, green and blue at rising opacity, never its alpha.
- * Throws `ColorFormatError` for a text that is not hexadecimal.
- */
-export class RaceColor extends Color implements Swatch {
+/** A colour that is also a swatch: used as a plain colour it is its base. */
+export class ColorSwatch extends Color implements Swatch {
   private readonly shades: ReadonlyMap<number, Color>;
 
-  constructor(text: string) {
-    super(getColorFromHex(text));
-    this.shades = opacityLadder(this.red, this.green, this.blue);
+  constructor(argb: number, shades: ReadonlyMap<number, Color>) {
+    super(argb);
+    this.shades = shades;
   }
 
   get base(): Color {
@@ -122,5 +118,17 @@ export class RaceColor extends Color implements Swatch {
 
   shade(key: number): Color | undefined {
     return this.shades.get(key);
+  }
+}
+
+/**
+ * A race's colour from its hexadecimal text ("#ff9500", "FF9500", "80FF9500"), which is a colour and a
+ * swatch at once: its shades share the text's red, green and blue at rising opacity, never its alpha.
+ * Throws `ColorFormatError` for a text that is not hexadecimal.
+ */
+export class RaceColor extends ColorSwatch {
+  constructor(text: string) {
+    const argb = getColorFromHex(text);
+    super(argb, opacityLadder((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff));
   }
 }
