@@ -1,3 +1,6 @@
+import { logger } from '../logger';
+import { isJsonMap, ReaderError } from '../readers';
+
 // Enumerations are closed lists of member names whose position is the stored
 // format, so the declaration order below each `defineEnum` call is part of the
 // database layout and must never be reordered.
@@ -42,3 +45,35 @@ export function defineEnum<const T extends readonly string[]>(names: T): EnumObj
 
 /** The member type of an enumeration made by `defineEnum`. */
 export type MemberOf<E extends { values: readonly string[] }> = E['values'][number];
+
+/**
+ * Members of the true entries of a server flag object, in entry order. A value that is not a
+ * JSON boolean throws (the checkpoint falls back); unknown flag names are logged and skipped.
+ */
+export function membersOfFlags<T>(
+  flags: unknown,
+  key: string,
+  table: ReadonlyMap<string, readonly T[]>,
+  unknownLine: string,
+): T[] {
+  if (!isJsonMap(flags)) throw new ReaderError(key, 'object', Array.isArray(flags) ? 'list' : typeof flags);
+  const members: T[] = [];
+  for (const [name, value] of Object.entries(flags)) {
+    if (typeof value !== 'boolean') throw new ReaderError(`${key}.${name}`, 'boolean', typeof value);
+    if (!value) continue;
+    const found = table.get(name);
+    if (found === undefined) logger.debug(unknownLine);
+    else members.push(...found);
+  }
+  return members;
+}
+
+/** A stored "|"-joined index list; a piece that is no index of `values` throws. */
+export function decodeIndexList<T>(text: string, values: readonly T[], key: string): T[] {
+  return text.split('|').map((piece) => {
+    const index = /^\d+$/.test(piece) ? Number(piece) : -1;
+    if (index < 0 || index >= values.length)
+      throw new ReaderError(key, 'a list of member indexes', 'other text');
+    return values[index];
+  });
+}
