@@ -1,0 +1,30 @@
+// The seeded data set the answers are built from. It is made once per server start, after the
+// port is known, so that answers can carry addresses of the stand-in's own hosts.
+//
+// Adding a slice of data: write `data/<area>.mjs` exporting `build(data)`, which adds its own keys
+// to `data` (e.g. `data.events = [...]`) using `data.rng` for every random choice, and append it to
+// SLICES below. Slices run in order, so a later slice may read what an earlier one made.
+import { mulberry32, randomTools } from './prng.mjs';
+
+/** @type {Array<(data: DataSet) => void>} */
+export const SLICES = [];
+
+/**
+ * @typedef {object} DataSet
+ * @property {number} seed
+ * @property {ReturnType<typeof randomTools>} rng one generator shared by the slices, in SLICES order
+ * @property {() => number} now the clock (epoch ms) that live data advances with
+ * @property {number} startedAt the clock when the data set was made
+ * @property {(role: string, label?: string) => string} hostUrl base address of a stand-in host
+ */
+
+/**
+ * @param {{ seed: number, now: () => number, hostUrl: (role: string, label?: string) => string,
+ *           slices?: Array<(data: DataSet) => void> }} options
+ * @returns {DataSet}
+ */
+export function createDataSet({ seed, now, hostUrl, slices = SLICES }) {
+  const data = { seed, rng: randomTools(mulberry32(seed)), now, startedAt: now(), hostUrl };
+  for (const build of slices) build(data);
+  return data;
+}

@@ -1,0 +1,17 @@
+// The operations the stand-in answers, one module per area of the app (catalogue, accounts,
+// event site, runners, runner space, partner, location reception…).
+//
+// Adding an area: write `modes/<area>.mjs` exporting `register(router)`, which adds its routes,
+// e.g.
+//
+//   import { json } from '../respond.mjs';
+//   export function register(router) {
+//     router.add({ host: 'main', path: '/ws_api.php', mode: 'jsongetLives' }, (ctx) =>
+//       json(ctx.data.events.filter((e) => e.live)));
+//   }
+//
+// and append its `register` to MODE_MODULES below. See router.mjs for the route match and
+// server.mjs for the request context a handler receives.
+
+/** @type {Array<(router: import('../router.mjs').Router) => void>} */
+export const MODE_MODULES = [];
