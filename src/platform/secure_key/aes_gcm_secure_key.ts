@@ -1,0 +1,73 @@
+import { SEALED_PREFIX, type KeyStore, type SecureKey } from './secure_key';
+
+const IV_BYTES = 12;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** AES-GCM (256-bit, random 96-bit IV per text) over a platform's key store. */
+export class AesGcmSecureKey implements SecureKey {
+  // One key request at a time, so that two first seals cannot create two keys.
+  private key: Promise<CryptoKey | undefined> | undefined;
+
+  constructor(private readonly store: KeyStore) {}
+
+  async seal(plain: string): Promise<string> {
+    const key = await this.currentKey(true);
+    if (!key) throw new Error('no encryption key');
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)),
+    );
+    const out = new Uint8Array(IV_BYTES + cipher.length);
+    out.set(iv);
+    out.set(cipher, IV_BYTES);
+    return SEALED_PREFIX + toBase64(out);
+  }
+
+  async open(sealed: string): Promise<string | undefined> {
+    try {
+      if (!sealed.startsWith(SEALED_PREFIX)) return undefined;
+      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+      if (bytes.length <= IV_BYTES) return undefined;
+      const key = await this.currentKey(false);
+      if (!key) return undefined;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
+        key,
+        bytes.subarray(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private currentKey(create: boolean): Promise<CryptoKey | undefined> {
+    const previous = this.key ?? Promise.resolve(undefined);
+    const next = previous
+      .catch(() => undefined)
+      .then(async (known) => {
+        if (known) return known;
+        const stored = await this.store.load();
+        if (stored || !create) return stored;
+        const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        return this.store.saveIfAbsent(fresh);
+      });
+    this.key = next;
+    return next;
+  }
+}
