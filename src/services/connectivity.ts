@@ -1,0 +1,70 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { config } from '../config';
+import { t } from '../i18n/app_localizations';
+import { errorText, logger } from '../utils/logger';
+import { platforms } from './service_locator';
+import './connectivity.css';
+
+/** How long the reachability probe may take before the internet counts as unreachable. */
+export const PROBE_TIMEOUT_MS = 4000;
+
+/** Whether the internet can be reached, and the standard dialog for a feature that needs it. */
+export class Connectivity {
+  /**
+   * True when the platform reports a network link and a request to the app's own probe address gets an
+   * answer within `PROBE_TIMEOUT_MS`. Any answer counts: the question is reachability, not the server's
+   * health. No link, a network error or the time-out give false. Never rejects; nothing is cached.
+   */
+  static async isConnected(): Promise<boolean> {
+    try {
+      const { connected } = await platforms().networkStatus.getStatus();
+      if (!connected) return false;
+    } catch (error) {
+      // A platform that cannot tell leaves the answer to the probe.
+      logger.error('network status unavailable:', error);
+    }
+    return probe();
+  }
+
+  /** Shows the "needs the internet" dialog over the current page and returns without waiting for it. */
+  static showNetworkErrorDialog(): void {
+    void presentNetworkErrorDialog().catch((error: unknown) =>
+      logger.error('network error dialog not shown:', error),
+    );
+  }
+}
+
+async function probe(): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    // "no-cors": an opaque answer proves the server was reached without depending on its CORS headers.
+    await fetch(config.connectivityProbeUrl, {
+      method: 'GET',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return true;
+  } catch (error) {
+    logger.debug('connectivity probe failed:', controller.signal.aborted ? 'time-out' : errorText(error));
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function presentNetworkErrorDialog(): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: 'network-error-dialog',
+    header: t('no_internet_connection'),
+    message: t('feature_requires_internet'),
+    // A tap outside and the back gesture close it too; closing has no other effect.
+    backdropDismiss: true,
+    buttons: [{ text: t('back').toUpperCase(), role: 'cancel', cssClass: 'network-error-dialog-back' }],
+  });
+  await alert.present();
+}

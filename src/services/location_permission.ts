@@ -1,0 +1,8 @@
+/**
+ * The location-permission service. It runs the request sequence of live tracking; while one sequence runs,
+ * further taps are ignored.
+ */
+export class LocationPermission {
+  /** True while a request sequence runs. */
+  requestInProgress = false;
+}
