@@ -1,0 +1,56 @@
+import { logger } from './logger';
+import { xmlToGDataJson } from './gdata';
+import { replaceAllLiteral } from './placeholders';
+
+/** Converts an XML text to its GData JSON text; throws when the XML does not parse. */
+export type XmlToJsonConverter = (xml: string) => string;
+
+const MSG_BLOCK = /<msg>[\s\S]*?<\/msg>/g;
+
+export class Util {
+  /**
+   * Makes a timing-server answer decodable as JSON: the server escapes apostrophes with a
+   * backslash, which JSON does not allow. Backslash-apostrophe pairs become apostrophes, in two
+   * passes (one or two backslashes before an apostrophe vanish, three leave one), and every line
+   * feed is removed, inside strings too; carriage returns and tabs stay.
+   */
+  static cleanJson(text: string): string {
+    const once = replaceAllLiteral(text, "\\'", "'");
+    const twice = replaceAllLiteral(once, "\\'", "'");
+    return replaceAllLiteral(twice, '\n', '');
+  }
+
+  /**
+   * Turns each "<msg>…</msg>" block of an XML answer into plain text so that the organiser's
+   * markup cannot break the document: a block that converts cleanly keeps only its words
+   * (tags become blanks, blanks are collapsed), a block that does not is removed. Text outside
+   * the blocks is never changed; entity references in a kept block stay as written.
+   */
+  static cleanXml(text: string, converter: XmlToJsonConverter = xmlToGDataJson): string {
+    const blocks = text.match(MSG_BLOCK) ?? [];
+    let working = text;
+    for (const block of blocks) {
+      let json: string;
+      try {
+        json = converter(block);
+      } catch (error) {
+        logger.debug(`Exception: ${String(error)}`);
+        working = replaceAllLiteral(working, block, '');
+        continue;
+      }
+      try {
+        JSON.parse(json);
+      } catch (error) {
+        logger.debug(`FormatException: ${error instanceof Error ? error.message : String(error)}`);
+        working = replaceAllLiteral(working, block, '');
+        continue;
+      }
+      const words = block
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+      working = replaceAllLiteral(working, block, `<msg>${words}</msg>`);
+    }
+    return working;
+  }
+}
