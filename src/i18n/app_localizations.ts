@@ -81,7 +81,6 @@ export class AppLocalizations {
 }
 
 let current: AppLocalizations | undefined;
-const listeners = new Set<() => void>();
 
 /**
  * Loads the table of the language that `localeName` resolves to (the device's by default) and makes it the
@@ -94,14 +93,7 @@ export async function loadLocalizations(localeName: string = deviceLocaleName())
   await table.load();
   current = table;
   if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', language);
-  listeners.forEach((l) => l());
   return table;
-}
-
-/** Listens to changes of the table in use; returns the unsubscribe function. */
-export function subscribeLocalizations(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** The language in use: that of the loaded table, or the one the device resolves to before any load. */
