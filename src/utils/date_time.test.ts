@@ -5,6 +5,8 @@ import { DateTime, FormatException } from './date_time';
 // offsets and clock-change dates. Node applies a new TZ at once.
 const zones = ['Europe/Paris', 'America/New_York'] as const;
 
+const wallClock = (v: DateTime) => [v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond];
+
 describe.each(zones)('in %s', (zone) => {
   const previous = process.env.TZ;
   beforeAll(() => {
@@ -29,15 +31,7 @@ describe.each(zones)('in %s', (zone) => {
   ])('%s without zone is local wall-clock time', (text, fields) => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(false);
-    expect([
-      value.year,
-      value.month,
-      value.day,
-      value.hour,
-      value.minute,
-      value.second,
-      value.millisecond,
-    ]).toEqual(fields);
+    expect(wallClock(value)).toEqual(fields);
   });
 
   test('a local value and its writers round-trip', () => {
@@ -132,15 +126,7 @@ describe('ISO 8601 parsing of zoned texts', () => {
 describe('DateTime values', () => {
   test('fields and writers of a UTC value', () => {
     const value = DateTime.utc(2025, 8, 29, 6, 4, 5, 7);
-    expect([
-      value.year,
-      value.month,
-      value.day,
-      value.hour,
-      value.minute,
-      value.second,
-      value.millisecond,
-    ]).toEqual([2025, 8, 29, 6, 4, 5, 7]);
+    expect(wallClock(value)).toEqual([2025, 8, 29, 6, 4, 5, 7]);
     expect(value.weekday).toBe(5); // a Friday
     expect(value.timeZoneOffsetMinutes).toBe(0);
     expect(value.toStandardString()).toBe('2025-08-29 06:04:05.007Z');
