@@ -12,101 +12,83 @@ import type {
   BgSubscription,
 } from './background_geolocation';
 
-function subscription(remove: () => void): BgSubscription {
-  return { remove };
+/** The service's events by name, with what each carries. */
+export interface BgEvents {
+  location: BgLocation;
+  locationError: BgLocationError;
+  motionChange: BgMotionChangeEvent;
+  providerChange: BgProviderChangeEvent;
+  connectivityChange: BgConnectivityChangeEvent;
+  http: BgHttpEvent;
+  geofence: BgGeofenceEvent;
+  heartbeat: BgHeartbeatEvent;
 }
 
-/** The listeners of the service's events, shared by its implementations; `emit*` delivers one event. */
+type Hub = { [K in keyof BgEvents]: Listeners<BgEvents[K]> };
+
+/** The listeners of the service's events, shared by its implementations; `emit` delivers one event. */
 export class BgEventHub {
-  protected readonly locations = new Listeners<BgLocation>();
-  protected readonly locationErrors = new Listeners<BgLocationError>();
-  protected readonly motionChanges = new Listeners<BgMotionChangeEvent>();
-  protected readonly providerChanges = new Listeners<BgProviderChangeEvent>();
-  protected readonly connectivityChanges = new Listeners<BgConnectivityChangeEvent>();
-  protected readonly httpResults = new Listeners<BgHttpEvent>();
-  protected readonly geofences = new Listeners<BgGeofenceEvent>();
-  protected readonly heartbeats = new Listeners<BgHeartbeatEvent>();
+  private readonly hub: Hub = {
+    location: new Listeners(),
+    locationError: new Listeners(),
+    motionChange: new Listeners(),
+    providerChange: new Listeners(),
+    connectivityChange: new Listeners(),
+    http: new Listeners(),
+    geofence: new Listeners(),
+    heartbeat: new Listeners(),
+  };
 
   onLocation(listener: (location: BgLocation) => void, onError?: (error: BgLocationError) => void): BgSubscription {
-    const removeLocation = this.locations.add(listener);
-    const removeError = onError ? this.locationErrors.add(onError) : () => {};
-    return subscription(() => {
-      removeLocation();
-      removeError();
-    });
-  }
-
-  onMotionChange(listener: (event: BgMotionChangeEvent) => void): BgSubscription {
-    return subscription(this.motionChanges.add(listener));
-  }
-
-  onProviderChange(listener: (event: BgProviderChangeEvent) => void): BgSubscription {
-    return subscription(this.providerChanges.add(listener));
-  }
-
-  onConnectivityChange(listener: (event: BgConnectivityChangeEvent) => void): BgSubscription {
-    return subscription(this.connectivityChanges.add(listener));
-  }
-
-  onHttp(listener: (event: BgHttpEvent) => void): BgSubscription {
-    return subscription(this.httpResults.add(listener));
-  }
-
-  onGeofence(listener: (event: BgGeofenceEvent) => void): BgSubscription {
-    return subscription(this.geofences.add(listener));
-  }
-
-  onHeartbeat(listener: (event: BgHeartbeatEvent) => void): BgSubscription {
-    return subscription(this.heartbeats.add(listener));
-  }
-
-  /** How many listeners are attached to each event, by event name. */
-  listenerCounts(): Record<string, number> {
+    const removeLocation = this.hub.location.add(listener);
+    const removeError = onError ? this.hub.locationError.add(onError) : () => {};
     return {
-      location: this.locations.size,
-      locationError: this.locationErrors.size,
-      motionChange: this.motionChanges.size,
-      providerChange: this.providerChanges.size,
-      connectivityChange: this.connectivityChanges.size,
-      http: this.httpResults.size,
-      geofence: this.geofences.size,
-      heartbeat: this.heartbeats.size,
+      remove() {
+        removeLocation();
+        removeError();
+      },
     };
   }
 
-  emitLocation(location: BgLocation): void {
-    this.locations.emit(location, listenerFailed);
+  onMotionChange(listener: (event: BgMotionChangeEvent) => void): BgSubscription {
+    return this.subscribe('motionChange', listener);
   }
 
-  emitLocationError(error: BgLocationError): void {
-    this.locationErrors.emit(error, listenerFailed);
+  onProviderChange(listener: (event: BgProviderChangeEvent) => void): BgSubscription {
+    return this.subscribe('providerChange', listener);
   }
 
-  emitMotionChange(event: BgMotionChangeEvent): void {
-    this.motionChanges.emit(event, listenerFailed);
+  onConnectivityChange(listener: (event: BgConnectivityChangeEvent) => void): BgSubscription {
+    return this.subscribe('connectivityChange', listener);
   }
 
-  emitProviderChange(event: BgProviderChangeEvent): void {
-    this.providerChanges.emit(event, listenerFailed);
+  onHttp(listener: (event: BgHttpEvent) => void): BgSubscription {
+    return this.subscribe('http', listener);
   }
 
-  emitConnectivityChange(event: BgConnectivityChangeEvent): void {
-    this.connectivityChanges.emit(event, listenerFailed);
+  onGeofence(listener: (event: BgGeofenceEvent) => void): BgSubscription {
+    return this.subscribe('geofence', listener);
   }
 
-  emitHttp(event: BgHttpEvent): void {
-    this.httpResults.emit(event, listenerFailed);
+  onHeartbeat(listener: (event: BgHeartbeatEvent) => void): BgSubscription {
+    return this.subscribe('heartbeat', listener);
   }
 
-  emitGeofence(event: BgGeofenceEvent): void {
-    this.geofences.emit(event, listenerFailed);
+  /** How many listeners each event has. */
+  listenerCounts(): Record<keyof BgEvents, number> {
+    const counts = {} as Record<keyof BgEvents, number>;
+    for (const name of Object.keys(this.hub) as (keyof BgEvents)[]) counts[name] = this.hub[name].size;
+    return counts;
   }
 
-  emitHeartbeat(event: BgHeartbeatEvent): void {
-    this.heartbeats.emit(event, listenerFailed);
+  /** Delivers `event` to the listeners of `name`; a failing listener is logged and the others still run. */
+  emit<K extends keyof BgEvents>(name: K, event: BgEvents[K]): void {
+    (this.hub[name] as Listeners<BgEvents[K]>).emit(event, (error) =>
+      logger.error(`background geolocation ${name} listener failed:`, error),
+    );
   }
-}
 
-function listenerFailed(error: unknown): void {
-  logger.error('background geolocation listener failed:', error);
+  private subscribe<K extends keyof BgEvents>(name: K, listener: (event: BgEvents[K]) => void): BgSubscription {
+    return { remove: (this.hub[name] as Listeners<BgEvents[K]>).add(listener) };
+  }
 }

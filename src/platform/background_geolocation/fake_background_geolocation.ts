@@ -8,7 +8,7 @@ import {
 } from './background_geolocation';
 import { BgEventHub } from './bg_event_hub';
 
-/** Test double: the state is set directly, events are emitted with `emit*`, headless events with `runHeadless`. */
+/** Test double: the state is set directly, events are delivered with `emit`, headless events with `runHeadless`. */
 export class FakeBackgroundGeolocation extends BgEventHub implements BackgroundGeolocation {
   headlessTask: BgHeadlessTask | undefined;
   readonly configs: BgConfig[] = [];
