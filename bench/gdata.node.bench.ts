@@ -1,0 +1,25 @@
+import { test, expect } from 'vitest';
+import { XMLParser } from 'fast-xml-parser';
+import { xmlToGData } from '../src/utils/gdata.ts';
+import { measure, report } from './harness.ts';
+import { rankingLikeXml } from './ranking_xml.ts';
+
+test('GData conversion of a 5 MB ranking against a plain parse (Node)', async () => {
+  const { xml, runners } = rankingLikeXml({ seed: 1 });
+  // The reference keeps attributes, as the conversion does; no validation pass.
+  const parser = new XMLParser({ ignoreAttributes: false });
+  // Both read the whole text: a cheap check that neither stopped early.
+  expect((xmlToGData(xml).d as { lst: { c: unknown[] } }).lst.c).toHaveLength(runners);
+  expect(parser.parse(xml).d.lst.c).toHaveLength(runners);
+
+  const plain = await measure(() => parser.parse(xml));
+  const gdata = await measure(() => xmlToGData(xml));
+  const mb = (xml.length / 1024 / 1024).toFixed(1);
+  report({ name: `plain parse, fast-xml-parser, ${mb} MB ranking`, value: plain.median });
+  report({
+    name: `xmlToGData, ${mb} MB ranking (${runners} runners)`,
+    value: gdata.median,
+    reference: { name: 'plain parse', value: plain.median },
+    ratioBudget: 1.5,
+  });
+});

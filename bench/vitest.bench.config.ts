@@ -1,0 +1,53 @@
+// Benchmarks: `bench/**/*.node.bench.ts` in Node, then `bench/**/*.browser.bench.ts` in headless
+// Chromium. Not part of `npm test`; run through `npm run bench` (bench/run.mjs).
+import { fileURLToPath } from 'node:url';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from '../vite.config.ts';
+// @ts-expect-error plain ES module shared with the Node scripts
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
+const chromium = (findChromium as () => string | undefined)();
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    test: {
+      testTimeout: 300_000,
+      hookTimeout: 120_000,
+      // One file at a time, so that benchmarks do not slow each other down.
+      fileParallelism: false,
+      maxWorkers: 1,
+      // Node first, then Chromium, never both at once. (Group 0 would put the single-worker Node
+      // project in Vitest's own sequential group, which runs last.)
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'bench-node',
+            environment: 'node',
+            include: ['bench/**/*.node.bench.ts'],
+            sequence: { groupOrder: 1 },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'bench-browser',
+            include: ['bench/**/*.browser.bench.ts'],
+            sequence: { groupOrder: 2 },
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS as string[] },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
