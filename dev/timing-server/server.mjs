@@ -82,7 +82,9 @@ export async function startServer({ port = 0, seed = 1, now = Date.now, modules 
 
   function send(req, res, { status, headers, body }) {
     if (res.destroyed || res.headersSent) return;
-    res.writeHead(status, { ...corsHeaders(req), ...headers });
+    // One request per connection: a browser silently resends a request whose reused connection
+    // broke without an answer, which would turn one dropped request into two, the second answered.
+    res.writeHead(status, { ...corsHeaders(req), ...headers, connection: 'close' });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
