@@ -1,10 +1,10 @@
 import { test, expect } from 'vitest';
 import { xmlToGData } from '../src/utils/gdata.ts';
 import { measure, report } from './harness.ts';
-import { rankingLikeXml } from './ranking_xml.ts';
+import { rankingOfSize } from './ranking_xml.ts';
 
 test('GData conversion of a 5 MB ranking against a plain parse (Chromium)', async () => {
-  const { xml, runners } = rankingLikeXml({ seed: 1 });
+  const { xml, runners, mb } = rankingOfSize(5 * 1024 * 1024);
   const parse = () => new DOMParser().parseFromString(xml, 'application/xml');
   // Both read the whole text: a cheap check that neither stopped early.
   expect((xmlToGData(xml).d as { lst: { c: unknown[] } }).lst.c).toHaveLength(runners);
@@ -14,7 +14,6 @@ test('GData conversion of a 5 MB ranking against a plain parse (Chromium)', asyn
 
   const plain = await measure(parse);
   const gdata = await measure(() => xmlToGData(xml));
-  const mb = (xml.length / 1024 / 1024).toFixed(1);
   report({ name: `plain parse, DOMParser, ${mb} MB ranking`, value: plain.median });
   report({
     name: `xmlToGData, ${mb} MB ranking (${runners} runners)`,

@@ -2,10 +2,10 @@ import { test, expect } from 'vitest';
 import { XMLParser } from 'fast-xml-parser';
 import { xmlToGData } from '../src/utils/gdata.ts';
 import { measure, report } from './harness.ts';
-import { rankingLikeXml } from './ranking_xml.ts';
+import { rankingOfSize } from './ranking_xml.ts';
 
 test('GData conversion of a 5 MB ranking against a plain parse (Node)', async () => {
-  const { xml, runners } = rankingLikeXml({ seed: 1 });
+  const { xml, runners, mb } = rankingOfSize(5 * 1024 * 1024);
   // The reference keeps attributes, as the conversion does; no validation pass.
   const parser = new XMLParser({ ignoreAttributes: false });
   // Both read the whole text: a cheap check that neither stopped early.
@@ -14,7 +14,6 @@ test('GData conversion of a 5 MB ranking against a plain parse (Node)', async ()
 
   const plain = await measure(() => parser.parse(xml));
   const gdata = await measure(() => xmlToGData(xml));
-  const mb = (xml.length / 1024 / 1024).toFixed(1);
   report({ name: `plain parse, fast-xml-parser, ${mb} MB ranking`, value: plain.median });
   report({
     name: `xmlToGData, ${mb} MB ranking (${runners} runners)`,
