@@ -28,7 +28,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${DIST}`,
+      command: `npx vite preview --port ${APP_PORT} --strictPort --bypass-lock --outDir ${DIST}`,
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,
     },
