@@ -1,5 +1,6 @@
 import type { DateTime } from '../utils/date_time';
 import { NotificationType } from '../utils/enum/notification_type';
+import { storedInstantText } from './stored_instant';
 import { UnwritableRowError } from './unwritable_row_error';
 import { kindOf, type JsonMap, readInt, ReaderError } from '../utils/readers';
 
@@ -54,10 +55,9 @@ export function typeColumn(row: JsonMap): NotificationType {
 }
 
 /**
- * A notification date as stored: the local date-time in the standard form (microseconds only when
- * not zero). Throws for a notification without date, which cannot be stored.
+ * A notification date as stored (see `storedInstantText`). Throws for a notification without date, which cannot be stored.
  */
 export function dateColumn(record: string, date: DateTime | undefined): string {
   if (date === undefined) throw new UnwritableRowError(record, 'date');
-  return date.toLocal().toStandardString();
+  return storedInstantText(date);
 }

@@ -22,6 +22,7 @@ import {
   typeColumn,
   userIdText,
 } from './qv_notification';
+import { tryParseStoredInstant } from './stored_instant';
 import { dbValue, type DbRow } from './value_readers';
 
 export interface QvOrgaNotificationFields {
@@ -115,7 +116,7 @@ export class QvOrgaNotification extends QvNotification {
           year: readOptInt(row, 'year') ?? 0,
           idUser: idUserColumn(row),
           type: typeColumn(row),
-          date: DateTime.tryParse(readText(row, 'date')),
+          date: tryParseStoredInstant(readText(row, 'date')),
           link: httpUrlOrUndefined(readOptText(row, 'link')),
           title: readOptText(row, 'title'),
           message: readOptText(row, 'message'),

@@ -14,6 +14,7 @@ import {
   readText,
 } from '../utils/readers';
 import type { QvRegistration } from './qv_registration';
+import { parseStoredInstant, storedInstantText } from './stored_instant';
 import { UnwritableRowError } from './unwritable_row_error';
 import { dbFlag, dbValue, type DbRow, toDbFlag } from './value_readers';
 
@@ -154,7 +155,7 @@ export class QvPassage {
           evt: readOptText(row, 'evt'),
           race: readOptText(row, 'race'),
           cpId: readOptInt(row, 'cpId'),
-          time: DateTime.parse(readText(row, 'time')),
+          time: parseStoredInstant(readText(row, 'time')),
           raceTime: readOptText(row, 'raceTime'),
           scratchRank: readOptText(row, 'scratchRank'),
           isForecast: dbFlag(row.isForecast),
@@ -163,7 +164,7 @@ export class QvPassage {
   }
 
   /**
-   * The row of table `QvPassage`, time written in local time. Throws `UnwritableRowError` for a passage
+   * The row of table `QvPassage`, time written as an instant in universal time. Throws `UnwritableRowError` for a passage
    * without time or forecast flag (every fallback passage, every search passage).
    */
   toDbMap(): DbRow {
@@ -174,7 +175,7 @@ export class QvPassage {
       evt: dbValue(this.evt),
       race: dbValue(this.race),
       cpId: dbValue(this.cpId),
-      time: this.time.toLocal().toStandardString(),
+      time: storedInstantText(this.time),
       raceTime: dbValue(this.raceTime),
       scratchRank: dbValue(this.scratchRank),
       isForecast: toDbFlag(this.isForecast),

@@ -21,6 +21,7 @@ import {
   userIdText,
 } from './qv_notification';
 import { UnwritableRowError } from './unwritable_row_error';
+import { tryParseStoredInstant } from './stored_instant';
 import { dbFlag, dbValue, type DbRow, toDbFlag } from './value_readers';
 
 export interface QvRaceNotificationFields {
@@ -153,7 +154,7 @@ export class QvRaceNotification extends QvNotification {
           evt: readOptText(row, 'evt'),
           year: readOptInt(row, 'year') ?? 0,
           type: typeColumn(row),
-          date: DateTime.tryParse(readText(row, 'date')),
+          date: tryParseStoredInstant(readText(row, 'date')),
           race: readOptText(row, 'race'),
           bib: readOptInt(row, 'bib') ?? -1,
           cpId: readOptInt(row, 'cpId') ?? -1,
