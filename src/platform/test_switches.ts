@@ -2,14 +2,15 @@ import { config } from '../config';
 
 /**
  * Switches and hooks that let end-to-end tests steer the browser implementations of the platform layers.
- * Every one of them is inert in production builds (`config.testHooks` is false there).
+ * Every one of them is inert in production builds (`config.testHooks` is false there); the build-mode test
+ * beside it lets the bundler drop their code from those builds.
  */
 
 const SWITCH_PREFIX = 'sorvane.test.';
 
 /** The raw text of the test switch `name` (localStorage "sorvane.test.{name}"), or undefined. */
 export function testSwitchText(name: string): string | undefined {
-  if (!config.testHooks) return undefined;
+  if (import.meta.env.MODE === 'production' || !config.testHooks) return undefined;
   try {
     return globalThis.localStorage?.getItem(SWITCH_PREFIX + name) ?? undefined;
   } catch {
@@ -32,6 +33,6 @@ declare global {
 
 /** Adds `hooks` to `window.__sorvaneTest` (keeping what others put there); nothing in production builds. */
 export function exposeTestHooks(hooks: Record<string, unknown>): void {
-  if (!config.testHooks || typeof window === 'undefined') return;
+  if (import.meta.env.MODE === 'production' || !config.testHooks || typeof window === 'undefined') return;
   window.__sorvaneTest = Object.assign(window.__sorvaneTest ?? {}, hooks);
 }

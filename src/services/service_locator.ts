@@ -167,7 +167,7 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
   locator.registerLazySingleton(AnalyticsKey, () => layers.analytics);
   locator.registerLazySingleton(CrashReportingKey, () => layers.crashReporting);
 
-  if (config.testHooks) {
+  if (import.meta.env.MODE !== 'production' && config.testHooks) {
     exposeTestHooks({
       platforms: layers,
       locator,
