@@ -1,145 +1,207 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fixtureJson } from '../../test/fixtures/read_fixture';
+import type { BgLocation } from '../platform/background_geolocation/background_geolocation';
 import { DateTime } from '../utils/date_time';
-import { NotificationType } from '../utils/enum/notification_type';
-import { RaceStateEnum } from '../utils/enum/race_state_enum';
 import type { JsonMap } from '../utils/readers';
-import { QvFavorite } from './qv_favorite';
-import { QvGhostTimetableGoal } from './qv_ghost_timetable_goal';
-import { QvOrgaNotification } from './qv_orga_notification';
-import { QvPassage } from './qv_passage';
-import { QvRaceNotification } from './qv_race_notification';
-import { QvRunnerState } from './qv_runner_state';
-import { QvTimetableRow } from './qv_timetable_row';
+import { QvCheckpoint } from './geo/qv_checkpoint';
+import { QvLocation } from './geo/qv_location';
+import { QvRouteGeoPoint } from './geo/qv_route_geo_point';
+import { QvEvent } from './qv_event';
+import { QvFutureEvent } from './qv_future_event';
+import { QvHistoEvent } from './qv_histo_event';
+import { QvRegistration } from './qv_registration';
+import { QvUser } from './qv_user';
 
-interface Stored {
-  toDbMap?(): JsonMap;
-  toMap?(): JsonMap;
-}
+// Each stored record written with its row writer and read back with its row reader, in two
+// time zones: local date-times are written as wall-clock texts, so a wrong zone handling shows.
+// The cases are built inside the tests, after the zone is set.
+const ZONES = [
+  { zone: 'Europe/Paris', januaryOffset: -60 },
+  { zone: 'America/New_York', januaryOffset: 300 },
+];
 
-const keys = { bib: 123, evt: 'utmb', race: '100k' };
-// The second and third instants are the second pass through the hour that repeats when clocks go back
-// (Paris, New York): a local wall-clock text could not tell them from the first pass.
-const instants = [Date.UTC(2025, 7, 29, 7, 30), Date.UTC(2025, 9, 26, 1, 30), Date.UTC(2025, 10, 2, 6, 30)];
+/** A round trip through a JSON text, as rows travel to and from the database worker. */
+const stored = (row: JsonMap): JsonMap => JSON.parse(JSON.stringify(row)) as JsonMap;
 
-function records(): [string, Stored, (row: JsonMap) => unknown][] {
-  const at = (i: number) => DateTime.fromMillis(instants[i]);
-  return [
-    [
-      'runner state',
-      new QvRunnerState({
-        ...keys,
-        raceName: 'Ultra',
-        code: RaceStateEnum.unranked,
-        category: 'SE',
-        previousCpId: 4,
-        scratchRank: 12,
-        sexRank: 2,
-        catRank: 1,
-      }),
-      QvRunnerState.fromDbMap,
-    ],
-    ...instants.map((_, i): [string, Stored, (row: JsonMap) => unknown] => [
-      `passage at instant ${i}`,
-      new QvPassage({
-        ...keys,
-        cpId: 2,
-        time: at(i),
-        raceTime: '01:30:00',
-        scratchRank: '-',
-        isForecast: i === 2,
-      }),
-      QvPassage.fromDbMap,
-    ]),
-    ['timetable row', new QvTimetableRow(123, 'utmb', '100k', 12, 62.5, '22:30'), QvTimetableRow.fromDbMap],
-    [
-      'goal and index',
-      new QvGhostTimetableGoal(123, 'utmb', '100k', '22:30', '612.5'),
-      QvGhostTimetableGoal.fromDbMap,
-    ],
-    [
-      'favourite',
-      new QvFavorite({
-        iduser: 42,
-        bib: 9,
-        evt: 'utmb',
-        year: 2025,
-        race: '10k',
-        racename: 'Relay',
-        firstname: 'Team',
-        lastname: "D'Arcy",
-        isrelay: true,
-      }),
-      QvFavorite.fromDbMap,
-    ],
-    ...instants.map((_, i): [string, Stored, (row: JsonMap) => unknown] => [
-      `race notification at instant ${i}`,
-      new QvRaceNotification({
-        type: NotificationType.withdrawNotif,
-        idUser: '42',
-        evt: 'utmb',
-        year: 2025,
-        date: at(i),
-        race: '100k',
-        bib: 45,
-        cpId: 4,
-        cpName: 'Col',
-        raceTime: '03:12:45',
-        scratchRank: 12,
-        sexRank: 3,
-        catRank: 2,
-        cat: 'SE',
-        sex: 'M',
-        kmsRun: 21.4,
-        kmsLeft: 78.6,
-        isFriend: true,
-        name: 'Hugo PETIT',
-      }),
-      QvRaceNotification.fromDbMap,
-    ]),
-    [
-      'organiser notification',
-      new QvOrgaNotification({
-        type: NotificationType.imageOrgaNotif,
-        evt: 'utmb',
-        year: 2025,
-        idUser: '42',
-        date: at(1),
-        title: 'Départ',
-        message: 'Bonne course',
-        link: 'https://utmb.example.org/start.jpg',
-      }),
-      QvOrgaNotification.fromDbMap,
-    ],
-  ];
-}
-
-describe.each([
-  ['Europe/Paris', 60],
-  ['America/New_York', -300],
-])('stored rows read back equal in %s', (zone, winterOffset) => {
-  let previous: string | undefined;
+describe.each(ZONES)('rows in $zone', ({ zone, januaryOffset }) => {
+  const previous = process.env.TZ;
   beforeAll(() => {
-    previous = process.env.TZ;
     process.env.TZ = zone;
   });
   afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
+    process.env.TZ = previous;
   });
 
   test('the zone is in force', () => {
-    expect(DateTime.fromMillis(Date.UTC(2025, 0, 15)).timeZoneOffsetMinutes).toBe(winterOffset);
+    expect(new Date(2025, 0, 15).getTimezoneOffset()).toBe(januaryOffset);
+    expect(DateTime.local(2025, 1, 15).timeZoneOffsetMinutes).toBe(-januaryOffset);
   });
 
-  test.each(records())('%s', (_, record, read) => {
-    const row = record.toDbMap ? record.toDbMap() : record.toMap!();
-    expect(read(row)).toEqual(record);
-    // Through JSON as the database worker moves rows: absent columns travel as null.
-    expect(read(JSON.parse(JSON.stringify(row)) as JsonMap)).toEqual(record);
+  test.each<[string, () => QvEvent]>([
+    [
+      'live event with offsets',
+      () => QvEvent.fromMap(fixtureJson<JsonMap[]>('catalogue/live_events.json')[0]),
+    ],
+    [
+      'virtual event with local dates',
+      () => QvEvent.fromMap(fixtureJson<JsonMap[]>('catalogue/live_events.json')[1]),
+    ],
+  ])('QvEvent: %s (an absent partner flag reads back false)', (_case, make) => {
+    const event = make();
+    expect(QvEvent.fromDbMap(stored(event.toDbMap()))).toEqual(
+      new QvEvent({
+        ...event,
+        isHisto: undefined,
+        city: undefined,
+        isKestroLive: event.isKestroLive ?? false,
+      }),
+    );
   });
 
-  test('a passage stored as local wall-clock text still reads as that local time', () => {
-    const passage = QvPassage.fromDbMap({ ...keys, cpId: 2, time: '2025-08-29 09:30:00.000', isForecast: 0 });
-    expect(passage.time).toEqual(DateTime.local(2025, 8, 29, 9, 30));
+  test.each<[string, () => QvFutureEvent]>([
+    ['full', () => QvFutureEvent.fromMap(fixtureJson<JsonMap[]>('catalogue/future_events.json')[0])],
+    ['no dates', () => QvFutureEvent.fromMap(fixtureJson<JsonMap[]>('catalogue/future_events.json')[1])],
+  ])('QvFutureEvent: %s', (_case, make) => {
+    const event = make();
+    expect(QvFutureEvent.fromDbMap(stored(event.toDbMap()))).toEqual(
+      new QvFutureEvent({ ...event, location: undefined }),
+    );
+  });
+
+  test('QvHistoEvent: the row the database builds', () => {
+    const event = QvHistoEvent.fromApiMap(fixtureJson<JsonMap[]>('catalogue/histo_events.json')[0]);
+    const row = { id: event.id, name: event.name, logoUrl: event.logoUrl };
+    expect(QvHistoEvent.fromDbMap(stored(row))).toEqual(
+      new QvHistoEvent(event.id, event.name, event.logoUrl, []),
+    );
+  });
+
+  test.each<[string, () => QvUser]>([
+    [
+      'login answer',
+      () =>
+        QvUser.fromApiMap(fixtureJson<Record<string, JsonMap>>('accounts/login_answers.json').full, 'ab12'),
+    ],
+    ['default birth date', () => QvUser.fromApiMap({ idUser: 3 }, undefined)],
+  ])('QvUser: %s', (_case, make) => {
+    const user = make();
+    expect(QvUser.fromMap(stored(user.toMap()))).toEqual(new QvUser({ ...user, gender: undefined }));
+    expect(user.toMap().birthdate).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\.000$/);
+  });
+
+  test.each<[string, () => QvCheckpoint]>([
+    [
+      'full checkpoint',
+      () =>
+        QvCheckpoint.fromMapPointsAndServices(
+          fixtureJson<{ pts: JsonMap[] }>('route/points_and_services.json').pts[0],
+          'e',
+          'r',
+        ),
+    ],
+    [
+      'bare checkpoint',
+      () =>
+        QvCheckpoint.fromMapPointsAndServices(
+          fixtureJson<{ pts: JsonMap[] }>('route/points_and_services.json').pts[1],
+          'e',
+          'r',
+        ),
+    ],
+  ])('QvCheckpoint: %s', (_case, make) => {
+    const cp = make();
+    const back = QvCheckpoint.fromDbMap(stored(cp.toMap('3_e_r_2025_version')!));
+    // Times come back as local date-times of the same instant; the radius is never stored;
+    // absent flags read back false and an absent name "".
+    expect(back).toEqual(
+      new QvCheckpoint(cp.cpId, cp.evt, cp.position.latitude, cp.position.longitude, cp.name ?? '', cp.race, {
+        ...cp,
+        isPublic: cp.isPublic ?? false,
+        radius: undefined,
+        cutoffTime: cp.cutoffTime?.toLocal(),
+        slowest: cp.slowest?.toLocal(),
+        fastest: cp.fastest?.toLocal(),
+      }),
+    );
+    expect(back.distanceFromLastPoint).toBe(cp.distanceFromLastPoint);
+  });
+
+  test('QvRouteGeoPoint: the row the database builds', () => {
+    const point = QvRouteGeoPoint.fromGmApiMap(fixtureJson<JsonMap[]>('route/gmData.json')[0]);
+    const row = {
+      routeId: 'k',
+      latitude: point.position.latitude,
+      longitude: point.position.longitude,
+      distance: point.distance ?? null,
+      altitude: point.altitude ?? 0,
+    };
+    expect(QvRouteGeoPoint.fromDbMap(stored(row))).toEqual(point);
+  });
+
+  test.each<[string, () => QvRegistration]>([
+    [
+      'start with an offset',
+      () =>
+        QvRegistration.fromApiMap(
+          fixtureJson<Record<string, JsonMap>>('registration/app_find_user_bib.json').found,
+          { id: 'e', year: 2025 },
+          [{ id: '42k', routeVersion: '3' }],
+        ),
+    ],
+    [
+      'local start',
+      () =>
+        new QvRegistration({
+          bib: 8,
+          evt: 'e',
+          race: 'r',
+          year: 2025,
+          routeVersion: '0',
+          startDate: DateTime.local(2025, 7, 1, 6, 30),
+        }),
+    ],
+    [
+      'no start',
+      () =>
+        new QvRegistration({
+          bib: 8,
+          evt: 'e',
+          race: 'r',
+          year: 2025,
+          routeVersion: '1',
+          uid: 3,
+          raceName: 'R',
+        }),
+    ],
+  ])('QvRegistration: %s', (_case, make) => {
+    const registration = make();
+    expect(QvRegistration.fromMap(stored(registration.toMap()))).toEqual(
+      new QvRegistration({ ...registration, uid: undefined, raceName: undefined, error: undefined }),
+    );
+  });
+
+  test.each<[string, () => QvLocation]>([
+    [
+      'tracked fix',
+      () => QvLocation.fromBgLocation(fixtureJson<BgLocation>('registration/bg_location.json'), true),
+    ],
+    [
+      'alert fix',
+      () =>
+        new QvLocation({
+          uid: 'alert',
+          entityUid: 2,
+          latitude: 45,
+          longitude: 6,
+          altitude: 0,
+          accuracy: 5,
+          timestamp: DateTime.local(2025, 8, 29, 23, 59, 59, 999),
+        }),
+    ],
+  ])('QvLocation: %s', (_case, make) => {
+    const location = make();
+    expect(QvLocation.fromDb(stored(location.toMap()))).toEqual(
+      new QvLocation({ ...location, isHeadless: location.isHeadless ?? false }),
+    );
   });
 });
