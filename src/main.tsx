@@ -1,3 +1,73 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { config } from './config';
+import { headlessTask } from './headless_task';
+import { CountryCodes } from './i18n/country_codes';
+import { setupNotificationChannels } from './notifications/notification_channels';
+import {
+  firebaseMessagingBackgroundHandler,
+  firebaseOnMessageHandler,
+  firebaseOnMessageOpenedAppHandler,
+  PushNotificationsManager,
+} from './services/push_notifications_manager';
+import { CrashReportingKey, locator, platforms, setupServiceLocator } from './services/service_locator';
+import { createAppStore } from './state/store';
+import { installTheme } from './styles/styles';
+import { SorvaneApp } from './sorvane_app';
+import { startApp } from './start_up';
+import { logger } from './utils/logger';
 
-createRoot(document.getElementById('root')!).render(<div>Sorvane</div>);
+// Installed only where crash reporting runs (Play services present); until then React's default applies.
+let viewErrorHook: ((error: unknown, componentStack?: string) => void) | undefined;
+
+function installErrorHook(): void {
+  const record = (error: unknown, componentStack?: string) =>
+    void locator
+      .get(CrashReportingKey)
+      .recordViewError(error, componentStack)
+      .catch((e) => logger.error('recordViewError:', e));
+  viewErrorHook = record;
+  // Errors thrown by event handlers never reach React's hooks.
+  window.addEventListener('error', (event) => record(event.error ?? event.message));
+}
+
+function onUncaughtError(error: unknown, info: ErrorInfo): void {
+  if (viewErrorHook) viewErrorHook(error, info.componentStack ?? undefined);
+  else console.error(error);
+}
+
+async function main(): Promise<void> {
+  const layers = platforms();
+  await startApp({
+    initViewBindings: () => {
+      // The hardware back button goes through Ionic's handlers also in a browser, where nothing sends it.
+      setupIonicReact({ mode: 'md', hardwareBackButton: true });
+      installTheme();
+    },
+    createStore: createAppStore,
+    playServices: layers.playServices,
+    setupServiceLocator: () => setupServiceLocator(),
+    firebase: layers.firebase,
+    pushManager: () => PushNotificationsManager.instance,
+    pushMessaging: layers.pushMessaging,
+    onForegroundMessage: firebaseOnMessageHandler,
+    backgroundMessageHandler: firebaseMessagingBackgroundHandler,
+    onMessageOpenedApp: firebaseOnMessageOpenedAppHandler,
+    installErrorHook,
+    setupNotificationChannels,
+    backgroundGeolocation: layers.backgroundGeolocation,
+    headlessTask,
+    initCountryCodes: () => CountryCodes.init(),
+    showRootView: (store, initialRoute) => {
+      createRoot(document.getElementById('root')!, { onUncaughtError }).render(
+        <SorvaneApp store={store} initialRoute={initialRoute} />,
+      );
+    },
+  });
+  if (import.meta.env.MODE !== 'production' && config.testHooks) {
+    const { installNavigationTestHooks } = await import('./services/navigation_test_hooks');
+    installNavigationTestHooks();
+  }
+}
+
+void main();

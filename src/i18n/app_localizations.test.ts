@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { AppLocalizations, currentLanguage, loadLocalizations, parseLanguageFile, resolveLanguage, t, translate } from './app_localizations';
+import {
+  AppLocalizations,
+  currentLanguage,
+  loadLocalizations,
+  parseLanguageFile,
+  resolveLanguage,
+  t,
+  translate,
+} from './app_localizations';
 
 describe('language choice', () => {
   test.each([

@@ -26,7 +26,8 @@ function textForm(value: unknown): string {
 /** A language file's members, each value in its text form (a number 42 gives "42"). */
 export function parseLanguageFile(text: string, name = 'language file'): Map<string, string> {
   const data: unknown = JSON.parse(text);
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(`${name} is not a JSON object`);
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    throw new Error(`${name} is not a JSON object`);
   return new Map(Object.entries(data).map(([k, v]) => [k, textForm(v)]));
 }
 

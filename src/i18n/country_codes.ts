@@ -53,7 +53,10 @@ export const CountryCodes = {
   },
 
   /** The details of `code` (two letters, any case) in `language`, or undefined for a code the table lacks. */
-  detailsFor(code: string, language: string = languageCode(CountryCodes.deviceLocale)): CountryDetails | undefined {
+  detailsFor(
+    code: string,
+    language: string = languageCode(CountryCodes.deviceLocale),
+  ): CountryDetails | undefined {
     const upper = code.trim().toUpperCase();
     if (!KNOWN.has(upper)) return undefined;
     const name = namesFor(languageCode(language)).of(upper);

@@ -88,7 +88,10 @@ function paletteVariables(): string[] {
   ] as const;
   return members.flatMap((m) => {
     const swatch: ColorSwatch = AppColors[m];
-    return [`--app-${kebab(m)}: ${swatch.css()};`, ...SHADE_KEYS.map((k) => `--app-${kebab(m)}-${k}: ${swatch.shade(k)!.css()};`)];
+    return [
+      `--app-${kebab(m)}: ${swatch.css()};`,
+      ...SHADE_KEYS.map((k) => `--app-${kebab(m)}-${k}: ${swatch.shade(k)!.css()};`),
+    ];
   });
 }
 

@@ -4,7 +4,13 @@ import { AppColors } from './app_colors';
 import { lightTheme, themeCss } from './app_theme';
 import { TextStyles } from './text_styles';
 
-const swatches = ['materialPrimaryOrange', 'materialPrimaryBlue', 'materialGrey', 'darkBackgroundColor', 'veryLightBackgroundColor'] as const;
+const swatches = [
+  'materialPrimaryOrange',
+  'materialPrimaryBlue',
+  'materialGrey',
+  'darkBackgroundColor',
+  'veryLightBackgroundColor',
+] as const;
 
 describe('AppColors', () => {
   test.each(swatches)('%s climbs the opacity ladder: 50 → 1A, 500 → 99, 900 opaque', (name) => {
@@ -12,7 +18,10 @@ describe('AppColors', () => {
     expect(s.shade(50)!.alpha).toBe(0x1a);
     expect(s.shade(900)!.alpha).toBe(0xff);
     if (name !== 'materialGrey') expect(s.shade(500)!.alpha).toBe(0x99);
-    for (const k of SHADE_KEYS) expect(s.shade(k)!.key().slice(2)).toBe(name === 'materialGrey' && k === 500 ? 'FF7171' : s.key().slice(2));
+    for (const k of SHADE_KEYS)
+      expect(s.shade(k)!.key().slice(2)).toBe(
+        name === 'materialGrey' && k === 500 ? 'FF7171' : s.key().slice(2),
+      );
   });
 
   test('misleading names keep their colours', () => {
@@ -61,7 +70,12 @@ describe('TextStyles', () => {
     expect(TextStyles.boldMediumText).toBe(TextStyles.boldMediumText);
     expect(TextStyles.boldMediumText).toMatchObject({ color: '#000000', fontSize: 18, fontWeight: 700 });
     expect(TextStyles.tabText).toEqual(TextStyles.greyText);
-    expect(TextStyles.smallLinkText()).toMatchObject({ fontStyle: 'italic', textDecoration: 'underline', letterSpacing: 1, wordSpacing: 1 });
+    expect(TextStyles.smallLinkText()).toMatchObject({
+      fontStyle: 'italic',
+      textDecoration: 'underline',
+      letterSpacing: 1,
+      wordSpacing: 1,
+    });
   });
 });
 

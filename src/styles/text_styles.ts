@@ -31,7 +31,12 @@ const SHADOW = new Color(0x8a000000);
 type ColorLike = Color | string;
 const cssOf = (c: ColorLike) => (typeof c === 'string' ? c : c.css());
 
-function style(color: ColorLike, fontSize: number, fontWeight: 400 | 700, extra: Partial<TextStyle> = {}): TextStyle {
+function style(
+  color: ColorLike,
+  fontSize: number,
+  fontWeight: 400 | 700,
+  extra: Partial<TextStyle> = {},
+): TextStyle {
   return Object.freeze({ color: cssOf(color), fontSize, fontWeight, ...extra });
 }
 

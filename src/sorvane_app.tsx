@@ -1,0 +1,73 @@
+import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { IonApp } from '@ionic/react';
+import { config } from './config';
+import { AppLocalizations, deviceLocaleName, loadLocalizations } from './i18n/app_localizations';
+import {
+  NavigationOutlet,
+  NavigationService,
+  type NamedRoute,
+  type RouteTable,
+} from './services/navigation_service';
+import type { AppStore } from './state/store';
+import { logger } from './utils/logger';
+
+/** A page loaded on first use; `name` is the page's export in its module. */
+function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const PlaceholderPage = lazyPage<import('./screens/placeholder_page').PlaceholderPageProps>(
+  () => import('./screens/placeholder_page'),
+  'PlaceholderPage',
+);
+
+/** The one builder of the home page: the "/home" route and every return to home use it. */
+export const homeBuilder = () => <PlaceholderPage name="HomePage" />;
+
+/** One line per named route: a page replaces its placeholder here. */
+export const routes: RouteTable = {
+  '/splash': () => <PlaceholderPage name="SplashScreen" splash />,
+  '/home': homeBuilder,
+  '/account': () => <PlaceholderPage name="AccountPage" />,
+  '/reset_password': () => <PlaceholderPage name="ResetPasswordPage" />,
+  '/app_update_required': () => <PlaceholderPage name="AppUpdateRequiredPage" address={config.storeUrl} />,
+  '/notification_request': () => <PlaceholderPage name="NotificationRequestPage" />,
+  '/privacy_policy': () => (
+    <PlaceholderPage name="WebViewPage" titleKey="privacy_policy_title" address={config.privacyPolicyUrl} />
+  ),
+  '/faq': () => <PlaceholderPage name="WebViewPage" titleKey="faq_title" address={config.faqUrl} />,
+  '/settings': () => <PlaceholderPage name="SettingsPage" />,
+};
+
+/** Renders its content once the table of the app's language is loaded (or failed to load). */
+function Localizations({ children }: { children: ReactNode }): ReactNode {
+  const [ready, setReady] = useState(() => AppLocalizations.of()?.isLoaded ?? false);
+  useEffect(() => {
+    if (ready) return;
+    loadLocalizations(deviceLocaleName())
+      .catch((error) => logger.error('Loading the language file failed:', error))
+      .finally(() => setReady(true));
+  }, [ready]);
+  return ready ? children : null;
+}
+
+export interface SorvaneAppProps {
+  readonly store: AppStore;
+  readonly initialRoute: NamedRoute;
+}
+
+/** The root view: the store around the navigation service's application view, in the app's language. */
+export function SorvaneApp({ store, initialRoute }: SorvaneAppProps): ReactNode {
+  // Code outside the views reaches the store through the navigation service from the first render on.
+  useState(() => (NavigationService.store = store));
+  return (
+    <Provider store={store}>
+      <Localizations>
+        <IonApp>
+          <NavigationOutlet routes={routes} initialRoute={initialRoute} />
+        </IonApp>
+      </Localizations>
+    </Provider>
+  );
+}
