@@ -1,0 +1,274 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The development hooks the app exposes in test builds (see the navigation test hooks). */
+interface Hooks {
+  nav: {
+    depth: number;
+    paths: string[];
+    pop(result?: unknown): boolean;
+    pushNamed(route: string): Promise<unknown>;
+    replaceAllNamed(route: string, transition: string): void;
+    popToDepth(depth: number): void;
+    showSnackBar(options: object): Promise<void>;
+  };
+  navResults: Record<string, unknown>;
+  pushProbe(label: string, id: number, holdHardwareBack?: boolean): void;
+  pushNamed(label: string, route: string): void;
+  replaceWithProbe(label: string, id: number, transition: string): void;
+  showProbeDialog(label: string): void;
+  showProbeSheet(label: string): void;
+  showProbeAlert(label: string): void;
+}
+
+type HookCall = (hooks: Hooks, arg: unknown) => unknown;
+
+/** Runs `fn` in the page with the hooks; `arg` must be serialisable. */
+async function withHooks<T>(
+  page: Page,
+  fn: (hooks: Hooks, arg: never) => T,
+  arg?: unknown,
+): Promise<Awaited<T>> {
+  return page.evaluate(
+    ([source, a]) => {
+      const hooks = (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest;
+      return (new Function(`return (${source})`)() as HookCall)(hooks, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+const depth = (page: Page) => withHooks(page, (h) => h.nav.depth);
+const result = (page: Page, label: string) => withHooks(page, (h, l: string) => h.navResults[l], label);
+
+/** The page the outlet shows now: visible and not left invisible by a transition. */
+function shownPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+async function expectShown(page: Page, selector: string) {
+  const shown = page.locator(`ion-router-outlet > .ion-page${selector}`);
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
+  await expect(shown).toHaveCSS('opacity', '1');
+  await expect(shownPage(page)).toHaveCount(1);
+  return shown;
+}
+
+const probe = (label: string) => `[data-probe="${label}"]`;
+const splash = '[data-page="SplashScreen"]';
+
+async function pushProbe(page: Page, label: string, id: number, holdHardwareBack = false) {
+  await withHooks(page, (h, [l, i, hold]: [string, number, boolean]) => h.pushProbe(l, i, hold), [
+    label,
+    id,
+    holdHardwareBack,
+  ]);
+  return expectShown(page, probe(label));
+}
+
+const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expectShown(page, splash);
+  await expect
+    .poll(() =>
+      page.evaluate(() => 'pushProbe' in ((window as { __sorvaneTest?: object }).__sorvaneTest ?? {})),
+    )
+    .toBe(true);
+});
+
+test.describe('pages pushed with records', () => {
+  test('the page gets the record itself and its opener awaits the popped result', async ({ page }) => {
+    const shown = await pushProbe(page, 'first', 7);
+    await expect(shown.getByTestId('probe-record')).toHaveText('record 7 of 2024-06-01T08:00:00.000Z');
+    await expect(page).toHaveURL(/\/page\/\d+$/);
+    expect(await depth(page)).toBe(2);
+    expect(await result(page, 'first')).toBe('pending');
+
+    await shown.getByRole('button', { name: 'Pop with result' }).click();
+    await expectShown(page, splash);
+    await expect
+      .poll(() => result(page, 'first'))
+      .toEqual({ from: 'first', echo: 'record 7 of 2024-06-01T08:00:00.000Z' });
+    expect(await depth(page)).toBe(1);
+  });
+
+  test('pop from outside the views hands its value to the opener; the last page is never popped', async ({
+    page,
+  }) => {
+    await pushProbe(page, 'a', 1);
+    await pushProbe(page, 'b', 2);
+    expect(await withHooks(page, (h) => h.nav.pop('from code'))).toBe(true);
+    await expectShown(page, probe('a'));
+    await expect.poll(() => result(page, 'b')).toBe('from code');
+    expect(await withHooks(page, (h) => h.nav.pop())).toBe(true);
+    await expectShown(page, splash);
+    await expect.poll(() => result(page, 'a')).toBe('undefined');
+    expect(await withHooks(page, (h) => h.nav.pop('nothing to pop'))).toBe(false);
+    await expectShown(page, splash);
+  });
+});
+
+test.describe('named routes', () => {
+  for (const [route, selector, title] of [
+    ['/settings', '[data-page="SettingsPage"]', undefined],
+    ['/faq', '[data-page="WebViewPage"]', 'FAQ'],
+    ['/privacy_policy', '[data-page="WebViewPage"]', 'Privacy policy'],
+  ] as const) {
+    test(`${route} opens its page over the current one`, async ({ page }) => {
+      await withHooks(page, (h, r: string) => h.pushNamed('named', r), route);
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      const shown = await expectShown(page, selector);
+      if (title) await expect(shown.getByRole('heading', { name: title })).toBeVisible();
+      expect(await depth(page)).toBe(2);
+      await withHooks(page, (h) => h.nav.pop());
+      await expectShown(page, splash);
+      await expect.poll(() => result(page, 'named')).toBe('undefined');
+    });
+  }
+});
+
+test.describe('on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+  test('a named page is titled in French', async ({ page }) => {
+    await withHooks(page, (h) => h.pushNamed('pp', '/privacy_policy'));
+    await expect(
+      (await expectShown(page, '[data-page="WebViewPage"]')).getByRole('heading', {
+        name: 'Politique de confidentialité',
+      }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('stack replacement', () => {
+  for (const transition of ['fade', 'slideLeftToRight']) {
+    test(`with ${transition} leaves one page and settles the removed ones`, async ({ page }) => {
+      await pushProbe(page, 'a', 1);
+      await pushProbe(page, 'b', 2);
+      await withHooks(page, (h, t: string) => h.replaceWithProbe('root', 9, t), transition);
+      const shown = await expectShown(page, probe('root'));
+      await expect(shown).toHaveAttribute('data-entered-with', transition);
+      expect(await depth(page)).toBe(1);
+      await expect
+        .poll(() => Promise.all([result(page, 'a'), result(page, 'b')]))
+        .toEqual(['undefined', 'undefined']);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      // Nothing left to go back to.
+      await hardwareBack(page);
+      await expectShown(page, probe('root'));
+    });
+  }
+
+  test('by a named route', async ({ page }) => {
+    await pushProbe(page, 'a', 1);
+    await withHooks(page, (h) => h.nav.replaceAllNamed('/home', 'fade'));
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(await expectShown(page, '[data-page="HomePage"]')).toHaveAttribute(
+      'data-entered-with',
+      'fade',
+    );
+    expect(await withHooks(page, (h) => h.nav.paths)).toEqual(['/home']);
+  });
+});
+
+test('pop back to a remembered depth', async ({ page }) => {
+  await pushProbe(page, 'a', 1);
+  const remembered = await depth(page);
+  await pushProbe(page, 'b', 2);
+  await pushProbe(page, 'c', 3);
+  expect(await depth(page)).toBe(4);
+  await withHooks(page, (h, d: number) => h.nav.popToDepth(d), remembered);
+  await expectShown(page, probe('a'));
+  expect(await depth(page)).toBe(remembered);
+  await expect
+    .poll(() => Promise.all([result(page, 'b'), result(page, 'c'), result(page, 'a')]))
+    .toEqual(['undefined', 'undefined', 'pending']);
+  // The stack below is intact.
+  await withHooks(page, (h) => h.nav.pop('done'));
+  await expectShown(page, splash);
+  await expect.poll(() => result(page, 'a')).toBe('done');
+});
+
+test('the standard snackbar: translated texts, 3 s, margins 10 at the sides and 20 below', async ({
+  page,
+}) => {
+  const shownAt = Date.now();
+  await withHooks(page, (h) =>
+    h.nav.showSnackBar({ titleKey: 'error', messageKey: 'no_internet_connection' }),
+  );
+  const toast = page.locator('ion-toast.app-snackbar');
+  await expect(toast.getByText('Error')).toBeVisible();
+  await expect(toast.getByText('No internet connection')).toBeVisible();
+  const [app, wrapper] = await Promise.all([
+    page.locator('ion-app').boundingBox(),
+    toast.locator('.toast-wrapper').boundingBox(),
+  ]);
+  expect(Math.round(wrapper!.x - app!.x)).toBe(10);
+  expect(Math.round(app!.x + app!.width - (wrapper!.x + wrapper!.width))).toBe(10);
+  expect(Math.round(app!.y + app!.height - (wrapper!.y + wrapper!.height))).toBe(20);
+  await expect(toast).toBeHidden({ timeout: 5000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
+});
+
+test.describe('the hardware back button', () => {
+  test('pops the page; a page may keep it while its own back arrow still pops', async ({ page }) => {
+    await pushProbe(page, 'plain', 1);
+    await hardwareBack(page);
+    await expectShown(page, splash);
+    await expect.poll(() => result(page, 'plain')).toBe('undefined');
+
+    const held = await pushProbe(page, 'held', 2, true);
+    await hardwareBack(page);
+    await hardwareBack(page);
+    await expect(held.getByTestId('probe-held')).toHaveText('held 2');
+    expect(await depth(page)).toBe(2);
+    await held.getByRole('button', { name: 'Back arrow' }).click();
+    await expectShown(page, splash);
+  });
+
+  test('closes an open dialog first', async ({ page }) => {
+    await pushProbe(page, 'under', 1);
+    await withHooks(page, (h) => h.showProbeDialog('dialog'));
+    await expect(page.getByRole('button', { name: 'Close dialog' })).toBeVisible();
+    await hardwareBack(page);
+    await expect(page.getByRole('button', { name: 'Close dialog' })).toBeHidden();
+    await expect.poll(() => result(page, 'dialog')).toBe('undefined');
+    await expectShown(page, probe('under'));
+  });
+});
+
+test.describe('overlays', () => {
+  for (const [label, hook] of [
+    ['dialog', 'showProbeDialog'],
+    ['sheet', 'showProbeSheet'],
+  ] as const) {
+    test(`a ${label} gives its result to its opener`, async ({ page }) => {
+      await withHooks(page, (h, [k, l]: [keyof Hooks, string]) => (h[k] as (l: string) => void)(l), [
+        hook,
+        label,
+      ]);
+      await page.getByRole('button', { name: `Close ${label}` }).click();
+      await expect.poll(() => result(page, label)).toBe(`${label} done`);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    });
+  }
+
+  test('an alert with translated texts gives the pressed button', async ({ page }) => {
+    await withHooks(page, (h) => h.showProbeAlert('alert'));
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('An error occurred')).toBeVisible();
+    await alert.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => result(page, 'alert')).toBe('back pressed');
+  });
+
+  test('pop closes the top overlay with its value before any page', async ({ page }) => {
+    await pushProbe(page, 'page', 1);
+    await withHooks(page, (h) => h.showProbeSheet('sheet'));
+    await expect(page.getByRole('button', { name: 'Close sheet' })).toBeVisible();
+    await withHooks(page, (h) => h.nav.pop('closed by pop'));
+    await expect.poll(() => result(page, 'sheet')).toBe('closed by pop');
+    await expectShown(page, probe('page'));
+    expect(await depth(page)).toBe(2);
+  });
+});
