@@ -137,15 +137,10 @@ export class QvAthlete {
       () => new QvAthlete(),
       () => {
         const map = objectEntry(entry);
-        rankingChecks(map);
         return new QvAthlete({
-          firstname: readOptText(map, 'prenom'),
-          lastname: readOptText(map, 'nom'),
+          ...rankedRunner(map),
           bibs: [QvBib.fromRankingMap(map)],
           countryCode: readOptText(map, 'cod') ?? readOptText(map, 'a2'),
-          country: readOptText(map, 'pays'),
-          category: readOptText(map, 'cat'),
-          club: readOptText(map, 'club'),
           isrelay: hasValue(map, 'relai') || hasValue(map, 'eq'),
           kestroIndex: readOptText(map, 'cot') ?? '',
         });
@@ -160,15 +155,10 @@ export class QvAthlete {
       () => new QvAthlete(),
       () => {
         const map = objectEntry(entry);
-        rankingChecks(map);
         return new QvAthlete({
-          firstname: readOptText(map, 'prenom'),
-          lastname: readOptText(map, 'nom'),
+          ...rankedRunner(map),
           bibs: [QvBib.fromLeaderMap(map, evt, position)],
           countryCode: readOptText(map, 'cod'),
-          country: readOptText(map, 'pays'),
-          category: readOptText(map, 'cat'),
-          club: readOptText(map, 'club'),
           isrelay: hasValue(map, 'relai'),
         });
       },
@@ -209,11 +199,18 @@ function objectEntry(entry: unknown): JsonMap {
   return entry;
 }
 
-/** Values that must have the right kind although they are not kept. */
-function rankingChecks(map: JsonMap): void {
+/** What ranking and leader entries share; "a3", "cio" and "sx" must have the right kind although they are not kept. */
+function rankedRunner(map: JsonMap): QvAthleteFields {
   readOptText(map, 'a3');
   readOptText(map, 'cio');
   UserGenderEnumExtension.fromString(readOptText(map, 'sx'));
+  return {
+    firstname: readOptText(map, 'prenom'),
+    lastname: readOptText(map, 'nom'),
+    country: readOptText(map, 'pays'),
+    category: readOptText(map, 'cat'),
+    club: readOptText(map, 'club'),
+  };
 }
 
 /** A bib text alone when the entry names no race, else the entry's search bib. */

@@ -105,14 +105,8 @@ export class QvBib implements QvBibFields {
       'QvBib.fromSearchMap',
       () => new QvBib(),
       () => {
-        const state = readMap(entry, 'state');
         return new QvBib({
-          bib: readOptText(entry, 'doss'),
-          race: readOptText(entry, 'c'),
-          code: RaceStateExt.fromString(readOptText(state, 'code')),
-          scratchRank: readOptText(state, 'clt'),
-          catRank: readOptText(state, 'cltcat'),
-          sexRank: readOptText(state, 'cltsex'),
+          ...searchState(entry, 'cltsex'),
           passages: passageList(entry, evt),
           finished: finishedCount(entry),
         });
@@ -126,7 +120,7 @@ export class QvBib implements QvBibFields {
       'QvBib.fromProfileMap',
       () => new QvBib(),
       () => {
-        const state = readMap(entry, 'state');
+        const state = searchState(entry, 'cltsx');
         readOptText(readMap(entry, 'identite'), 'cat');
         for (const key of ['ybtrack', 'dotvision']) {
           const block = readOptMap(entry, key);
@@ -135,12 +129,7 @@ export class QvBib implements QvBibFields {
         const steps = entry.resumeEtp;
         const info = readOptMap(entry, 'infopub');
         return new QvBib({
-          bib: readOptText(entry, 'doss'),
-          race: readOptText(entry, 'c'),
-          code: RaceStateExt.fromString(readOptText(state, 'code')),
-          scratchRank: readOptText(state, 'clt'),
-          catRank: readOptText(state, 'cltcat'),
-          sexRank: readOptText(state, 'cltsx'),
+          ...state,
           passages: passageList(entry, evt),
           previsions: previsionList(entry),
           finished: finishedCount(entry),
@@ -204,6 +193,19 @@ export class QvBib implements QvBibFields {
 function penaltyMs(info: JsonMap | undefined): number | undefined {
   const seconds = info === undefined ? undefined : readOptIntText(info, 'pena');
   return seconds === undefined ? undefined : seconds * 1000;
+}
+
+/** Bib, race and the "state" element of a search entry; the sex rank's key differs between the two readings. */
+function searchState(entry: JsonMap, sexRankKey: 'cltsex' | 'cltsx'): QvBibFields {
+  const state = readMap(entry, 'state');
+  return {
+    bib: readOptText(entry, 'doss'),
+    race: readOptText(entry, 'c'),
+    code: RaceStateExt.fromString(readOptText(state, 'code')),
+    scratchRank: readOptText(state, 'clt'),
+    catRank: readOptText(state, 'cltcat'),
+    sexRank: readOptText(state, sexRankKey),
+  };
 }
 
 /** "finishc" read as an integer equals 1; false when absent. */
