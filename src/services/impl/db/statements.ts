@@ -1,0 +1,72 @@
+// Statements over the tables of the schema. Table and column names come only from the schema (a row
+// key that is not a column of its table is refused); every value is a bound argument. Many rows cross
+// the thread boundary as one JSON text: written with json_each, read with json_group_array.
+
+import type { JsonMap } from '../../../utils/readers.ts';
+import type { Row, SqlValue, Statement } from './protocol.ts';
+import { columnsOf, type TableName } from './schema.ts';
+
+export type RowValues = Readonly<Record<string, SqlValue>>;
+
+/** An extra condition of a bulk insert: a constant SQL condition with its bound arguments. */
+export interface InsertCondition {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+function checkedColumns(table: TableName, names: Iterable<string>): string[] {
+  const known = columnsOf(table);
+  const out: string[] = [];
+  for (const name of names) {
+    if (!known.includes(name)) throw new Error(`${table} has no column ${JSON.stringify(name)}`);
+    if (!out.includes(name)) out.push(name);
+  }
+  return out;
+}
+
+export function insertRow(table: TableName, row: RowValues): Statement {
+  const columns = checkedColumns(table, Object.keys(row));
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    args: columns.map((c) => row[c] ?? null),
+  };
+}
+
+/**
+ * One statement inserting every row in list order, or none for an empty list. With `replace`, a row
+ * whose key is already stored replaces it; with `onlyIf`, nothing is inserted unless the condition holds
+ * (it is evaluated before the first row goes in).
+ */
+export function insertRows(
+  table: TableName,
+  rows: readonly RowValues[],
+  options: { replace?: boolean; onlyIf?: InsertCondition } = {},
+): Statement | undefined {
+  if (rows.length === 0) return undefined;
+  const columns = checkedColumns(
+    table,
+    rows.flatMap((r) => Object.keys(r)),
+  );
+  const verb = options.replace ? 'INSERT OR REPLACE' : 'INSERT';
+  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
+  const where = options.onlyIf ? ` WHERE ${options.onlyIf.sql}` : '';
+  return {
+    sql: `${verb} INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)${where} ORDER BY key`,
+    args: [JSON.stringify(rows), ...(options.onlyIf?.args ?? [])],
+  };
+}
+
+/** Every column of the matching rows as one JSON text under "rows"; read it with `jsonRows`. */
+export function selectRows(table: TableName, where: string | undefined, orderBy = 'rowid'): string {
+  const object = columnsOf(table)
+    .map((c) => `'${c}', ${c}`)
+    .join(', ');
+  const condition = where ? ` WHERE ${where}` : '';
+  return `SELECT json_group_array(json_object(${object}) ORDER BY ${orderBy}) AS rows FROM ${table}${condition}`;
+}
+
+export function jsonRows(result: readonly Row[]): JsonMap[] {
+  const text = result[0]?.rows;
+  if (typeof text !== 'string') throw new Error('no rows in the answer');
+  return JSON.parse(text) as JsonMap[];
+}
