@@ -155,28 +155,44 @@ async function openOverlay<R>(
     breakpoints: sheet ? (options.breakpoints ?? [0, 1]) : undefined,
     initialBreakpoint: sheet ? (options.initialBreakpoint ?? 1) : undefined,
   });
-  let result: unknown;
   const Component = component;
+  return (await runOverlay(modal, { container, element: <Component {...props} /> })) as R | undefined;
+}
+
+interface IonicOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * Presents `overlay` and keeps it on the overlay list while it is open; gives the value it was closed with
+ * through the service (undefined when the user dismissed it).
+ */
+async function runOverlay(
+  overlay: IonicOverlay,
+  content?: Pick<OverlayEntry, 'container' | 'element'>,
+): Promise<unknown> {
+  let result: unknown;
   const entry: OverlayEntry = {
     id: nextOverlayId++,
-    container,
-    element: <Component {...props} />,
+    ...content,
     open: true,
     dismiss(value) {
       if (!entry.open) return;
       entry.open = false;
       result = value;
-      void modal.dismiss();
+      void overlay.dismiss();
     },
   };
   setOverlays([...overlays, entry]);
-  // Let the content render before the modal measures and animates it.
-  await nextFrame();
-  await modal.present();
-  await modal.onDidDismiss();
+  // Let React content render before the overlay measures and animates it.
+  if (content) await nextFrame();
+  await overlay.present();
+  await overlay.onDidDismiss();
   entry.open = false;
   setOverlays(overlays.filter((o) => o !== entry));
-  return result as R | undefined;
+  return result;
 }
 
 interface OverlayContextValue {
@@ -400,6 +416,7 @@ export const NavigationService = {
   /** An alert dialog with translated texts; gives the pressed button's value, undefined when dismissed. */
   async showAlert(options: AlertOptions): Promise<string | undefined> {
     defineIonicOverlays();
+    let chosen: string | undefined;
     const alert = await alertController.create({
       header: textOf(options.titleKey, options.title),
       message: textOf(options.messageKey, options.message),
@@ -413,23 +430,8 @@ export const NavigationService = {
         },
       })),
     });
-    let chosen: string | undefined;
-    const entry: OverlayEntry = {
-      id: nextOverlayId++,
-      open: true,
-      dismiss(result) {
-        if (!entry.open) return;
-        entry.open = false;
-        if (typeof result === 'string') chosen = result;
-        void alert.dismiss();
-      },
-    };
-    setOverlays([...overlays, entry]);
-    await alert.present();
-    await alert.onDidDismiss();
-    entry.open = false;
-    setOverlays(overlays.filter((o) => o !== entry));
-    return chosen;
+    const popped = await runOverlay(alert);
+    return chosen ?? (typeof popped === 'string' ? popped : undefined);
   },
 
   /** The standard snackbar: translated title and message, 3 s, margins 10 left and right and 20 below. */
