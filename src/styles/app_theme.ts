@@ -126,7 +126,11 @@ export function themeCss(): string {
     `ion-card { --background: ${WHITE.css()}; box-shadow: 0 3px 6px rgba(0, 0, 0, 0.24); }`,
     `ion-toggle { --handle-background: ${orange.shade(700)!.css()}; --handle-background-checked: ${orange.shade(700)!.css()}; ` +
       `--track-background: ${bg.shade(900)!.css()}; --track-background-checked: ${bg.shade(900)!.css()}; }`,
-    `ion-spinner, ion-progress-bar { color: ${orange.css()}; --background: ${AppColors.materialPrimaryBlue.css()}; }`,
+    `ion-spinner { color: ${orange.css()}; }`,
+    `ion-progress-bar { --progress-background: ${orange.css()}; }`,
+    // The app bar lies flat on the page.
+    `ion-header.header-md { box-shadow: none; }`,
+    `ion-tab-button ion-icon { font-size: 20px; }`,
     `ion-refresher-content { --color: ${orange.css()}; background: ${bg.shade(900)!.css()}; }`,
     `ion-alert, ion-modal.app-dialog { --background: ${bg.shade(900)!.css()}; }`,
     `ion-modal.app-sheet { --background: ${WHITE.css()}; }`,
