@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { config } from '../config';
 import { t } from '../i18n/app_localizations';
 import { errorText, logger } from '../utils/logger';
@@ -57,14 +55,14 @@ async function probe(): Promise<boolean> {
 }
 
 async function presentNetworkErrorDialog(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
+  // Loaded on use: the views' navigation is not needed by the connectivity check itself.
+  const { NavigationService } = await import('./navigation_service');
+  await NavigationService.showAlert({
     cssClass: 'network-error-dialog',
-    header: t('no_internet_connection'),
-    message: t('feature_requires_internet'),
+    titleKey: 'no_internet_connection',
+    messageKey: 'feature_requires_internet',
     // A tap outside and the back gesture close it too; closing has no other effect.
     backdropDismiss: true,
-    buttons: [{ text: t('back').toUpperCase(), role: 'cancel', cssClass: 'network-error-dialog-back' }],
+    buttons: [{ text: t('back').toUpperCase(), value: 'back', role: 'cancel' }],
   });
-  await alert.present();
 }

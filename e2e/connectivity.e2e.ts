@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Hooks = { isConnected(): Promise<boolean>; showNetworkErrorDialog(): void };
+declare global {
+  interface Window {
+    __sorvaneTest?: Record<string, unknown>;
+  }
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.__sorvaneTest?.isConnected === 'function');
+}
+
+/** Waits until start-up has stopped moving between pages, so that what is shown stays put. */
+async function settledUrl(page: Page): Promise<string> {
+  let url = page.url();
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(600);
+    if (page.url() === url) return url;
+    url = page.url();
+  }
+  throw new Error(`the app kept navigating (last at ${url})`);
+}
+
+const isConnected = (page: Page) =>
+  page.evaluate(() => (window.__sorvaneTest as unknown as Hooks).isConnected());
+
+test('the connectivity check follows the device going offline and back online', async ({ page, context }) => {
+  await openApp(page);
+  expect(await isConnected(page)).toBe(true);
+
+  await context.setOffline(true);
+  expect(await isConnected(page)).toBe(false);
+
+  await context.setOffline(false);
+  expect(await isConnected(page)).toBe(true);
+});
+
+test('a network link whose probe cannot get through counts as offline', async ({ page }) => {
+  await openApp(page);
+  await page.route('**/__probe', (route) => route.abort('namenotresolved'));
+  expect(await isConnected(page)).toBe(false);
+});
+
+test('the network error dialog closes with its button and leaves the page under it', async ({ page }) => {
+  await openApp(page);
+  const urlBefore = await settledUrl(page);
+  const pageContent = page.getByRole('main');
+  await expect(pageContent).toBeVisible();
+  const textBefore = await pageContent.innerText();
+
+  const open = () => page.evaluate(() => (window.__sorvaneTest as unknown as Hooks).showNetworkErrorDialog());
+  await open();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('No internet connection');
+  await expect(dialog).toContainText('This feature requires an internet connection.');
+  const back = dialog.getByRole('button', { name: 'BACK' });
+  await expect(back).toHaveCSS('background-color', 'rgb(255, 149, 0)');
+
+  await back.click();
+  await expect(dialog).toHaveCount(0);
+  expect(page.url()).toBe(urlBefore);
+  await expect(pageContent).toBeVisible();
+  expect(await pageContent.innerText()).toBe(textBefore);
+  await expect(page.locator('.ion-page').first()).not.toHaveClass(/ion-page-invisible/);
+
+  // A tap outside closes it too.
+  await open();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(page.url()).toBe(urlBefore);
+  await expect(pageContent).toBeVisible();
+});
