@@ -169,6 +169,7 @@ test.describe('stack replacement', () => {
       'fade',
     );
     expect(await withHooks(page, (h) => h.nav.paths)).toEqual(['/home']);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   });
 });
 

@@ -20,10 +20,11 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppLocalizations, currentLanguage, t, type AppLanguage } from '../i18n/app_localizations';
-import { lightTheme, type ThemeContext } from '../styles/app_theme';
+import { t, type AppLanguage, type AppLocalizations } from '../i18n/app_localizations';
+import type { ThemeContext } from '../styles/app_theme';
 import type { AppStore } from '../state/store';
 import { logger } from '../utils/logger';
+import { NavigationContext } from './navigation_context';
 import { NavigationStack, stackEntry } from './navigation_stack';
 import { animateNextPage, currentPageElements, type StackTransition } from './navigation_transitions';
 
@@ -314,18 +315,23 @@ function exitApp(): void {
  */
 export const NavigationService = {
   /** The state store, set by the root view before its first render. */
-  store: undefined as AppStore | undefined,
+  get store(): AppStore | undefined {
+    return NavigationContext.store;
+  },
+  set store(store: AppStore | undefined) {
+    NavigationContext.store = store;
+  },
 
   get theme(): ThemeContext {
-    return lightTheme();
+    return NavigationContext.theme;
   },
 
   get localizations(): AppLocalizations | undefined {
-    return AppLocalizations.of();
+    return NavigationContext.localizations;
   },
 
   get language(): AppLanguage {
-    return currentLanguage();
+    return NavigationContext.language;
   },
 
   /** The width of the app's column (the phone's screen, or at most 480 px in a browser). */
