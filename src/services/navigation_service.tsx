@@ -356,7 +356,7 @@ export const NavigationService = {
     return pushPath(PAGE_PREFIX + key, key) as Promise<R | undefined>;
   },
 
-  /** Pushes a named route's page and gives what it is popped with. */
+  /** Pushes a named route's page and gives what it is popped with; the route already on top is not pushed again. */
   pushNamed<R = unknown>(route: NamedRoute): Promise<R | undefined> {
     if (stack.top?.path === route) return Promise.resolve(undefined);
     return pushPath(route) as Promise<R | undefined>;
