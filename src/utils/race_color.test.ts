@@ -17,7 +17,7 @@ describe('RaceColor', () => {
     expect(argb(new RaceColor(text))).toEqual(expected);
   });
 
-  test('shades keep the text\'s RGB, climb the opacity ladder and ignore the text\'s alpha', () => {
+  test("shades keep the text's RGB, climb the opacity ladder and ignore the text's alpha", () => {
     const alphas = [26, 51, 77, 102, 128, 153, 179, 204, 230, 255];
     for (const text of ['FF9500', '#80FF9500']) {
       const c = new RaceColor(text);
