@@ -1,17 +1,67 @@
-import { createStore, type Store, type UnknownAction } from 'redux';
+import type { Action, Observable, Observer, Reducer, Store, Unsubscribe } from 'redux';
+import { logger } from '../utils/logger';
+import { AppState } from './app_state';
+import { reducer as appReducer } from './reducer';
 
-/** Placeholder until the app state and its reducer exist: a store whose state never changes. */
-export type AppStateShape = Readonly<Record<string, unknown>>;
+/** The app's one store. Its actions are class instances (see `./actions`), which a plain store refuses. */
+export type AppStore = Store<AppState, Action<string>>;
 
-export type AppStore = Store<AppStateShape, UnknownAction>;
+const observableKey: typeof Symbol.observable =
+  (typeof Symbol === 'function' && Symbol.observable) || ('@@observable' as unknown as typeof Symbol.observable);
 
-const initialState: AppStateShape = Object.freeze({});
+/**
+ * A store with no middleware: `dispatch` makes the reduced state current at once and announces it to
+ * the listeners after the current step, never inside `dispatch`. Every dispatch is announced, also one
+ * that changed nothing.
+ */
+export function createAppStore(
+  initialState: AppState = new AppState(),
+  reduce: (state: AppState, action: unknown) => AppState = appReducer,
+): AppStore {
+  let state = initialState;
+  let reducerInUse = reduce;
+  const listeners = new Set<() => void>();
 
-function placeholderReducer(state: AppStateShape = initialState): AppStateShape {
-  return state;
-}
+  const announce = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error('[STATE] listener failed:', error);
+      }
+    }
+  };
 
-/** The app's one store, created by the entry routine and owned by the root view. */
-export function createAppStore(): AppStore {
-  return createStore(placeholderReducer);
+  const subscribe = (listener: () => void): Unsubscribe => {
+    // A listener added twice is called twice, each subscription removed on its own.
+    const entry = () => listener();
+    listeners.add(entry);
+    return () => void listeners.delete(entry);
+  };
+
+  const store: AppStore = {
+    getState: () => state,
+    dispatch<T extends Action<string>>(action: T): T {
+      state = reducerInUse(state, action);
+      queueMicrotask(announce);
+      return action;
+    },
+    subscribe,
+    replaceReducer(next: Reducer<AppState, Action<string>>) {
+      reducerInUse = (s, a) => next(s, a as Action<string>);
+    },
+    [observableKey](): Observable<AppState> {
+      return {
+        subscribe(observer: Partial<Observer<AppState>>) {
+          const emit = () => observer.next?.(state);
+          emit();
+          return { unsubscribe: subscribe(emit) };
+        },
+        [observableKey]() {
+          return this;
+        },
+      };
+    },
+  };
+  return store;
 }
