@@ -34,6 +34,8 @@ export interface SQLiteDatabaseOptions {
   readonly secureKey?: SecureKey;
   /** The database directory; "/" in the pooled OPFS storage. */
   readonly directory?: string;
+  /** The whole path, in place of the directory and file name; ":memory:" is a private in-memory database. */
+  readonly path?: string;
 }
 
 let sharedDriver: DbDriver | undefined;
@@ -100,7 +102,7 @@ export class SQLiteDatabase implements DBProvider {
 
   /** Opens the file; callers that overlap share one open, and a failed open is tried again next time. */
   getDatabaseInstance(): Promise<DbConnection> {
-    const path = joinPath(this.options.directory ?? getDatabasesPath(), DB_FILE_NAME);
+    const path = this.options.path ?? joinPath(this.options.directory ?? getDatabasesPath(), DB_FILE_NAME);
     return this.driver.open(path, SCHEMA_VERSION, UPGRADE_SCRIPT);
   }
 
@@ -134,7 +136,7 @@ export class SQLiteDatabase implements DBProvider {
     args: readonly SqlValue[] = [],
     orderBy?: string,
   ): Promise<JsonMap[]> {
-    return jsonRows(await db.query(selectRows(table, where, orderBy), args));
+    return jsonRows(table, await db.query(selectRows(table, where, orderBy), args));
   }
 
   /** Deletes the matching rows and inserts the new ones in one transaction. */
@@ -331,7 +333,7 @@ export class SQLiteDatabase implements DBProvider {
           'QvCheckpoint',
           CHECKPOINTS_OF_ROUTE,
           [evt, race, routeId],
-          'cpId ASC',
+          'cpId',
         );
         return rows.map(QvCheckpoint.fromDbMap);
       },
@@ -409,9 +411,9 @@ export class SQLiteDatabase implements DBProvider {
       'getPassages',
       () => [],
       async (db) =>
-        (
-          await this.select(db, 'QvPassage', REGISTRATION_KEYS, registrationKeys(registration), 'cpId ASC')
-        ).map(QvPassage.fromDbMap),
+        (await this.select(db, 'QvPassage', REGISTRATION_KEYS, registrationKeys(registration), 'cpId')).map(
+          QvPassage.fromDbMap,
+        ),
     );
   }
 

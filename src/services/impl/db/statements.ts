@@ -56,17 +56,39 @@ export function insertRows(
   };
 }
 
-/** Every column of the matching rows as one JSON text under "rows"; read it with `jsonRows`. */
+/**
+ * Every column of the matching rows as one JSON text under "rows", each row an array led by its sort key;
+ * read it with `jsonRows`. The sort happens there: an aggregate ORDER BY would add a sorter to scans that
+ * already come in rowid order.
+ */
 export function selectRows(table: TableName, where: string | undefined, orderBy = 'rowid'): string {
-  const object = columnsOf(table)
-    .map((c) => `'${c}', ${c}`)
-    .join(', ');
   const condition = where ? ` WHERE ${where}` : '';
-  return `SELECT json_group_array(json_object(${object}) ORDER BY ${orderBy}) AS rows FROM ${table}${condition}`;
+  return `SELECT json_group_array(json_array(${orderBy}, ${columnsOf(table).join(', ')})) AS rows FROM ${table}${condition}`;
 }
 
-export function jsonRows(result: readonly Row[]): JsonMap[] {
+function compareKeys(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  return String(a) < String(b) ? -1 : 1;
+}
+
+/** The rows of a `selectRows` answer in key order (ties in scan order), as maps of column name to value. */
+export function jsonRows(table: TableName, result: readonly Row[]): JsonMap[] {
   const text = result[0]?.rows;
   if (typeof text !== 'string') throw new Error('no rows in the answer');
-  return JSON.parse(text) as JsonMap[];
+  const rows = JSON.parse(text) as unknown[][];
+  for (let i = 1; i < rows.length; i++) {
+    if (compareKeys(rows[i - 1][0], rows[i][0]) > 0) {
+      rows.sort((a, b) => compareKeys(a[0], b[0]));
+      break;
+    }
+  }
+  const columns = columnsOf(table);
+  return rows.map((values) => {
+    const row: JsonMap = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c + 1];
+    return row;
+  });
 }

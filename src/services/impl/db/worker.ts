@@ -41,8 +41,14 @@ function sahPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * The worker is ready once its module has loaded and the pool's access handles are held (or could not be
+ * had: another tab holds them, and a later open of a pooled file tries again). Taking the pool up front
+ * keeps it out of the first open of the file.
+ */
 function dispatcher(): Promise<(envelope: DbEnvelope) => Promise<DbReply>> {
-  dispatch ??= module().then((s) => {
+  dispatch ??= module().then(async (s) => {
+    await sahPool().catch(() => undefined);
     const engine = new DbEngine(s, async (path) =>
       path === ':memory:' ? new s.oo1.DB(':memory:', 'c') : new (await sahPool()).OpfsSAHPoolDb(path),
     );
@@ -59,6 +65,7 @@ scope.onmessage = (event: MessageEvent<DbEnvelope>) => {
   const envelope = event.data;
   if (envelope.request.op === 'configure') {
     poolDirectory = envelope.request.poolDirectory;
+    void dispatcher().catch(() => undefined);
     return;
   }
   inOrder = inOrder.then(async () => {
