@@ -4,10 +4,13 @@
 // Adding a slice of data: write `data/<area>.mjs` exporting `build(data)`, which adds its own keys
 // to `data` (e.g. `data.events = [...]`) using `data.rng` for every random choice, and append it to
 // SLICES below. Slices run in order, so a later slice may read what an earlier one made.
+import { build as accounts } from './accounts.mjs';
+import { build as events } from './events.mjs';
 import { mulberry32, randomTools } from './prng.mjs';
+import { build as races } from './races.mjs';
 
 /** @type {Array<(data: DataSet) => void>} */
-export const SLICES = [];
+export const SLICES = [events, races, accounts];
 
 /**
  * @typedef {object} DataSet

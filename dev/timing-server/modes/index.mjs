@@ -13,5 +13,8 @@
 // and append its `register` to MODE_MODULES below. See router.mjs for the route match and
 // server.mjs for the request context a handler receives.
 
+import { register as accounts } from './accounts.mjs';
+import { register as catalogue } from './catalogue.mjs';
+
 /** @type {Array<(router: import('../router.mjs').Router) => void>} */
-export const MODE_MODULES = [];
+export const MODE_MODULES = [catalogue, accounts];

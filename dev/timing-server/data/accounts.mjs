@@ -1,0 +1,58 @@
+// Accounts of the timing service and the app version published in the store. Passwords are known
+// here (development only) so that a developer can log in; the server compares SHA-1 digests, as
+// the app sends them.
+import { createHash } from 'node:crypto';
+
+export const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+/** The password of every seeded account. */
+export const DEV_PASSWORD = 'Trail2025!';
+
+/** @param {import('./index.mjs').DataSet & Record<string, any>} data */
+export function build(data) {
+  const { rng } = data;
+  const token = () =>
+    `dev.${Array.from({ length: 24 }, () => 'abcdefghijklmnopqrstuvwxyz0123456789'[rng.int(0, 35)]).join('')}.sig`;
+
+  // The first account runs the first live race: her registration is there to be found.
+  const ultra = data.races.aiguilles[0];
+  Object.assign(ultra.runners[3], { nom: 'MARTIN', prenom: 'Léa', sx: 'F' });
+
+  const account = (id, email, firstName, lastName, birthdate, language, gender) => ({
+    id,
+    email,
+    password: sha1(DEV_PASSWORD),
+    firstName,
+    lastName,
+    birthdate,
+    language,
+    gender,
+    jwt: token(),
+  });
+  data.accounts = [
+    {
+      ...account(1001, 'lea.martin@example.org', 'Léa', 'Martin', '1988-04-12', 'fr', 'F'),
+      bibs: [{ event: 'aiguilles', race: ultra.id, bib: ultra.runners[3].bib }],
+    },
+    account(1002, 'hugo.darcy@example.org', 'Hugo', "D'Arcy", '1979-09-30', 'en', 'M'),
+    // One person, two accounts: registering that identity again gives both addresses.
+    account(1003, 'zoe.lefevre@example.org', 'Zoé', 'Lefèvre', '1992-11-03', 'fr', 'F'),
+    account(1004, 'zoe.l@example.net', 'Zoé', 'Lefèvre', '1992-11-03', 'fr', 'F'),
+  ];
+  data.nextAccountId = 1100;
+  /** The version the store publishes for Android ("droid"). */
+  data.appVersion = '1.0.0';
+
+  data.findAccountByEmail = (email) =>
+    data.accounts.find(
+      (a) =>
+        a.email.toLowerCase() ===
+        String(email ?? '')
+          .trim()
+          .toLowerCase(),
+    );
+  data.sameIdentity = (a, firstName, lastName, birthdate) =>
+    a.firstName.toLowerCase() === String(firstName).toLowerCase() &&
+    a.lastName.toLowerCase() === String(lastName).toLowerCase() &&
+    a.birthdate === birthdate;
+}

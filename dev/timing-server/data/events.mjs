@@ -1,0 +1,321 @@
+// The event catalogue: live events (each with its event site and races), upcoming events and past
+// events with their editions. Dates are instants (epoch ms) set around the moment the data set is
+// made, so that the live events are live whenever the stand-in starts; answers write them as texts.
+import { DAY, HOUR, floorHour } from './time.mjs';
+
+/**
+ * @typedef {object} RaceSpec
+ * @property {string} id
+ * @property {string} titre race name
+ * @property {string} [sstitre] subtitle
+ * @property {number} distance km
+ * @property {number} runners how many
+ * @property {number} startOffset start relative to the event's start, ms
+ * @property {{ nometp: string, nomdep: string, share: number, dayOffset: number }[]} [steps] a multi-step race
+ */
+
+/** Live events; `races` are turned into full races by data/races.mjs. */
+function liveEvents(t0, siteHost, hostUrl) {
+  return [
+    {
+      id: 'aiguilles',
+      name: 'Trail des Aiguilles',
+      country: 'FR',
+      city: 'Chamonix',
+      timezone: 'Europe/Paris',
+      site: 'aiguilles',
+      start: t0 - 30 * HOUR,
+      end: t0 + 42 * HOUR,
+      callTo: '+33 4 50 53 00 00',
+      isKestroLive: false,
+      races: [
+        {
+          id: 'ultra',
+          titre: 'Ultra des Aiguilles',
+          sstitre: '100 km / 6100 m+',
+          distance: 100,
+          runners: 120,
+          startOffset: 22 * HOUR,
+        },
+        {
+          id: 'marathon',
+          titre: 'Marathon du Brévent',
+          sstitre: '42 km / 2600 m+',
+          distance: 42,
+          runners: 80,
+          startOffset: 26 * HOUR,
+        },
+        {
+          id: 'tour',
+          titre: 'Tour des Glaciers',
+          sstitre: '3 étapes',
+          distance: 75,
+          runners: 40,
+          startOffset: 6 * HOUR,
+          steps: [
+            { nometp: 'Étape 1', nomdep: 'Chamonix', share: 0.35, dayOffset: 0 },
+            { nometp: 'Étape 2', nomdep: 'Courmayeur', share: 0.35, dayOffset: 1 },
+            { nometp: 'Étape 3', nomdep: 'Champex', share: 0.3, dayOffset: 2 },
+          ],
+        },
+      ],
+    },
+    {
+      // Codes in capitals reach the stand-in lower-cased (host names): look events up without case.
+      id: 'DOLO',
+      name: "Dolomiti Sky d'Ampezzo",
+      country: 'IT',
+      city: "Cortina d'Ampezzo",
+      timezone: 'Europe/Rome',
+      site: 'dolomiti',
+      start: t0 - 6 * HOUR,
+      end: t0 + 18 * HOUR,
+      isKestroLive: true,
+      races: [
+        {
+          id: 'sky',
+          titre: 'Sky Race',
+          sstitre: '22 km / 1750 m+',
+          distance: 22,
+          runners: 60,
+          startOffset: 2 * HOUR,
+        },
+        { id: 'vk', titre: 'Vertical', distance: 5, runners: 30, startOffset: 4 * HOUR },
+      ],
+    },
+    {
+      id: 'lac-bleu',
+      name: 'Ronde du Lac Bleu',
+      country: 'CH',
+      city: 'Arolla',
+      timezone: 'Europe/Zurich',
+      site: 'lac-bleu',
+      start: t0 - 3 * HOUR,
+      end: t0 + 9 * HOUR,
+      callTo: '+41 27 283 00 00',
+      logoUrl: `${hostUrl('partner-img')}/lac-bleu/logo.png`,
+      races: [{ id: 'ronde', titre: 'La Ronde', distance: 30, runners: 50, startOffset: HOUR }],
+    },
+    {
+      id: 'defi-virtuel',
+      name: 'Défi Virtuel',
+      country: 'FR',
+      timezone: 'Europe/Paris',
+      site: 'defi-virtuel',
+      start: t0 - 5 * DAY,
+      end: t0 + 9 * DAY,
+      virtual: true,
+      races: [
+        { id: 'defi', titre: 'Défi 10 km', distance: 10, runners: 30, startOffset: 5 * DAY - 2 * HOUR },
+      ],
+    },
+    {
+      // Only in the developer's list ("&debug=true").
+      id: 'essai-chrono',
+      name: 'Essai Chrono',
+      country: 'FR',
+      timezone: 'Europe/Paris',
+      site: 'essai-chrono',
+      start: t0 - 2 * HOUR,
+      end: t0 + 6 * HOUR,
+      debugOnly: true,
+      races: [{ id: 'essai', titre: 'Essai', distance: 8, runners: 12, startOffset: HOUR }],
+    },
+  ].map((event) => ({ ...event, url: siteHost(event.site) }));
+}
+
+/** Upcoming events, in the server's (unsorted) order. */
+function futureEvents(t0, rng) {
+  const day = (n) => t0 + n * DAY;
+  const lat = (base) => (base + (rng.random() - 0.5) / 50).toFixed(4);
+  return [
+    {
+      id: 'maxi-sud',
+      name: "Maxi'Sud",
+      sport: 'trail',
+      pictures: { logo: 'maxi-sud.png', image: 'maxi-sud-cover.jpg' },
+      latitude: lat(44.1),
+      longitude: lat(3.08),
+      color: '#1E88E5',
+      website: 'https://maxi-sud.example.org/',
+      // A raw line feed inside a text: the server sends it unescaped.
+      description: 'Trois jours de trail\nentre Causses et Cévennes',
+      country: 'FR',
+      city: 'Millau',
+      callTo: '+33 5 65 00 00 00',
+      timezone: 'Europe/Paris',
+      start: day(40),
+      end: day(42),
+    },
+    {
+      id: 'vertical-kl',
+      name: 'Vertical du Kilomètre Lancé',
+      sport: 'trail',
+      pictures: { logo: 'vertical-kl.png', image: '' },
+      latitude: lat(45.92),
+      longitude: lat(6.87),
+      country: 'FR',
+      city: 'Chamonix',
+      timezone: 'Europe/Paris',
+      start: day(12),
+      end: day(12) + 6 * HOUR,
+    },
+    { id: 'sans-date', name: 'Trail sans date', sport: 'trail', country: 'FR', city: 'Gap' },
+    {
+      id: 'grand-raid-nord',
+      name: 'Grand Raid du Nord',
+      sport: 'trail',
+      pictures: { logo: 'grand-raid-nord.png' },
+      website: 'https://grand-raid-nord.example.org',
+      country: 'BE',
+      city: 'Spa',
+      timezone: 'Europe/Brussels',
+      start: day(90),
+      end: day(91),
+    },
+    {
+      id: 'ultra-jura',
+      name: 'Ultra du Jura',
+      sport: 'trail',
+      pictures: { logo: 'ultra-jura.png', image: 'ultra-jura.jpg' },
+      latitude: lat(46.5),
+      longitude: lat(6.0),
+      color: '#43A047',
+      country: 'CH',
+      city: 'Sainte-Croix',
+      timezone: 'Europe/Zurich',
+      // Starts with "vertical-kl": the sorted list keeps the server's order between them.
+      start: day(12),
+      end: day(13),
+    },
+    {
+      id: 'corsica-trail',
+      name: 'Corsica Trail',
+      sport: 'trail',
+      pictures: { logo: 'corsica.png' },
+      description: "L'île de Beauté à pied",
+      country: 'FR',
+      city: 'Corte',
+      timezone: 'Europe/Paris',
+      start: day(25),
+      end: day(27),
+    },
+    {
+      id: 'mont-aigoual',
+      name: "Trail de l'Aigoual",
+      sport: 'trail',
+      country: 'FR',
+      city: 'Valleraugue',
+      timezone: 'Europe/Paris',
+      start: day(60),
+      end: day(60) + 10 * HOUR,
+    },
+    {
+      id: 'trail-nocturne',
+      name: 'Trail Nocturne',
+      sport: 'trail',
+      country: 'FR',
+      city: 'Annecy',
+      timezone: 'Europe/Paris',
+      // Written without offset: the reader takes it as local time.
+      localDates: true,
+      start: day(3) + 10 * HOUR,
+      end: day(3) + 16 * HOUR,
+    },
+  ];
+}
+
+const PAST_NAMES = [
+  ['ecotrail-loire', 'EcoTrail de Loire', 'FR', 'Angers', 'Europe/Paris'],
+  ['trans-vosges', 'Trans Vosges', 'FR', 'Gérardmer', 'Europe/Paris'],
+  ['sky-madeira', 'Sky Madeira', 'PT', 'Funchal', 'Atlantic/Madeira'],
+  ['cami-de-ronda', 'Camí de Ronda', 'ES', 'Palamós', 'Europe/Madrid'],
+  ['trail-des-crêtes', 'Trail des Crêtes', 'FR', 'Lormes', 'Europe/Paris'],
+  ['ardenne-ultra', 'Ardenne Ultra', 'BE', 'Bouillon', 'Europe/Brussels'],
+  ['lavaredo-alta', 'Alta Via Lavaredo', 'IT', 'Auronzo', 'Europe/Rome'],
+  ['pyrenees-200', 'Pyrénées 200', 'FR', 'Luchon', 'Europe/Paris'],
+  ['swiss-peaks-run', 'Swiss Peaks Run', 'CH', 'Oberwald', 'Europe/Zurich'],
+  ['highland-fling', 'Highland Fling', 'GB', 'Milngavie', 'Europe/London'],
+  ['etna-trail', "Trail dell'Etna", 'IT', 'Nicolosi', 'Europe/Rome'],
+  ['vulcain', 'Trail du Vulcain', 'FR', 'Volvic', 'Europe/Paris'],
+];
+
+/** Past events, newest edition first; the live "aiguilles" is among them with its running edition. */
+function pastEvents(t0, rng, siteHost, live) {
+  const year = new Date(t0).getUTCFullYear();
+  const edition = (site, y, startMs, hours, country, city, timezone) => ({
+    year: y,
+    site,
+    url: siteHost(site, `/${y}`),
+    country,
+    city,
+    timezone,
+    start: startMs,
+    end: startMs + hours * HOUR,
+  });
+  const events = PAST_NAMES.map(([id, name, country, city, timezone]) => {
+    // Host labels cannot hold accents: the site keeps to letters, digits and "-".
+    const site = id.normalize('NFD').replace(/[^a-z0-9-]/g, '');
+    const count = rng.int(1, 4);
+    const first = t0 - rng.int(20, 300) * DAY;
+    const hours = rng.int(8, 60);
+    const editions = [];
+    for (let i = 0; i < count; i++)
+      editions.push(
+        edition(
+          site,
+          new Date(first - i * 365 * DAY).getUTCFullYear(),
+          first - i * 365 * DAY,
+          hours,
+          country,
+          city,
+          timezone,
+        ),
+      );
+    return { id: site, name, editions };
+  });
+  const aiguilles = live.find((e) => e.id === 'aiguilles');
+  events.splice(1, 0, {
+    id: aiguilles.id,
+    name: aiguilles.name,
+    editions: [
+      // Still running: the app shows only editions that have ended.
+      {
+        ...edition(aiguilles.site, year, aiguilles.start, 0, 'FR', 'Chamonix', aiguilles.timezone),
+        end: aiguilles.end,
+      },
+      ...[1, 2, 3].map((k) =>
+        edition(
+          aiguilles.site,
+          year - k,
+          aiguilles.start - k * 365 * DAY,
+          72,
+          'FR',
+          'Chamonix',
+          aiguilles.timezone,
+        ),
+      ),
+    ],
+  });
+  // Its only edition has not ended: the app drops it.
+  events.push({
+    id: 'premiere',
+    name: 'La Première',
+    editions: [edition('premiere', year, t0 - 2 * HOUR, 12, 'FR', 'Lyon', 'Europe/Paris')],
+  });
+  return events;
+}
+
+/** @param {import('./index.mjs').DataSet & Record<string, any>} data */
+export function build(data) {
+  const t0 = floorHour(data.startedAt);
+  const siteHost = (label, path = '') => `${new URL(data.hostUrl('site', label)).host}${path}`;
+  data.liveEvents = liveEvents(t0, siteHost, data.hostUrl);
+  data.futureEvents = futureEvents(t0, data.rng);
+  data.pastEvents = pastEvents(t0, data.rng, siteHost, data.liveEvents);
+  /** The live event of a code, whatever its case (host names arrive lower-cased). */
+  data.findEvent = (code) =>
+    data.liveEvents.find((e) => e.id.toLowerCase() === String(code ?? '').toLowerCase());
+  /** The live event whose site has this host label. */
+  data.findSite = (site) => data.liveEvents.find((e) => e.site === String(site ?? '').toLowerCase());
+}
