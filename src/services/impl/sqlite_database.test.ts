@@ -451,10 +451,11 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       expect(log.lines).toContain('[SQLite] Checkpoint inserted');
     });
 
-    test('need an event and a race id', async () => {
+    test('without event or race id nothing is read or written, and the file is not opened', async () => {
       expect(await db.insertCheckpoints(undefined, 'occ', [checkpoint(1)], k)).toBe(false);
       expect(await db.getCheckpoints('utmb', undefined, k)).toEqual([]);
-      expect(transport.requests.filter((r) => r.op !== 'open')).toEqual([]);
+      expect(await db.getFavorites('utmb', '2025', undefined)).toEqual([]);
+      expect(transport.requests).toEqual([]);
     });
 
     test('of a new route version take over the same checkpoint ids from the older key', async () => {
@@ -617,7 +618,6 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
 
   describe('favourites', () => {
     test('are kept per user and edition; blanks and repeated bibs are left out', async () => {
-      expect(await db.getFavorites('utmb', '2025', undefined)).toEqual([]);
       const list = [
         favorite(12),
         QvFavorite.blank({ id: 'utmb', year: 2025 }),

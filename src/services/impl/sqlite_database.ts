@@ -210,8 +210,14 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertHistoEvents(events: readonly QvHistoEvent[]): Promise<boolean> {
-    const rows = events.map((e) => ({ id: e.id ?? null, name: e.name ?? null, logoUrl: e.logoUrl ?? null }));
-    return this.write('insertHistoEvents', (db) => this.replace(db, 'QvHistoEvent', undefined, [], rows));
+    return this.write('insertHistoEvents', (db) => {
+      const rows = events.map((e) => ({
+        id: e.id ?? null,
+        name: e.name ?? null,
+        logoUrl: e.logoUrl ?? null,
+      }));
+      return this.replace(db, 'QvHistoEvent', undefined, [], rows);
+    });
   }
 
   // ---- The signed-in user. Password digest and token are stored sealed; no row is ever logged.
@@ -279,16 +285,18 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertRaces(races: readonly QvRace[], eventId: string): Promise<boolean> {
-    const rows = races.map((race) => ({
-      id: race.id,
-      evt: race.evt,
-      name: race.name,
-      distance: race.distance ?? null,
-      elevation: race.elevation ?? null,
-      finished: race.finished ? 1 : 0,
-      version: race.routeVersion ?? null,
-    }));
-    return this.write('insertRaces', (db) => this.replace(db, 'QvRace', 'evt = ?', [eventId], rows));
+    return this.write('insertRaces', (db) => {
+      const rows = races.map((race) => ({
+        id: race.id,
+        evt: race.evt,
+        name: race.name,
+        distance: race.distance ?? null,
+        elevation: race.elevation ?? null,
+        finished: race.finished ? 1 : 0,
+        version: race.routeVersion ?? null,
+      }));
+      return this.replace(db, 'QvRace', 'evt = ?', [eventId], rows);
+    });
   }
 
   // ---- Routes and checkpoints under a route cache key.
@@ -305,14 +313,14 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertRouteGeoPoints(points: readonly QvRouteGeoPoint[], routeId: string): Promise<boolean> {
-    const rows = points.map((p) => ({
-      routeId,
-      latitude: p.position.latitude,
-      longitude: p.position.longitude,
-      distance: p.distance ?? null,
-      altitude: p.altitude ?? 0,
-    }));
     return this.write('insertRouteGeoPoints', async (db) => {
+      const rows = points.map((p) => ({
+        routeId,
+        latitude: p.position.latitude,
+        longitude: p.position.longitude,
+        distance: p.distance ?? null,
+        altitude: p.altitude ?? 0,
+      }));
       await this.replace(db, 'QvRouteGeoPoint', 'routeId = ?', [routeId], rows);
       logger.debug('[SQLite] Route inserted');
     });
@@ -323,11 +331,12 @@ export class SQLiteDatabase implements DBProvider {
     race: string | undefined,
     routeId: string,
   ): Promise<QvCheckpoint[]> {
+    // Without both ids there is nothing to look for; the file is not even opened.
+    if (evt === undefined || race === undefined) return Promise.resolve([]);
     return this.read(
       'getCheckpoints',
       () => [],
       async (db) => {
-        if (evt === undefined || race === undefined) return [];
         const rows = await this.select(
           db,
           'QvCheckpoint',
@@ -346,8 +355,8 @@ export class SQLiteDatabase implements DBProvider {
     checkpoints: readonly QvCheckpoint[],
     routeId: string,
   ): Promise<boolean> {
+    if (evt === undefined || race === undefined) return Promise.resolve(false);
     return this.write('insertCheckpoints', async (db) => {
-      if (evt === undefined || race === undefined) return false;
       const rows = writableRows('insertCheckpoints', checkpoints, (c) => c.toMap(routeId));
       await this.replace(db, 'QvCheckpoint', CHECKPOINTS_OF_ROUTE, [evt, race, routeId], rows, {
         replace: true,
@@ -365,9 +374,9 @@ export class SQLiteDatabase implements DBProvider {
     checkpoints: readonly QvCheckpoint[],
   ): Promise<boolean> {
     const { evt, race } = registration;
-    const routeId = registration.routeCacheKey;
+    if (evt === undefined || race === undefined) return Promise.resolve(false);
     return this.write('insertCheckpoints (runner sheet)', async (db) => {
-      if (evt === undefined || race === undefined) return false;
+      const routeId = registration.routeCacheKey;
       const rows = writableRows('insertCheckpoints', checkpoints, (c) => c.toMap(routeId));
       const statement = insertRows('QvCheckpoint', rows, {
         replace: true,
@@ -386,7 +395,7 @@ export class SQLiteDatabase implements DBProvider {
   getRunnerState(registration: QvRegistration): Promise<QvRunnerState> {
     return this.read(
       'getRunnerState',
-      () => QvRunnerState.notLaunched(registration),
+      () => (registration ? QvRunnerState.notLaunched(registration) : QvRunnerState.blank()),
       async (db) => {
         const [row] = await this.select(
           db,
@@ -400,10 +409,10 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   updateRunnerState(state: QvRunnerState): Promise<boolean> {
-    const keys = [state.bib ?? null, state.evt ?? null, state.race ?? null];
-    return this.write('updateRunnerState', (db) =>
-      this.replace(db, 'QvRunnerState', REGISTRATION_KEYS, keys, [state.toMap()]),
-    );
+    return this.write('updateRunnerState', (db) => {
+      const keys = [state.bib ?? null, state.evt ?? null, state.race ?? null];
+      return this.replace(db, 'QvRunnerState', REGISTRATION_KEYS, keys, [state.toMap()]);
+    });
   }
 
   getPassages(registration: QvRegistration): Promise<QvPassage[]> {
@@ -511,11 +520,11 @@ export class SQLiteDatabase implements DBProvider {
   // ---- Favourites and notification history.
 
   getFavorites(eventId: string, year: string, user: QvUser | undefined): Promise<QvFavorite[]> {
+    if (!user) return Promise.resolve([]);
     return this.read(
       'getFavorites',
       () => [],
       async (db) => {
-        if (!user) return [];
         return (await this.select(db, 'QvFriend', EDITION_OF_USER, [user.id ?? null, eventId, year])).map(
           QvFavorite.fromDbMap,
         );

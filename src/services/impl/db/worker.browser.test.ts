@@ -32,3 +32,14 @@ test('while one worker holds the pool another cannot open it, and tries again on
   expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 125 }]);
   other.terminate();
 });
+
+test('requests pending when the worker stops fail, and the next request starts a new worker', async () => {
+  const transport = createWorkerTransport({ poolDirectory: `.test-pool-${crypto.randomUUID()}` });
+  const driver = new DbDriver(transport);
+  const pending = driver.open(':memory:', SCHEMA_VERSION, UPGRADE_SCRIPT);
+  transport.terminate();
+  await expect(pending).rejects.toThrow(/stopped/);
+  const db = await driver.open(':memory:', SCHEMA_VERSION, UPGRADE_SCRIPT);
+  expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  transport.terminate();
+});
