@@ -81,12 +81,17 @@ export function AutoSizeText({
     };
     measure();
     let lastWidth = box.getBoundingClientRect().width;
+    let frame = 0;
     const observer = new ResizeObserver(() => {
-      // Only a new width can change the fit; the height follows from the size chosen.
-      const width = box.getBoundingClientRect().width;
-      if (Math.abs(width - lastWidth) < 0.01) return;
-      lastWidth = width;
-      measure();
+      // Only a new width can change the fit; the height follows from the size chosen. Fitted in the next
+      // frame: resizing the text inside the observer's callback would notify it again in the same frame.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const width = box.getBoundingClientRect().width;
+        if (Math.abs(width - lastWidth) < 0.01) return;
+        lastWidth = width;
+        measure();
+      });
     });
     observer.observe(box);
     // A web font that arrives later changes every width.
@@ -94,6 +99,7 @@ export function AutoSizeText({
     fonts?.addEventListener('loadingdone', measure);
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(frame);
       fonts?.removeEventListener('loadingdone', measure);
     };
   }, [text, maxFontSize, minFontSize, stepGranularity, multiLine, maxLines, wrapWords]);

@@ -74,7 +74,9 @@ describe('CustomSwitchWithLabels', () => {
     expect(onChanged).not.toHaveBeenCalled();
     await screen.getByRole('radio', { name: 'Man', exact: true }).click();
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(1);
-    await expect.element(screen.getByRole('radio', { name: 'Man', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .element(screen.getByRole('radio', { name: 'Man', exact: true }))
+      .toHaveAttribute('aria-checked', 'true');
     const group = screen.getByRole('radiogroup').element() as HTMLElement;
     const pill = part(group, 'pill');
     expect(getComputedStyle(pill).transition).toBe('left 0.3s cubic-bezier(0.4, 0, 0.2, 1)');

@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AutoSizeText } from './auto_size_text';
+
+const STYLE = { color: '#000', fontSize: 20, fontWeight: 400 } as const;
+
+/** The width of `text` on one line at `size`, in the test page's font. */
+function widthAt(text: string, size: number): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = `position:absolute;white-space:nowrap;font-size:${size}px`;
+  probe.textContent = text;
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+describe('AutoSizeText', () => {
+  test('keeps the largest size that fits, and takes it again when its box changes width', async () => {
+    const text = 'Follow the race';
+    // A box where the text fits at 16 but not at 17.
+    const narrow = Math.ceil(widthAt(text, 16)) + 1;
+    const screen = await render(
+      <div data-testid="box" style={{ width: narrow }}>
+        <AutoSizeText text={text} style={STYLE} />
+      </div>,
+    );
+    const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
+    expect(widthAt(text, 17)).toBeGreaterThan(narrow);
+    expect(getComputedStyle(label).fontSize).toBe('16px');
+    expect(label.dataset.overflowing).toBeUndefined();
+
+    (screen.getByTestId('box').element() as HTMLElement).style.width =
+      `${Math.ceil(widthAt(text, 20)) + 1}px`;
+    await expect.poll(() => getComputedStyle(label).fontSize).toBe('20px');
+    (screen.getByTestId('box').element() as HTMLElement).style.width = '30px';
+    await expect.poll(() => getComputedStyle(label).fontSize).toBe('12px');
+    expect(label.dataset.overflowing).toBe('true');
+  });
+
+  test('a new text is fitted anew', async () => {
+    const screen = await render(
+      <div style={{ width: 120 }}>
+        <AutoSizeText text="Short" style={STYLE} />
+      </div>,
+    );
+    const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
+    expect(getComputedStyle(label).fontSize).toBe('20px');
+    await screen.rerender(
+      <div style={{ width: 120 }}>
+        <AutoSizeText text="A much longer text than the box" style={STYLE} />
+      </div>,
+    );
+    expect(getComputedStyle(label).fontSize).toBe('12px');
+  });
+
+  test.each([
+    { text: 'one two three four five six seven eight nine', fits: true },
+    { text: 'one two three four five six seven eight nine ten eleven twelve thirteen', fits: false },
+  ])('on two lines, $text fits at a smaller size: $fits', async ({ text, fits }) => {
+    const screen = await render(
+      <div style={{ width: 150 }}>
+        <AutoSizeText text={text} style={STYLE} maxLines={2} overflow="ellipsis" />
+      </div>,
+    );
+    // Three lines or more at the style's size.
+    expect(widthAt(text, 20)).toBeGreaterThan(2 * 150);
+    const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
+    const style = getComputedStyle(label);
+    expect(parseFloat(style.fontSize)).toBeLessThan(20);
+    expect(style.webkitLineClamp).toBe('2');
+    expect(label.scrollHeight <= label.clientHeight + 0.5).toBe(fits);
+    // The line clamp draws the ellipsis.
+    if (!fits) expect(style.fontSize).toBe('12px');
+  });
+});
