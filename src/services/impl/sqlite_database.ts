@@ -152,14 +152,24 @@ export class SQLiteDatabase implements DBProvider {
     await db.batch(batchOf(del, insertRows(table, rows, options)));
   }
 
+  /** Every row of a list table, in the order the list was stored. */
+  private readList<T>(tag: string, table: TableName, map: (row: JsonMap) => T): Promise<T[]> {
+    return this.read(
+      tag,
+      () => [],
+      async (db) => (await this.select(db, table)).map(map),
+    );
+  }
+
+  /** Replaces a list table whole; `rows` runs inside the guard, as a row writer may refuse a record. */
+  private replaceList(tag: string, table: TableName, rows: () => RowValues[]): Promise<boolean> {
+    return this.write(tag, (db) => this.replace(db, table, undefined, [], rows()));
+  }
+
   // ---- Event catalogue.
 
   getEvents(): Promise<QvEvent[]> {
-    return this.read(
-      'getEvents',
-      () => [],
-      async (db) => (await this.select(db, 'QvEvent')).map(QvEvent.fromDbMap),
-    );
+    return this.readList('getEvents', 'QvEvent', QvEvent.fromDbMap);
   }
 
   getEvent(id: string): Promise<QvEvent | undefined> {
@@ -170,54 +180,26 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertEvents(events: readonly QvEvent[]): Promise<boolean> {
-    return this.write('insertEvents', (db) =>
-      this.replace(
-        db,
-        'QvEvent',
-        undefined,
-        [],
-        events.map((e) => e.toDbMap()),
-      ),
-    );
+    return this.replaceList('insertEvents', 'QvEvent', () => events.map((e) => e.toDbMap()));
   }
 
   getFutureEvents(): Promise<QvFutureEvent[]> {
-    return this.read(
-      'getFutureEvents',
-      () => [],
-      async (db) => (await this.select(db, 'QvFutureEvent')).map(QvFutureEvent.fromDbMap),
-    );
+    return this.readList('getFutureEvents', 'QvFutureEvent', QvFutureEvent.fromDbMap);
   }
 
   insertFutureEvents(events: readonly QvFutureEvent[]): Promise<boolean> {
-    return this.write('insertFutureEvents', (db) =>
-      this.replace(
-        db,
-        'QvFutureEvent',
-        undefined,
-        [],
-        events.map((e) => e.toDbMap()),
-      ),
-    );
+    return this.replaceList('insertFutureEvents', 'QvFutureEvent', () => events.map((e) => e.toDbMap()));
   }
 
+  /** Past events without their editions. */
   getHistoEvents(): Promise<QvHistoEvent[]> {
-    return this.read(
-      'getHistoEvents',
-      () => [],
-      async (db) => (await this.select(db, 'QvHistoEvent')).map(QvHistoEvent.fromDbMap),
-    );
+    return this.readList('getHistoEvents', 'QvHistoEvent', QvHistoEvent.fromDbMap);
   }
 
   insertHistoEvents(events: readonly QvHistoEvent[]): Promise<boolean> {
-    return this.write('insertHistoEvents', (db) => {
-      const rows = events.map((e) => ({
-        id: e.id ?? null,
-        name: e.name ?? null,
-        logoUrl: e.logoUrl ?? null,
-      }));
-      return this.replace(db, 'QvHistoEvent', undefined, [], rows);
-    });
+    return this.replaceList('insertHistoEvents', 'QvHistoEvent', () =>
+      events.map((e) => ({ id: e.id ?? null, name: e.name ?? null, logoUrl: e.logoUrl ?? null })),
+    );
   }
 
   // ---- The signed-in user. Password digest and token are stored sealed; no row is ever logged.
