@@ -222,19 +222,20 @@ describe('versioned open', () => {
   });
 
   test('a failing stopping statement rolls the upgrade back and the next open tries again', async () => {
-    // An index squatting on the name of the live-event table makes statement 10 fail.
-    const squat = await new DbDriver(transport).open(PATH, 3, [
+    // A file at version 3 where an index squats on the name of the live-event table: statement 10 fails.
+    await new DbDriver(transport).open(PATH, 3, [
       { sql: 'CREATE TABLE Other (x); CREATE INDEX QvEvent ON Other (x)', onError: 'stop' },
     ]);
-    await squat.execute('PRAGMA user_version = 0');
     await transport.send({ op: 'close', path: PATH });
 
     const driver = new DbDriver(transport);
     await expect(driver.open(PATH, SCHEMA_VERSION, UPGRADE_SCRIPT)).rejects.toThrow(/QvEvent/);
-    const peek = await new DbDriver(transport).open(PATH, 1, []);
+    // Opened at its own version, the file shows nothing of the upgrade (the users table of statement 1
+    // is gone again) and still says 3.
+    const peek = await new DbDriver(transport).open(PATH, 3, []);
     expect(Object.keys(await tables(peek))).toEqual(['Other']);
+    expect(await version(peek)).toBe(3);
     await peek.execute('DROP INDEX QvEvent');
-    await peek.execute('PRAGMA user_version = 0');
     await transport.send({ op: 'close', path: PATH });
 
     const db = await driver.open(PATH, SCHEMA_VERSION, UPGRADE_SCRIPT);
