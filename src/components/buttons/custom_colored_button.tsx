@@ -4,7 +4,7 @@ import { TextStyles, type TextStyle } from '../../styles/text_styles';
 import { Color } from '../../utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { diagonalGradient } from '../shape/gradient';
-import { BUTTON_CLASS, Ripple, buttonBase, elevation } from './material';
+import { BUTTON_CLASS, ButtonFace, Ripple, buttonBase, elevation } from './material';
 
 export interface CustomColoredButtonProps {
   /** Fill; absent: the blue-to-orange gradient. */
@@ -50,24 +50,13 @@ export function CustomColoredButton({
         boxShadow: disabled ? 'none' : elevation(6),
       }}
     >
-      <span
-        data-part="face"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width,
-          height: HEIGHT,
-          borderRadius: RADIUS,
-          background: face,
-        }}
-      >
+      <ButtonFace width={width} height={HEIGHT} radius={RADIUS} background={face}>
         <AutoSizeText
           text={t(labelKey)}
           style={textStyle ?? TextStyles.buttonTextStyle()}
           textAlign="center"
         />
-      </span>
+      </ButtonFace>
       {!disabled && <Ripple />}
     </button>
   );

@@ -3,7 +3,7 @@ import { t } from '../../i18n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import type { Color } from '../../utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
-import { BUTTON_CLASS, Ripple, buttonBase } from './material';
+import { BUTTON_CLASS, ButtonFace, Ripple, buttonBase } from './material';
 
 export interface CustomFilledColoredButtonProps {
   /** Outline, label and ripple colour. */
@@ -41,19 +41,9 @@ export function CustomFilledColoredButton({
         } as CSSProperties
       }
     >
-      <span
-        data-part="face"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width,
-          height: HEIGHT,
-          borderRadius: RADIUS,
-        }}
-      >
+      <ButtonFace width={width} height={HEIGHT} radius={RADIUS}>
         <AutoSizeText text={t(labelKey)} style={TextStyles.mediumColoredBoldText(color)} textAlign="center" />
-      </span>
+      </ButtonFace>
       <Ripple color={color} />
     </button>
   );

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Color } from '../../utils/race_color';
 import './buttons.css';
 
@@ -65,4 +65,36 @@ export const BUTTON_CLASS = 'app-button ion-activatable';
 /** The touch ripple, clipped by its button; `color` tints it (the button's text colour otherwise). */
 export function Ripple({ color }: { color?: Color }) {
   return <IonRippleEffect style={color ? { color: color.css() } : undefined} />;
+}
+
+/** A button's face: a box of exactly `width` × `height` that centres its label. */
+export function ButtonFace({
+  width,
+  height,
+  radius,
+  background,
+  children,
+}: {
+  width: number;
+  height: number;
+  radius: number;
+  background?: string;
+  children: ReactNode;
+}) {
+  return (
+    <span
+      data-part="face"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width,
+        height,
+        borderRadius: radius,
+        background,
+      }}
+    >
+      {children}
+    </span>
+  );
 }

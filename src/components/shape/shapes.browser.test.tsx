@@ -27,68 +27,15 @@ const tri = (flags: Partial<{ topLeft: boolean; topRight: boolean; bottomRight: 
   });
 
 describe('Triangle', () => {
+  // prettier-ignore
   test.each([
-    {
-      flags: { topLeft: true },
-      path: [
-        [0, 0],
-        [0, 60],
-        [100, 0],
-      ],
-      inside: [10, 10],
-      outside: [90, 50],
-    },
-    {
-      flags: { topRight: true },
-      path: [
-        [100, 60],
-        [100, 0],
-        [0, 0],
-      ],
-      inside: [90, 10],
-      outside: [10, 50],
-    },
-    {
-      flags: { bottomRight: true },
-      path: [
-        [100, 60],
-        [100, 0],
-        [0, 60],
-      ],
-      inside: [90, 50],
-      outside: [10, 10],
-    },
-    {
-      flags: {},
-      path: [
-        [0, 0],
-        [0, 60],
-        [100, 60],
-      ],
-      inside: [10, 50],
-      outside: [90, 10],
-    },
+    { flags: { topLeft: true }, path: [[0, 0], [0, 60], [100, 0]], inside: [10, 10], outside: [90, 50] },
+    { flags: { topRight: true }, path: [[100, 60], [100, 0], [0, 0]], inside: [90, 10], outside: [10, 50] },
+    { flags: { bottomRight: true }, path: [[100, 60], [100, 0], [0, 60]], inside: [90, 50], outside: [10, 10] },
+    { flags: {}, path: [[0, 0], [0, 60], [100, 60]], inside: [10, 50], outside: [90, 10] },
     // The first true flag wins.
-    {
-      flags: { topLeft: true, bottomRight: true },
-      path: [
-        [0, 0],
-        [0, 60],
-        [100, 0],
-      ],
-      inside: [10, 10],
-      outside: [90, 50],
-    },
-    {
-      flags: { topRight: true, bottomRight: true },
-      path: [
-        [100, 60],
-        [100, 0],
-        [0, 0],
-      ],
-      inside: [90, 10],
-      outside: [10, 50],
-    },
+    { flags: { topLeft: true, bottomRight: true }, path: [[0, 0], [0, 60], [100, 0]], inside: [10, 10], outside: [90, 50] },
+    { flags: { topRight: true, bottomRight: true }, path: [[100, 60], [100, 0], [0, 0]], inside: [90, 10], outside: [10, 50] },
   ])('flags $flags: corners $path', ({ flags, path, inside, outside }) => {
     const triangle = tri(flags);
     expect(triangle.corners(100, 60)).toEqual(path);
