@@ -1,0 +1,87 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LottieWidget } from '../components/animation_widget/lottie_widget';
+import { NavigationService } from '../services/navigation_service';
+import { logger } from '../utils/logger';
+import { PageTopBar } from './page_top_bar';
+import { siteRefusesFrame, webAddress } from './web_framing';
+
+export interface WebViewPageProps {
+  /** The text of the top bar. */
+  readonly title: string;
+  /** The address shown; only http(s) addresses are. */
+  readonly website: string;
+}
+
+/** What the page shows once it knows the address can be framed. */
+interface WebViewController {
+  readonly url: URL | undefined;
+}
+
+/** Opens `url` outside the app: the system browser on a phone, a new tab in a browser. */
+export function openInSystemBrowser(url: URL): void {
+  window.open(url.href, '_blank', 'noopener,noreferrer');
+}
+
+// Scripts and forms run as on any site; without top navigation the frame can never take the app's place.
+function sandboxOf(url: URL): string {
+  const tokens = ['allow-scripts', 'allow-forms'];
+  // A page of the app's own origin keeps an opaque origin, or it could reach into the app.
+  if (url.origin !== window.location.origin) tokens.push('allow-same-origin');
+  return tokens.join(' ');
+}
+
+async function createController(website: string): Promise<WebViewController | 'opened elsewhere'> {
+  const url = webAddress(website);
+  if (!url) {
+    logger.debug('WebViewPage: not an http(s) address; nothing shown');
+    return { url: undefined };
+  }
+  if (await siteRefusesFrame(url)) {
+    openInSystemBrowser(url);
+    return 'opened elsewhere';
+  }
+  return { url };
+}
+
+/** The in-app web page: a top bar with `title` over `website`. */
+export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
+  const [controller, setController] = useState<WebViewController | undefined>();
+  const isLoading = controller === undefined;
+
+  useEffect(() => {
+    let gone = false;
+    // Started on the next turn, after the page is on screen.
+    const timer = setTimeout(() => {
+      void createController(website).then((made) => {
+        if (gone) return;
+        if (made === 'opened elsewhere') NavigationService.pop();
+        else setController(made);
+      });
+    }, 0);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [website]);
+
+  return (
+    <IonPage data-page="WebViewPage">
+      <PageTopBar title={title} />
+      <IonContent scrollY={false}>
+        {isLoading ? (
+          <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
+        ) : (
+          controller.url && (
+            <iframe
+              title={title}
+              src={controller.url.href}
+              sandbox={sandboxOf(controller.url)}
+              style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+            />
+          )
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
