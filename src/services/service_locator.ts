@@ -21,6 +21,8 @@ import { webPushMessaging } from '../platform/push_messaging/web_push_messaging'
 import { exposeTestHooks } from '../platform/test_switches';
 import { BgLocationService } from './bg_location_service';
 import { Connectivity } from './connectivity';
+import { DBProviderKey } from './db_provider';
+import { SQLiteDatabase } from './impl/sqlite_database';
 import { LocationPermission } from './location_permission';
 import { Preferences, type PreferenceBackend } from './preferences';
 
@@ -157,7 +159,7 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
   const preferences = await Preferences.open(options.preferenceBackend);
   const layers = platforms();
 
-  // Slot 1, DBProvider: locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase());
+  locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase());
   locator.registerLazySingleton(BgLocationServiceKey, () => new BgLocationService());
   // Slot 3, Rest: locator.registerLazySingleton(RestKey, () => new RestService());
   locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
