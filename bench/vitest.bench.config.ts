@@ -1,5 +1,8 @@
 // Benchmarks: `bench/**/*.node.bench.ts` in Node, then `bench/**/*.browser.bench.ts` in headless
 // Chromium. Not part of `npm test`; run through `npm run bench` (bench/run.mjs).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
@@ -8,6 +11,9 @@ import viteConfig from '../vite.config.ts';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const chromium = (findChromium as () => string | undefined)();
+// A private (incognito) context keeps OPFS in memory behind a slow cross-process call per file
+// operation; the app runs in a normal profile, so the database figures are measured in one too.
+const profileDir = mkdtempSync(join(tmpdir(), 'sorvane-bench-profile-'));
 
 export default mergeConfig(
   viteConfig,
@@ -42,6 +48,7 @@ export default mergeConfig(
               headless: true,
               provider: playwright({
                 launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS as string[] },
+                persistentContext: profileDir,
               }),
               instances: [{ browser: 'chromium' }],
             },
