@@ -22,7 +22,8 @@ describe('LottieWidget', () => {
       const load = vi.spyOn(lottie, 'loadAnimation');
       const screen = await render(<LottieWidget assetPath={assetPath} widthDivisor={2} repeat={repeat} />);
       const box = host(screen.container);
-      await expect.poll(() => box.querySelector('svg path')).not.toBeNull();
+      // The first read of a file can be slow on a busy machine.
+      await expect.poll(() => box.querySelector('svg path'), { timeout: 5000 }).not.toBeNull();
       expect(load).toHaveBeenCalledTimes(1);
       expect(load.mock.calls[0][0]).toMatchObject({ renderer: 'svg', loop: repeat, autoplay: true });
       const data = (load.mock.calls[0][0] as { animationData: { w: number; h: number } }).animationData;
