@@ -225,7 +225,8 @@ export function mutations(
 export function servingFetch(answer: Answer): FetchLike {
   return async () => {
     if (answer.error) throw answer.error;
-    const headers = answer.contentType === undefined ? {} : { 'content-type': answer.contentType };
+    const headers: Record<string, string> =
+      answer.contentType === undefined ? {} : { 'content-type': answer.contentType };
     return new Response(answer.body as Uint8Array<ArrayBuffer>, { status: answer.status, headers });
   };
 }
