@@ -6,11 +6,13 @@
 // SLICES below. Slices run in order, so a later slice may read what an earlier one made.
 import { build as accounts } from './accounts.mjs';
 import { build as events } from './events.mjs';
+import { build as eventSiteMedia } from './event_site_media.mjs';
+import { build as eventSiteRaces } from './event_site_races.mjs';
 import { mulberry32, randomTools } from './prng.mjs';
 import { build as races } from './races.mjs';
 
 /** @type {Array<(data: DataSet) => void>} */
-export const SLICES = [events, races, accounts];
+export const SLICES = [events, races, accounts, eventSiteRaces, eventSiteMedia];
 
 /**
  * @typedef {object} DataSet

@@ -15,6 +15,8 @@
 
 import { register as accounts } from './accounts.mjs';
 import { register as catalogue } from './catalogue.mjs';
+import { register as eventSite } from './event_site.mjs';
+import { register as rankings } from './rankings.mjs';
 
 /** @type {Array<(router: import('../router.mjs').Router) => void>} */
-export const MODE_MODULES = [catalogue, accounts];
+export const MODE_MODULES = [catalogue, accounts, eventSite, rankings];

@@ -27,6 +27,8 @@ import type { QvNotificationEntry } from '../db_provider';
 import type { EditAccountResult, Rest } from '../rest';
 import * as accounts from './rest/account_calls';
 import * as catalogue from './rest/catalogue_calls';
+import * as eventSite from './rest/event_site_calls';
+import * as rankings from './rest/ranking_calls';
 import { defaultRestDeps, type RestDeps } from './rest/context';
 
 /** An operation whose calls are not written yet: it sends nothing and gives its failure value. */
@@ -93,78 +95,78 @@ export class RestService implements Rest {
   }
 
   // Event site.
-  getQvRacesComplete(_event: QvEvent): Promise<QvRace[]> {
-    return notYet('getQvRacesComplete', []);
+  getQvRacesComplete(event: QvEvent): Promise<QvRace[]> {
+    return eventSite.getQvRacesComplete(this.deps, event);
   }
 
-  getQvRaces(_event: QvEvent): Promise<QvRace[]> {
-    return notYet('getQvRaces', []);
+  getQvRaces(event: QvEvent): Promise<QvRace[]> {
+    return eventSite.getQvRaces(this.deps, event);
   }
 
-  getLiveCams(_event: QvEvent): Promise<QvLiveCam[]> {
-    return notYet('getLiveCams', []);
+  getLiveCams(event: QvEvent): Promise<QvLiveCam[]> {
+    return eventSite.getLiveCams(this.deps, event);
   }
 
-  getWebTV(_event: QvEvent): Promise<QvWebTV[]> {
-    return notYet('getWebTV', []);
+  getWebTV(event: QvEvent): Promise<QvWebTV[]> {
+    return eventSite.getWebTV(this.deps, event);
   }
 
-  getInformations(_eventId: string, _isRunner: boolean): Promise<QvOrganisationMessage[]> {
-    return notYet('getInformations', []);
+  getInformations(eventId: string, isRunner: boolean): Promise<QvOrganisationMessage[]> {
+    return eventSite.getInformations(this.deps, eventId, isRunner);
   }
 
-  getNotifications(_event: QvEvent, _ignored?: unknown): Promise<QvOrgaNotification[]> {
-    return notYet('getNotifications', []);
+  getNotifications(event: QvEvent, _ignored?: unknown): Promise<QvOrgaNotification[]> {
+    return eventSite.getNotifications(this.deps, event);
   }
 
-  getStats(_event: QvEvent): Promise<Stats | undefined> {
-    return notYet('getStats', undefined);
+  getStats(event: QvEvent): Promise<Stats | undefined> {
+    return eventSite.getStats(this.deps, event);
   }
 
   getPointsAndServices(
-    _registration: QvRegistration | undefined,
-    _event: QvEvent,
-    _race: QvRace | undefined,
+    registration: QvRegistration | undefined,
+    event: QvEvent,
+    race: QvRace | undefined,
   ): Promise<QvCheckpoint[]> {
-    return notYet('getPointsAndServices', []);
+    return eventSite.getPointsAndServices(this.deps, registration, event, race);
   }
 
   getRouteGeoPointsForRace(
-    _raceId: string,
-    _eventId: string,
-    _year: string,
-    _routeVersion: string | undefined,
+    raceId: string,
+    eventId: string,
+    year: string,
+    routeVersion: string | undefined,
   ): Promise<QvRouteGeoPoint[]> {
-    return notYet('getRouteGeoPointsForRace', []);
+    return eventSite.getRouteGeoPointsForRace(this.deps, raceId, eventId, year, routeVersion);
   }
 
   // Rankings.
   getRankingForRace(
-    _event: QvEvent,
-    _race: QvRace,
-    _category: QvAgeCategory,
-    _country: string,
+    event: QvEvent,
+    race: QvRace,
+    category: QvAgeCategory,
+    country: string,
   ): Promise<Ranking | undefined> {
-    return notYet('getRankingForRace', undefined);
+    return rankings.getRankingForRace(this.deps, event, race, category, country);
   }
 
   getLeadersForRace(
-    _event: QvEvent,
-    _race: QvRace,
-    _category: QvAgeCategory,
-    _country: string,
-    _mode: string,
+    event: QvEvent,
+    race: QvRace,
+    category: QvAgeCategory,
+    country: string,
+    mode: string,
   ): Promise<Ranking> {
-    return notYet('getLeadersForRace', new Ranking());
+    return rankings.getLeadersForRace(this.deps, event, race, category, country, mode);
   }
 
   getFavoritesForRace(
-    _event: QvEvent,
-    _race: QvRace,
-    _category: QvAgeCategory,
-    _country: string,
+    event: QvEvent,
+    race: QvRace,
+    category: QvAgeCategory,
+    country: string,
   ): Promise<Ranking | undefined> {
-    return notYet('getFavoritesForRace', undefined);
+    return rankings.getFavoritesForRace(this.deps, event, race, category, country);
   }
 
   // Runners and favourites.

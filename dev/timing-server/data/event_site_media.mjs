@@ -1,0 +1,112 @@
+// What an event's sub-host publishes around the races: live cams at timing points, web-TV streams
+// per language, the organiser's information blocks (HTML written by the organiser, so never to be
+// trusted) and notices. Events without any give the answers the app must read as "none".
+import { HOUR } from './time.mjs';
+
+/** Information blocks by language; "runner" blocks are only for the runner space. */
+function informationBlocks(event) {
+  const common = [
+    {
+      id: '1',
+      fr: [
+        'Informations pratiques',
+        'Parking et navettes',
+        '<p>Parking gratuit au <b>stade</b>.</p><p>Navettes toutes les 20&nbsp;min.</p>',
+      ],
+      en: [
+        'Practical information',
+        'Parking and shuttles',
+        '<p>Free parking at the <b>stadium</b>.</p><p>Shuttles every 20 min.</p>',
+      ],
+    },
+    {
+      id: '2',
+      fr: [
+        'Sécurité',
+        undefined,
+        '<p>Numéro d\'urgence&nbsp;: <a href="tel:112">112</a></p><img src="x" onerror="alert(1)"><script>alert("orga")</script>',
+      ],
+      en: [
+        'Safety',
+        undefined,
+        '<p>Emergency number: <a href="tel:112">112</a></p><img src="x" onerror="alert(1)"><script>alert("orga")</script>',
+      ],
+    },
+  ];
+  const runner = [
+    {
+      id: '3',
+      runner: true,
+      fr: [
+        'Espace coureur',
+        'Retrait des dossards',
+        `<p>Retrait des dossards la veille, salle ${event.city ?? 'des fêtes'}.</p>`,
+      ],
+      en: [
+        'Runner space',
+        'Bib collection',
+        `<p>Bib collection the day before, ${event.city ?? 'town'} hall.</p>`,
+      ],
+    },
+  ];
+  return [...common, ...runner];
+}
+
+/** @param {import('./index.mjs').DataSet & Record<string, any>} data */
+export function build(data) {
+  const video = data.hostUrl('video');
+  const media = {};
+  for (const event of data.liveEvents) {
+    const races = data.races[event.id];
+    const withCams = event.id === 'aiguilles' || event.id === 'DOLO';
+    const liveCams = withCams
+      ? races
+          .slice(0, 2)
+          .flatMap((race, r) =>
+            race.checkpoints
+              .filter((cp, k) => k > 0 && k % 3 === 1)
+              .map((cp, k) => ({
+                idpt: cp.idpt,
+                name: cp.name,
+                stream: `x${event.id.toLowerCase().slice(0, 3)}${r}${k}cam`,
+              })),
+          )
+      : [];
+    media[event.id] = {
+      // "none" answers with "ok" false; "empty" with an empty body.
+      liveCams: withCams ? liveCams : event.id === 'lac-bleu' ? 'none' : 'empty',
+      webTV:
+        event.id === 'aiguilles'
+          ? { fr: `${video}/live/aiguilles-fr.m3u8`, en: `${video}/live/aiguilles-en.m3u8` }
+          : undefined,
+      informations: event.virtual ? [] : informationBlocks(event),
+      notices:
+        event.id === 'aiguilles'
+          ? [
+              {
+                type: 'simpleOrgaNotif',
+                title: 'Météo',
+                message: 'Orages possibles après 16 h.',
+                date: event.start + 20 * HOUR,
+              },
+              {
+                type: 'linkedOrgaNotif',
+                title: 'Résultats',
+                message: 'Les résultats en direct',
+                link: `${data.hostUrl('site', event.site)}/resultats`,
+                date: event.start + 24 * HOUR,
+              },
+              {
+                json: {
+                  type: 'imagedOrgaNotif',
+                  title: { fr: 'Photo du départ', en: 'Start photo' },
+                  msg: { fr: "Le départ de l'Ultra", en: 'The start of the Ultra' },
+                },
+                date: event.start + 22 * HOUR,
+              },
+            ]
+          : [],
+    };
+  }
+  data.eventMedia = media;
+}
