@@ -25,6 +25,8 @@ import { DBProviderKey } from './db_provider';
 import { SQLiteDatabase } from './impl/sqlite_database';
 import { LocationPermission } from './location_permission';
 import { Preferences, type PreferenceBackend } from './preferences';
+import { RestKey } from './rest';
+import { RestService } from './impl/rest_service';
 
 // ---------------------------------------------------------------------------------------------------------
 // Platform layers: chosen once, before and without the locator (start-up asks Play services first).
@@ -161,7 +163,7 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
 
   locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase());
   locator.registerLazySingleton(BgLocationServiceKey, () => new BgLocationService());
-  // Slot 3, Rest: locator.registerLazySingleton(RestKey, () => new RestService());
+  locator.registerLazySingleton(RestKey, () => new RestService());
   locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
   locator.registerLazySingleton(LocalNotificationsKey, () => layers.localNotifications);
   // Slot 6, IMGProvider: locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());
