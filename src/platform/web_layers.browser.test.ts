@@ -26,11 +26,19 @@ describe('test switches', () => {
     expect(firebase.isInitialized).toBe(false);
   });
 
-  test('a start from a tapped notification', async () => {
-    const notifications = new WebLocalNotifications();
-    await expect(notifications.getLaunchDetails()).resolves.toEqual({ didNotificationLaunchApp: false });
+  test('a start from a tapped notification is known from the moment the layer is made', async () => {
+    const before = new WebLocalNotifications();
     localStorage.setItem('sorvane.test.notificationLaunchedApp', '1');
-    await expect(notifications.getLaunchDetails()).resolves.toMatchObject({ didNotificationLaunchApp: true });
+    const launched = new WebLocalNotifications();
+    localStorage.removeItem('sorvane.test.notificationLaunchedApp');
+    await expect(before.getLaunchDetails()).resolves.toEqual({ didNotificationLaunchApp: false });
+    await expect(launched.getLaunchDetails()).resolves.toMatchObject({ didNotificationLaunchApp: true });
+  });
+
+  test('local notifications act as Android\'s, with channels and the runtime permission, under their switch', () => {
+    expect(new WebLocalNotifications().hasAndroidImplementation).toBe(false);
+    localStorage.setItem('sorvane.test.androidNotifications', '1');
+    expect(new WebLocalNotifications().hasAndroidImplementation).toBe(true);
   });
 });
 

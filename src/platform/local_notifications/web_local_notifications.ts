@@ -18,17 +18,26 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * otherwise only recorded, so the app behaves the same with or without the permission.
  */
 export class WebLocalNotifications implements LocalNotifications {
-  readonly hasAndroidImplementation = false;
+  // Test switch: behave as Android's implementation (channels and the runtime permission).
+  readonly hasAndroidImplementation = testSwitchOn('androidNotifications');
   readonly channels = new Map<string, NotificationChannel>();
   readonly shown: LocalNotificationRequest[] = [];
+  /** How often the permission was asked, for tests. */
+  permissionRequests = 0;
+  // Read when the layer is made, at start-up: a tap that started the app is known only then.
+  private readonly launchDetails = launchDetailsAtStart();
   private options: LocalNotificationsInitOptions | undefined;
-  private readonly pending = new Map<number, { request: ScheduledNotificationRequest; timer: ReturnType<typeof setTimeout> }>();
+  private readonly pending = new Map<
+    number,
+    { request: ScheduledNotificationRequest; timer: ReturnType<typeof setTimeout> }
+  >();
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
   async requestPermission(): Promise<NotificationPermissionStatus> {
+    this.permissionRequests++;
     if (typeof Notification === 'undefined' || !Notification.requestPermission) return 'denied';
     const answer = await Notification.requestPermission();
     // A browser asks only once: a refusal stays until the user changes the site settings.
@@ -46,7 +55,11 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       const shown = new Notification(request.title, { body: request.body, tag: String(request.id) });
       shown.onclick = () =>
-        this.options?.onTap({ kind: 'selectedNotification', notificationId: request.id, payload: request.payload });
+        this.options?.onTap({
+          kind: 'selectedNotification',
+          notificationId: request.id,
+          payload: request.payload,
+        });
     } catch (error) {
       // Some browsers allow notifications only from a service worker.
       logger.error('notification not shown:', error);
@@ -69,22 +82,29 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async getLaunchDetails(): Promise<NotificationLaunchDetails> {
-    // Test switch for a start from a tapped notification.
-    if (testSwitchOn('notificationLaunchedApp')) {
-      return { didNotificationLaunchApp: true, response: { kind: 'selectedNotification' } };
-    }
-    return { didNotificationLaunchApp: false };
+    return this.launchDetails;
   }
 
   private arm(request: ScheduledNotificationRequest): void {
     const wait = Math.max(0, request.at - Date.now());
-    const timer = setTimeout(() => {
-      if (wait > LONGEST_TIMER_MS) return this.arm(request);
-      this.pending.delete(request.id);
-      void this.show(request);
-    }, Math.min(wait, LONGEST_TIMER_MS));
+    const timer = setTimeout(
+      () => {
+        if (wait > LONGEST_TIMER_MS) return this.arm(request);
+        this.pending.delete(request.id);
+        void this.show(request);
+      },
+      Math.min(wait, LONGEST_TIMER_MS),
+    );
     this.pending.set(request.id, { request, timer });
   }
+}
+
+function launchDetailsAtStart(): NotificationLaunchDetails {
+  // Test switch for a start from a tapped notification.
+  if (testSwitchOn('notificationLaunchedApp')) {
+    return { didNotificationLaunchApp: true, response: { kind: 'selectedNotification' } };
+  }
+  return { didNotificationLaunchApp: false };
 }
 
 export const webLocalNotifications = (): WebLocalNotifications =>
