@@ -60,10 +60,7 @@ describe('LoginUtil.getEncodedPassword', () => {
   test.each([
     ['', 'da39a3ee5e6b4b0d3255bfef95601890afd80709'],
     ['abc', 'a9993e364706816aba3e25717850c26c9cd0d89d'],
-    [
-      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
-      '84983e441c3bd26ebaae4aa1f95129e5e54670f1',
-    ],
+    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '84983e441c3bd26ebaae4aa1f95129e5e54670f1'],
   ])('known answer for %j', (password, digest) => {
     expect(LoginUtil.getEncodedPassword(password)).toBe(digest);
   });

@@ -141,7 +141,11 @@ describe('register', () => {
   });
 
   test.each([
-    ['an error kind', RegistrationErrorTypeEnum.alreadyRegistered, RegistrationErrorTypeEnum.alreadyRegistered],
+    [
+      'an error kind',
+      RegistrationErrorTypeEnum.alreadyRegistered,
+      RegistrationErrorTypeEnum.alreadyRegistered,
+    ],
     ['no user at all', undefined, RegistrationErrorTypeEnum.unknownError],
   ])('%s leaves nobody signed in', async (_, error, expected) => {
     const w = world();
@@ -187,7 +191,12 @@ describe('account edits', () => {
     const noGender = new QvUser({ ...signedIn, gender: undefined });
     expect(await saveGender(noGender, UserGenderEnum.woman, w.services)).toBe(true);
     const sent = w.rest.editAccount.mock.calls[0][0];
-    expect(sent).toMatchObject({ id: 1002, email: signedIn.email, password: signedIn.password, gender: 'woman' });
+    expect(sent).toMatchObject({
+      id: 1002,
+      email: signedIn.email,
+      password: signedIn.password,
+      gender: 'woman',
+    });
     expect(sent.jwt).toBeUndefined();
     expect(w.store.getState().user).toBe(sent);
     expect(w.db.setCurrentUser).toHaveBeenCalledWith(sent);
@@ -207,7 +216,11 @@ describe('account edits', () => {
   });
 
   test("the account page's user keeps the e-mail and digest and takes the page's values", () => {
-    const edited = editedUser(signedIn, { firstname: ' Hugues', lastname: 'DARCY ', gender: UserGenderEnum.woman });
+    const edited = editedUser(signedIn, {
+      firstname: ' Hugues',
+      lastname: 'DARCY ',
+      gender: UserGenderEnum.woman,
+    });
     expect(edited).toMatchObject({
       id: 1002,
       email: 'hugo.darcy@example.org',
@@ -220,22 +233,25 @@ describe('account edits', () => {
     expect(edited.birthdate).toBe(signedIn.birthdate);
     expect(edited.jwt).toBeUndefined();
     const born = DateTime.local(1980, 2, 29);
-    expect(editedUser(signedIn, { firstname: 'a', lastname: 'b', birthdate: born, gender: 'man' }).birthdate).toBe(
-      born,
-    );
+    expect(
+      editedUser(signedIn, { firstname: 'a', lastname: 'b', birthdate: born, gender: 'man' }).birthdate,
+    ).toBe(born);
   });
 });
 
 describe('leaving the account', () => {
-  test.each([true, false])('sign-out (stored user deleted: %s) clears the user and his favourites', async (deleted) => {
-    const w = world({ user: signedIn });
-    w.db.signOut.mockResolvedValue(deleted);
-    const onDeleted = vi.fn(() => expect(w.store.getState().user).toBe(signedIn));
-    await signOut(onDeleted, w.services);
-    expect(onDeleted).toHaveBeenCalledTimes(deleted ? 1 : 0);
-    const state = w.store.getState();
-    expect([state.user, state.favorites, state.favoritesRecords]).toEqual([undefined, undefined, []]);
-  });
+  test.each([true, false])(
+    'sign-out (stored user deleted: %s) clears the user and his favourites',
+    async (deleted) => {
+      const w = world({ user: signedIn });
+      w.db.signOut.mockResolvedValue(deleted);
+      const onDeleted = vi.fn(() => expect(w.store.getState().user).toBe(signedIn));
+      await signOut(onDeleted, w.services);
+      expect(onDeleted).toHaveBeenCalledTimes(deleted ? 1 : 0);
+      const state = w.store.getState();
+      expect([state.user, state.favorites, state.favoritesRecords]).toEqual([undefined, undefined, []]);
+    },
+  );
 
   test('a confirmed deletion also deletes the stored user and clears the store', async () => {
     const w = world({ user: signedIn });

@@ -150,7 +150,11 @@ export type LoginOutcome =
  * Signs in with the address (blanks removed, trimmed, case kept) and the digest of the password as typed.
  * On success the user is stored, in the store and, with Play services, named in crash reports.
  */
-export async function logIn(emailText: string, password: string, s = accountServices()): Promise<LoginOutcome> {
+export async function logIn(
+  emailText: string,
+  password: string,
+  s = accountServices(),
+): Promise<LoginOutcome> {
   const available = await playServicesAvailable(s);
   const token = available ? s.store()?.getState().pushToken : '';
   let user: QvUser | undefined;
@@ -216,7 +220,11 @@ export async function logRegistrationError(user: QvUser, step: number, s = accou
 // Editing the account.
 
 /** Saves the gender of a user who has none yet; true when the server took it. */
-export async function saveGender(user: QvUser, gender: UserGenderEnum, s = accountServices()): Promise<boolean> {
+export async function saveGender(
+  user: QvUser,
+  gender: UserGenderEnum,
+  s = accountServices(),
+): Promise<boolean> {
   const edited = new QvUser({ ...accountFields(user), gender });
   const answer = await editSafely(edited, s);
   if (answer.ok) adoptUser(edited, s);

@@ -1,0 +1,293 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { CustomColoredButton } from '../components/buttons/custom_colored_button';
+import { CustomSwitchWithLabels } from '../components/buttons/custom_switch_with_labels';
+import { useScreenWidth } from '../components/pager/use_screen_width';
+import { t } from '../i18n/app_localizations';
+import type { QvUser } from '../objects/qv_user';
+import { NavigationService, useHardwareBack, useOverlay } from '../services/navigation_service';
+import { useAppSelector, useAppStore } from '../state/hooks';
+import { useAlive } from '../state/use_alive';
+import { AppColors } from '../styles/app_colors';
+import { TextStyles } from '../styles/text_styles';
+import type { DateTime } from '../utils/date_time';
+import { ErrorType } from '../utils/enum/error_type';
+import {
+  GENDERS,
+  deleteAccount,
+  editedUser,
+  logAccountError,
+  saveAccount,
+  signOut,
+} from './login/account_flows';
+import { accountIcons } from './login/account_icons';
+import {
+  AccountAppBar,
+  AccountTextField,
+  FormCard,
+  RaisedButton,
+  TextLink,
+  showOneButtonAlert,
+} from './login/account_views';
+import { genderLabels } from './login/collectors/gender_collector';
+import { requiredField, type FieldError } from './login/field_rules';
+import {
+  DEFAULT_BIRTH_DATE,
+  FIRST_BIRTH_DATE,
+  LAST_BIRTH_DATE,
+  WheelDatePicker,
+} from './login/wheel_date_picker';
+
+const BLACK = '#000000';
+
+/** The signed-in user's account: edit and save it, sign out, or delete it. */
+export function AccountPage(): ReactNode {
+  const user = useAppSelector((state) => state.user);
+  return (
+    <IonPage data-page="AccountPage">
+      {/* The form is made for one user; another one (or none) gets a new form. */}
+      <AccountPageBody key={user ? `user:${user.id}` : 'nobody'} user={user} />
+    </IonPage>
+  );
+}
+
+function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
+  const width = useScreenWidth();
+  const store = useAppStore();
+  // The fields are filled once, from the user signed in when the page first reads the store.
+  const [initial] = useState(() => store.getState().user);
+  const [firstname, setFirstname] = useState(initial?.firstname ?? '');
+  const [lastname, setLastname] = useState(initial?.lastname ?? '');
+  const [email] = useState(initial?.email ?? '');
+  const [errors, setErrors] = useState<{ firstname?: FieldError; lastname?: FieldError }>({});
+  const [selectedBirthdate, setSelectedBirthdate] = useState<DateTime | undefined>();
+  const [genderIndex, setGenderIndex] = useState<number | undefined>();
+  const [isLoading, setIsLoading] = useState(false);
+  const [allowPopBack, setAllowPopBack] = useState(true);
+  const deleting = useRef(false);
+  const alive = useAlive();
+
+  const backPressed = useCallback(async () => {
+    if (allowPopBack) {
+      NavigationService.pop();
+      return;
+    }
+    const leave = await NavigationService.showDialog<object, boolean>(ChangesLostDialog, {});
+    if (leave === true && alive()) NavigationService.pop();
+  }, [allowPopBack, alive]);
+
+  const onHardwareBack = useCallback(() => {
+    void backPressed();
+    return true;
+  }, [backPressed]);
+  useHardwareBack(onHardwareBack);
+
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setAllowPopBack(false);
+    };
+
+  const shownGenderIndex = genderIndex ?? (user?.gender !== undefined ? GENDERS.indexOf(user.gender) : 0);
+
+  const editUserAccount = async () => {
+    if (!user || isLoading) return;
+    const refused = { firstname: requiredField(firstname), lastname: requiredField(lastname) };
+    setErrors(refused);
+    if (refused.firstname || refused.lastname) return;
+    setIsLoading(true);
+    const pending = saveAccount(
+      editedUser(user, {
+        firstname,
+        lastname,
+        birthdate: selectedBirthdate,
+        // What the switch shows is what is sent.
+        gender: GENDERS[shownGenderIndex],
+      }),
+    );
+    setAllowPopBack(true);
+    const answer = await pending;
+    if (!alive()) return;
+    if (answer.ok) {
+      NavigationService.pop();
+      return;
+    }
+    const kind = answer.error ?? ErrorType.unknown;
+    logAccountError(kind);
+    // Save works again once the user has read why it failed.
+    setIsLoading(false);
+    void NavigationService.showDialog(AccountErrorDialog, { kind });
+  };
+
+  const onSignOut = () => void signOut(() => NavigationService.pop());
+
+  const onDelete = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      const confirmed = await NavigationService.showDialog<object, boolean>(ConfirmDeleteAccountDialog, {});
+      if (confirmed === true) await deleteMyAccount();
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  if (!user) {
+    return (
+      <>
+        <AccountAppBar titleKey="account" onBack={() => void backPressed()} />
+        <IonContent />
+      </>
+    );
+  }
+
+  const lineWidth = width * 0.8;
+  return (
+    <>
+      <AccountAppBar titleKey="account" onBack={() => void backPressed()} />
+      <IonContent>
+        <FormCard radius={4} style={{ margin: 10, padding: '10px 20px' }}>
+          <div className="account-page-form">
+            <AccountTextField
+              name="first_name"
+              labelKey="first_name"
+              icon={accountIcons.personOutline}
+              iconSize={25}
+              kind="name"
+              value={firstname}
+              onChange={edited(setFirstname)}
+              errorKey={errors.firstname}
+              enterKeyHint="next"
+            />
+            <div style={{ height: 5 }} />
+            <AccountTextField
+              name="last_name"
+              labelKey="last_name"
+              icon={accountIcons.personOutline}
+              iconSize={25}
+              kind="name"
+              value={lastname}
+              onChange={edited(setLastname)}
+              errorKey={errors.lastname}
+            />
+            <div style={{ height: 5 }} />
+            {/* The address names the account: shown, not editable. */}
+            <AccountTextField
+              name="email"
+              labelKey="email_hint"
+              icon={accountIcons.alternateEmail}
+              iconSize={25}
+              kind="email"
+              color={BLACK}
+              value={email}
+              readOnly
+            />
+            <div style={{ height: 20 }} />
+            <CustomSwitchWithLabels
+              labels={genderLabels()}
+              width={width * 0.8}
+              labelWidth={width * 0.4}
+              initialIndex={shownGenderIndex}
+              onChanged={edited(setGenderIndex)}
+            />
+            <WheelDatePicker
+              initialDate={user.birthdate ?? DEFAULT_BIRTH_DATE()}
+              firstDate={FIRST_BIRTH_DATE()}
+              lastDate={LAST_BIRTH_DATE()}
+              onChanged={edited(setSelectedBirthdate)}
+            />
+            <div style={{ height: 10 }} />
+            <CustomColoredButton
+              labelKey="save"
+              width={width * 0.8}
+              onPressed={isLoading ? undefined : () => void editUserAccount()}
+            />
+            <div
+              style={{
+                width: lineWidth,
+                height: 1,
+                margin: '30px 0 20px',
+                background: `linear-gradient(to bottom right, ${AppColors.materialPrimaryBlue.css()}, ${AppColors.materialPrimaryOrange.css()})`,
+              }}
+            />
+            <TextLink labelKey="sign_out" style={TextStyles.boldMediumText} onPressed={onSignOut} />
+            <TextLink
+              labelKey="delete_my_account"
+              style={TextStyles.smallRedText}
+              onPressed={() => void onDelete()}
+            />
+          </div>
+        </FormCard>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * Deletes the signed-in user's account. Confirmed by the server, the user is signed out here too and the
+ * home page replaces the stack; otherwise he stays signed in and is told that it failed.
+ */
+export async function deleteMyAccount(): Promise<void> {
+  const outcome = await deleteAccount();
+  if (outcome === 'deleted') NavigationService.replaceAllNamed('/home', 'fade');
+  else if (outcome === 'failed')
+    await showOneButtonAlert({ titleKey: 'error_occured', buttonText: t('ok').toUpperCase() });
+}
+
+/** The first letter upper-cased, the others lower-cased. */
+function sentenceCase(text: string): string {
+  return text.slice(0, 1).toUpperCase() + text.slice(1).toLowerCase();
+}
+
+/** Asks before the account is deleted: true for "yes", false for "no". */
+export function ConfirmDeleteAccountDialog(): ReactNode {
+  const overlay = useOverlay();
+  const width = useScreenWidth();
+  return (
+    <div className="account-dialog" data-dialog="confirm-delete">
+      <h2 style={{ ...TextStyles.boldMediumText, margin: 0 }}>
+        {sentenceCase(t('delete_my_account_question'))}
+      </h2>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <CustomColoredButton
+          labelKey="yes"
+          color={AppColors.sosColor}
+          width={width / 4}
+          onPressed={() => overlay.dismiss(true)}
+        />
+        <CustomColoredButton labelKey="no" width={width / 4} onPressed={() => overlay.dismiss(false)} />
+      </div>
+    </div>
+  );
+}
+
+/** Leaving with unsaved changes: true for "ok" (leave), false for "cancel". */
+function ChangesLostDialog(): ReactNode {
+  const overlay = useOverlay();
+  const width = useScreenWidth();
+  return (
+    <div className="account-dialog" data-dialog="changes-lost">
+      <h2 style={{ ...TextStyles.boldMediumText, margin: 0 }}>{t('changes_lost')}</h2>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <CustomColoredButton labelKey="cancel" width={width / 4} onPressed={() => overlay.dismiss(false)} />
+        <CustomColoredButton labelKey="ok" width={width / 4} onPressed={() => overlay.dismiss(true)} />
+      </div>
+    </div>
+  );
+}
+
+function AccountErrorDialog({ kind }: { kind: ErrorType }): ReactNode {
+  const overlay = useOverlay();
+  return (
+    <div className="account-dialog" data-dialog="account-error">
+      <h2 style={{ ...TextStyles.titleTextStyle(), margin: 0 }}>{t('error_occured')}</h2>
+      <p style={{ ...TextStyles.mediumText(), margin: 0 }}>
+        {t(kind === ErrorType.sameIdentity ? 'same_identity_error' : 'unknown_error_desc')}
+      </p>
+      <div className="account-dialog-actions">
+        <RaisedButton text={t('cancel').toUpperCase()} onPressed={() => overlay.dismiss()} />
+      </div>
+    </div>
+  );
+}

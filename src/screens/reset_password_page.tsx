@@ -1,0 +1,134 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AutoSizeText } from '../components/auto_size_text';
+import { CustomColoredButton } from '../components/buttons/custom_colored_button';
+import { MaterialIcon } from '../components/buttons/icons';
+import { useScreenWidth } from '../components/pager/use_screen_width';
+import { t } from '../i18n/app_localizations';
+import { NavigationService } from '../services/navigation_service';
+import { useAlive } from '../state/use_alive';
+import { TextStyles } from '../styles/text_styles';
+import { errorText, logger } from '../utils/logger';
+import { accountServices } from './login/account_flows';
+import { accountIcons } from './login/account_icons';
+import { AccountAppBar, AccountTextField, FormCard, ProgressIndicator } from './login/account_views';
+import { emailField, type FieldError } from './login/field_rules';
+
+/** Which of the page's three views is shown (the first name is spelled so on purpose: it is the page's own). */
+type ResetPasswordState = 'notSubmited' | 'sent' | 'error';
+
+const GREEN = '#4caf50';
+const RED = '#f44336';
+
+/** Asks the server to reset the password of an address, and says whether the request went through. */
+export function ResetPasswordPage(): ReactNode {
+  const width = useScreenWidth();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<FieldError | undefined>();
+  const [resetState, setResetState] = useState<ResetPasswordState>('notSubmited');
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+  const alive = useAlive();
+
+  const submitForm = async () => {
+    if (busy.current) return;
+    const refused = emailField(email);
+    setError(refused);
+    if (refused) return;
+    busy.current = true;
+    setIsLoading(true);
+    let sent = false;
+    try {
+      sent = await accountServices().rest().resetPassword(email.trim().toLowerCase());
+    } catch (e) {
+      logger.error('password reset not asked:', errorText(e));
+    } finally {
+      busy.current = false;
+    }
+    if (!alive()) return;
+    setResetState(sent ? 'sent' : 'error');
+    setIsLoading(false);
+  };
+
+  const outcome = (icon: readonly string[], color: string, textKey: string, button: ReactNode) => (
+    <div className="reset-password-view" data-reset-state={resetState}>
+      <MaterialIcon paths={icon} size={80} color={color} />
+      <div style={{ width: width * 0.8 }}>
+        <AutoSizeText
+          text={`${t(textKey)} ${email}`}
+          style={TextStyles.mediumText()}
+          textAlign="center"
+          maxLines={2}
+        />
+      </div>
+      {button}
+    </div>
+  );
+
+  let view: ReactNode;
+  if (resetState === 'sent') {
+    view = outcome(
+      accountIcons.checkCircle,
+      GREEN,
+      'reset_password_email_sent',
+      <CustomColoredButton
+        labelKey="back_to_login"
+        width={width * 0.8}
+        onPressed={() => NavigationService.pop()}
+      />,
+    );
+  } else if (resetState === 'error') {
+    view = outcome(
+      accountIcons.error,
+      RED,
+      'reset_password_error',
+      <CustomColoredButton
+        labelKey="try_again"
+        width={width * 0.8}
+        onPressed={() => setResetState('notSubmited')}
+      />,
+    );
+  } else {
+    view = (
+      <div className="reset-password-view" data-reset-state={resetState}>
+        <div style={{ width: width * 0.8 }}>
+          <AutoSizeText
+            text={t('email_collector_title')}
+            style={TextStyles.titleTextStyle()}
+            textAlign="center"
+          />
+        </div>
+        <AccountTextField
+          name="email"
+          labelKey="email_hint"
+          icon={accountIcons.alternateEmail}
+          kind="email"
+          width={width * 0.8}
+          value={email}
+          onChange={setEmail}
+          errorKey={error}
+          enterKeyHint="go"
+          onSubmit={() => void submitForm()}
+        />
+        {isLoading ? (
+          <ProgressIndicator />
+        ) : (
+          <CustomColoredButton
+            labelKey="reset_password"
+            width={width * 0.8}
+            onPressed={() => void submitForm()}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-page="ResetPasswordPage">
+      <AccountAppBar titleKey="password_forgotten" onBack={() => NavigationService.pop()} />
+      <IonContent>
+        <FormCard style={{ margin: 10 }}>{view}</FormCard>
+      </IonContent>
+    </IonPage>
+  );
+}
