@@ -375,12 +375,11 @@ describe('resetPassword and checkEmailAvailability', () => {
     expect(await client.rest.checkEmailAvailability('nobody@example.org')).toBe(false);
   });
 
-  test('offline they still send, and a failed network gives false', async () => {
+  test('offline they still send', async () => {
     client.online = false;
     expect(await client.rest.resetPassword(LEA)).toBe(true);
-    const refused = await refusedClient();
-    expect(await refused.rest.resetPassword(LEA)).toBe(false);
-    expect(await refused.rest.checkEmailAvailability(LEA)).toBe(false);
+    expect(await client.rest.checkEmailAvailability(LEA)).toBe(false);
+    expect(server.log.list()).toHaveLength(2);
   });
 });
 
@@ -403,4 +402,23 @@ describe('getProductionAppVersion', () => {
     server.faults.add({ match: { mode: 'AppVersion' }, ...knob });
     expect(await client.rest.getProductionAppVersion()).toBeUndefined();
   });
+});
+
+test.each([
+  [
+    'qvRegister',
+    (c: ClientUnderTest) => c.rest.qvRegister(newUser(), false).then((u) => u!.error),
+    RegistrationErrorTypeEnum.unknownError,
+  ],
+  [
+    'editAccount',
+    (c: ClientUnderTest) => c.rest.editAccount(newUser({ id: 1 })),
+    { ok: false, error: ErrorType.unknown },
+  ],
+  ['deleteAccount', (c: ClientUnderTest) => c.rest.deleteAccount(newUser({ id: 1 })), undefined],
+  ['resetPassword', (c: ClientUnderTest) => c.rest.resetPassword(LEA), false],
+  ['checkEmailAvailability', (c: ClientUnderTest) => c.rest.checkEmailAvailability(LEA), false],
+  ['getProductionAppVersion', (c: ClientUnderTest) => c.rest.getProductionAppVersion(), undefined],
+])('%s on a refused connection gives its fallback', async (_, call, expected) => {
+  expect(await call(await refusedClient())).toEqual(expected);
 });
