@@ -22,22 +22,37 @@ const PlaceholderPage = lazyPage<import('./screens/placeholder_page').Placeholde
   'PlaceholderPage',
 );
 
+const NotificationRequestPage = lazyPage<object>(
+  () => import('./screens/notification_request_page'),
+  'NotificationRequestPage',
+);
+
+const SettingsPage = lazyPage<object>(() => import('./screens/settings_page'), 'SettingsPage');
+const TitledWebViewPage = lazyPage<import('./screens/web_view_page').TitledWebViewPageProps>(
+  () => import('./screens/web_view_page'),
+  'TitledWebViewPage',
+);
+
+const AccountPage = lazyPage(() => import('./screens/account_page'), 'AccountPage');
+const ResetPasswordPage = lazyPage(() => import('./screens/reset_password_page'), 'ResetPasswordPage');
+
 /** The one builder of the home page: the "/home" route and every return to home use it. */
-export const homeBuilder = () => <PlaceholderPage name="HomePage" />;
+const HomePage = lazyPage<object>(() => import('./screens/home_page'), 'HomePage');
+export const homeBuilder = () => <HomePage />;
 
 /** One line per named route: a page replaces its placeholder here. */
 export const routes: RouteTable = {
   '/splash': () => <PlaceholderPage name="SplashScreen" splash />,
   '/home': homeBuilder,
-  '/account': () => <PlaceholderPage name="AccountPage" />,
-  '/reset_password': () => <PlaceholderPage name="ResetPasswordPage" />,
+  '/account': () => <AccountPage />,
+  '/reset_password': () => <ResetPasswordPage />,
   '/app_update_required': () => <PlaceholderPage name="AppUpdateRequiredPage" address={config.storeUrl} />,
-  '/notification_request': () => <PlaceholderPage name="NotificationRequestPage" />,
+  '/notification_request': () => <NotificationRequestPage />,
   '/privacy_policy': () => (
-    <PlaceholderPage name="WebViewPage" titleKey="privacy_policy_title" address={config.privacyPolicyUrl} />
+    <TitledWebViewPage titleKey="privacy_policy_title" website={config.privacyPolicyUrl} />
   ),
-  '/faq': () => <PlaceholderPage name="WebViewPage" titleKey="faq_title" address={config.faqUrl} />,
-  '/settings': () => <PlaceholderPage name="SettingsPage" />,
+  '/faq': () => <TitledWebViewPage titleKey="faq_title" website={config.faqUrl} />,
+  '/settings': () => <SettingsPage />,
 };
 
 /** Renders its content once the table of the app's language is loaded (or failed to load). */

@@ -1,0 +1,71 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import { CardBoundary } from './event_card_parts';
+
+export interface CardListItem {
+  readonly key: string;
+  /** The item's expected height, before it is measured. */
+  readonly height: number;
+  readonly view: ReactNode;
+}
+
+export interface EventCardListProps {
+  items: readonly CardListItem[];
+  /** The list's accessible name. */
+  label?: string;
+}
+
+const GAP = 10;
+const END_SPACE = 50;
+
+/**
+ * A vertical list of cards that scrolls on its own: 10 between two items, 50 of free space after the last.
+ * Only the cards near the visible part are in the page, so that a list of hundreds of events opens as
+ * fast as a short one; the list also keeps its painting to itself.
+ */
+export function EventCardList({ items, label }: EventCardListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => items[i].height + (i < items.length - 1 ? GAP : 0),
+    getItemKey: (i) => items[i].key,
+    overscan: 4,
+    paddingEnd: END_SPACE,
+    // Before the first measurement (a page not laid out yet) a phone-sized window is assumed.
+    initialRect: { width: 400, height: 800 },
+  });
+
+  return (
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', contain: 'strict', WebkitOverflowScrolling: 'touch' }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+              paddingBottom: row.index < items.length - 1 ? GAP : 0,
+              boxSizing: 'border-box',
+            }}
+          >
+            <CardBoundary>{items[row.index].view}</CardBoundary>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import 'flag-icons/css/flag-icons.min.css';
+import { Component, useState, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { CountryCodes } from '../../i18n/country_codes';
+import { TextStyles, type TextStyle } from '../../styles/text_styles';
+import type { DateTime } from '../../utils/date_time';
+import { DateUtil } from '../../utils/date_util';
+import { logger } from '../../utils/logger';
+import { AutoSizeText } from '../auto_size_text';
+import { elevation } from '../buttons/material';
+import { CustomPaint } from '../shape/custom_paint';
+import type { Painter } from '../shape/painter';
+
+// Pieces the three event cards and the discovery dialog share: the date and place lines, the logo and
+// the card frame.
+
+/**
+ * The date line of an event: the range of `start` and `end`, or the start alone when the end lies before
+ * it, or the one date given; undefined with neither.
+ */
+export function eventDateText(start: DateTime | undefined, end: DateTime | undefined): string | undefined {
+  if (start && end) {
+    return end.isBefore(start) ? DateUtil.dtFormat.format(start) : DateUtil.formatDateWithStartAndEnd(start, end);
+  }
+  const only = start ?? end;
+  return only && DateUtil.dtFormat.format(only);
+}
+
+/**
+ * The place text: the city and the country's name in the device's language, or the name alone without a
+ * city. A code the country table does not know is shown as given.
+ */
+export function placeText(country: string, city: string | undefined): string {
+  const name = CountryCodes.detailsFor(country)?.name ?? country;
+  return city ? `${city} ${name}` : name;
+}
+
+/** A country's flag, 30 × 20 with rounded corners; nothing for a code the table does not know. */
+export function CountryFlag({ country, hero }: { country: string; hero: string }) {
+  const details = CountryCodes.detailsFor(country);
+  if (!details) return null;
+  return (
+    <span
+      className={`fi fi-${details.code.toLowerCase()}`}
+      role="img"
+      aria-label={details.name}
+      data-hero={hero}
+      style={{ width: 30, height: 20, borderRadius: 5, backgroundSize: 'cover', flexShrink: 0, lineHeight: 'normal' }}
+    />
+  );
+}
+
+export interface PlaceLineProps {
+  country: string | undefined;
+  city: string | undefined;
+  eventId: string | undefined;
+  textStyle: TextStyle;
+  /** Shrinks the text down to 12 before cutting it (the discovery dialog); otherwise cut at once. */
+  shrink?: boolean;
+}
+
+/** The flag, a 5-point gap and the place text on one centred line; nothing without a country. */
+export function PlaceLine({ country, city, eventId, textStyle, shrink = false }: PlaceLineProps) {
+  if (!country) return null;
+  const text = placeText(country, city);
+  return (
+    <div data-part="place" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, minWidth: 0, maxWidth: '100%' }}>
+      <CountryFlag country={country} hero={`${country}_hero_${eventId ?? ''}`} />
+      {shrink ? (
+        <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+          <AutoSizeText text={text} style={textStyle} minFontSize={12} overflow="ellipsis" textAlign="center" />
+        </div>
+      ) : (
+        <span style={{ ...textStyle, ...oneLine }}>{text}</span>
+      )}
+    </div>
+  );
+}
+
+/** One line, centred, cut with an ellipsis. */
+export const oneLine: CSSProperties = {
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  textAlign: 'center',
+};
+
+/** At most `lines` lines, cut with an ellipsis. */
+export function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'break-word',
+    textAlign: 'center',
+  };
+}
+
+/** An address to load a logo from: absent and "" are no address. */
+export function logoAddress(url: string | undefined): string | undefined {
+  return url === undefined || url === '' ? undefined : url;
+}
+
+export interface EventLogoProps {
+  url: string | undefined;
+  /** The event id: the logo's animation tag is id + "_hero". */
+  eventId: string | undefined;
+  width: number | string;
+  height: number;
+  /** Told once when the picture cannot be loaded. */
+  onError?: () => void;
+}
+
+/** The event's logo fitted inside its box; a picture that cannot be loaded leaves the box empty. */
+export function EventLogo({ url, eventId, width, height, onError }: EventLogoProps) {
+  const [failed, setFailed] = useState<string | undefined>();
+  const address = logoAddress(url);
+  const box: CSSProperties = { width, height, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  if (!address || failed === address) return <div data-part="logo" style={box} />;
+  return (
+    <div data-part="logo" style={box}>
+      <img
+        src={address}
+        alt=""
+        data-hero={`${eventId ?? ''}_hero`}
+        decoding="async"
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        onError={() => {
+          logger.error(`Cannot load the logo ${address}`);
+          setFailed(address);
+          onError?.();
+        }}
+      />
+    </div>
+  );
+}
+
+export const CARD_RADIUS = 15;
+export const CARD_MARGIN = 5;
+
+/** A white card with rounded corners that clip what it holds. */
+export function EventCardFrame({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
+  return (
+    <article
+      aria-label={label}
+      style={{
+        margin: CARD_MARGIN,
+        borderRadius: CARD_RADIUS,
+        background: '#ffffff',
+        boxShadow: elevation(6),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </article>
+  );
+}
+
+/**
+ * Keeps one card's failure to itself: a card that cannot be drawn is left out (and logged), and the list
+ * shows the others.
+ */
+export class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logger.error('Error while building an event card:', error);
+    logger.debug(info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export const BOTTOM_BUTTON_CARD_HEIGHT = 200;
+
+export interface BottomButtonEventCardProps {
+  /** The card's accessible name. */
+  label: string | undefined;
+  logo: ReactNode;
+  line: Painter;
+  name: string;
+  date: string | undefined;
+  place: ReactNode;
+  /** The button across the card's bottom. */
+  button: ReactNode;
+}
+
+/**
+ * The upcoming and the past event cards: 200 high, logo, crooked line and information column over a
+ * button across the bottom.
+ */
+export function BottomButtonEventCard({ label, logo, line, name, date, place, button }: BottomButtonEventCardProps) {
+  return (
+    <div style={{ height: BOTTOM_BUTTON_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex' }}>
+      <EventCardFrame label={label} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ flex: 4, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{logo}</div>
+          <CustomPaint painter={line} width={20} height={120} style={{ flexShrink: 0 }} />
+          <div
+            style={{
+              flex: 6,
+              minWidth: 0,
+              alignSelf: 'stretch',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-evenly',
+              alignItems: 'center',
+              padding: '0 5px',
+            }}
+          >
+            <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>{name}</div>
+            {date !== undefined && (
+              <div data-part="date" style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}>
+                {date}
+              </div>
+            )}
+            {place}
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexShrink: 0 }}>{button}</div>
+      </EventCardFrame>
+    </div>
+  );
+}
+
+/** The width of a button across a card: the screen less the card's margins. */
+export function cardButtonWidth(screenWidth: number): number {
+  return Math.max(0, screenWidth - 2 * CARD_MARGIN);
+}
+
+export const CARD_BUTTON_RADII = { bottomLeft: CARD_RADIUS, bottomRight: CARD_RADIUS } as const;

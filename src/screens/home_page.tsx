@@ -1,0 +1,198 @@
+import { lazy, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { LottieWidget } from '../components/animation_widget/lottie_widget';
+import { CustomTabWithLabels } from '../components/buttons/custom_tab_with_labels';
+import { MaterialIcon } from '../components/buttons/icons';
+import { SearchBarWidget } from '../components/buttons/search_bar_widget';
+import { EventCardList, type CardListItem } from '../components/cards/event_card_list';
+import { BOTTOM_BUTTON_CARD_HEIGHT } from '../components/cards/event_card_parts';
+import { eventIcons } from '../components/cards/event_icons';
+import { LinkCard } from '../components/cards/link_card';
+import { LiveEventCard } from '../components/cards/live_event_card';
+import { HistoEventCard } from '../components/cards/past_event_card';
+import { FutureEventCard } from '../components/cards/upcoming_event_card';
+import { SwipePager } from '../components/pager/swipe_pager';
+import { useScreenWidth } from '../components/pager/use_screen_width';
+import { useTabbedPager } from '../components/pager/use_tabbed_pager';
+import { t } from '../i18n/app_localizations';
+import type { QvEvent } from '../objects/qv_event';
+import type { QvFutureEvent } from '../objects/qv_future_event';
+import type { QvHistoEvent } from '../objects/qv_histo_event';
+import { NavigationService } from '../services/navigation_service';
+import { RestKey } from '../services/rest';
+import { locator, PreferencesKey } from '../services/service_locator';
+import { useAppSelector } from '../state/hooks';
+import { useAlive } from '../state/use_alive';
+import { lightTheme } from '../styles/app_theme';
+import { TextStyles } from '../styles/text_styles';
+import { logger } from '../utils/logger';
+import { HeaderPicture, TopBarIconButton } from './home_top_bar';
+
+const ListOfHistoEvent = lazy(() => import('./past_events_page').then((m) => ({ default: m.ListOfHistoEvent })));
+const LoginFullScreenDialog = lazy(() =>
+  import('./login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
+);
+
+export const DEV_ENV_PREFERENCE = 'dev_env';
+/** How many past events the home page asks for. */
+export const HOME_PAST_LIMIT = 10;
+const APP_BAR_HEIGHT = 76;
+const LIVE_TAB = 1;
+
+/** The developer switch; absent, it is taken as false and written so. */
+function readDevEnvPreference(): boolean {
+  const preferences = locator.get(PreferencesKey);
+  const value = preferences.getBool(DEV_ENV_PREFERENCE);
+  if (value !== undefined) return value;
+  void preferences.setBool(DEV_ENV_PREFERENCE, false);
+  return false;
+}
+
+interface HomeLists {
+  readonly live: readonly QvEvent[];
+  readonly histo: readonly QvHistoEvent[];
+  readonly future: readonly QvFutureEvent[];
+}
+
+/** The three lists, asked for at once (the live one after the developer switch, which it depends on). */
+async function fetchHomeLists(): Promise<HomeLists> {
+  let devEnv = false;
+  try {
+    devEnv = readDevEnvPreference();
+  } catch (error) {
+    logger.error('Error reading dev_env:', error);
+  }
+  const rest = locator.get(RestKey);
+  const [live, histo, future] = await Promise.all([
+    rest.getQvEvents(devEnv),
+    rest.getQvHistoEvents({ limit: HOME_PAST_LIMIT }),
+    rest.getQvFutureEvents(),
+  ]);
+  return { live, histo, future };
+}
+
+function openPastEvents(query?: string): void {
+  void NavigationService.push(ListOfHistoEvent, { query });
+}
+
+/** The views of the three tabs, made once when the lists arrive; a tab left empty shows the no-event view. */
+function tabItems(lists: HomeLists | undefined): [CardListItem[], CardListItem[], CardListItem[]] {
+  if (!lists) return [[], [], []];
+  const live = lists.live.map((event, i) => ({ key: `live${i}`, height: 190, view: <LiveEventCard event={event} /> }));
+  const past: CardListItem[] = [
+    {
+      key: 'search',
+      height: 53,
+      view: <SearchBarWidget hintKey="search_event_hint" blueStyle={false} onSearch={(text) => openPastEvents(text)} />,
+    },
+    ...lists.histo.map((event, i) => ({ key: `past${i}`, height: BOTTOM_BUTTON_CARD_HEIGHT, view: <HistoEventCard event={event} /> })),
+    {
+      key: 'all',
+      height: 60,
+      view: (
+        <LinkCard
+          titleKey="previous_events_hint"
+          leading={<MaterialIcon paths={eventIcons.event} color={lightTheme().colorScheme.onSurface.css()} />}
+          onTap={() => openPastEvents()}
+        />
+      ),
+    },
+  ];
+  const future = lists.future.map((event, i) => ({ key: `future${i}`, height: BOTTOM_BUTTON_CARD_HEIGHT, view: <FutureEventCard event={event} /> }));
+  return [past, live, future];
+}
+
+function NoEvent(): ReactNode {
+  return (
+    <LottieWidget
+      assetPath="assets/anim/no_event.json"
+      widthDivisor={2}
+      repeat={false}
+      text={t('no_live_event')}
+      textStyle={TextStyles.mediumText()}
+    />
+  );
+}
+
+const TAB_NAMES = ['past', 'live', 'incoming'] as const;
+
+/** The app's main page: past, live and upcoming events on three swipeable tabs, live first. */
+export function HomePage(): ReactNode {
+  const isAlive = useAlive();
+  const screen = useScreenWidth();
+  const user = useAppSelector((state) => state.user);
+  const tabs = useTabbedPager(LIVE_TAB);
+  const [isLoading, setIsLoading] = useState(true);
+  const [lists, setLists] = useState<HomeLists | undefined>();
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const loaded = await fetchHomeLists();
+        if (isAlive()) setLists(loaded);
+      } catch (error) {
+        logger.error('Error in _fetchData:', error);
+      }
+      if (isAlive()) setIsLoading(false);
+    })();
+  }, [isAlive]);
+
+  const pages = useMemo(() => tabItems(lists), [lists]);
+  const tabWidth = screen * 0.8;
+  const onSurface = lightTheme().colorScheme.onSurface;
+
+  return (
+    <IonPage data-page="HomePage">
+      <IonHeader>
+        <IonToolbar style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}>
+          <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, paddingInlineStart: 8 }}>
+            {/* Balances the two buttons at the end, so that the picture sits in the middle. */}
+            <span style={{ width: 96, flexShrink: 0 }} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <HeaderPicture />
+            </div>
+            <TopBarIconButton icon={eventIcons.settings} label={t('open_settings')} onTap={() => void NavigationService.pushNamed('/settings')} />
+            <TopBarIconButton
+              icon={eventIcons.person}
+              label={t('open_account')}
+              onTap={() =>
+                user ? void NavigationService.pushNamed('/account') : void NavigationService.push(LoginFullScreenDialog, {})
+              }
+            />
+          </div>
+        </IonToolbar>
+        <IonToolbar style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div role="heading" aria-level={2} style={{ ...TextStyles.boldMediumText, color: onSurface.css(), textAlign: 'center' }}>
+              {t('events').toUpperCase()}
+            </div>
+            <CustomTabWithLabels
+              key={tabs.tabKey}
+              labels={TAB_NAMES.map((name) => t(name))}
+              width={tabWidth}
+              labelWidth={tabWidth / 3}
+              overflowVisible
+              initialIndex={tabs.index}
+              onTabSelected={tabs.onTabSelected}
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {isLoading ? (
+          <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
+        ) : (
+          <SwipePager ref={tabs.pagerRef} index={tabs.index} onIndexChange={tabs.onPageChanged} duration={300}>
+            {pages.map((items, i) =>
+              items.length === 0 ? (
+                <NoEvent key={TAB_NAMES[i]} />
+              ) : (
+                <EventCardList key={TAB_NAMES[i]} items={items} label={t(TAB_NAMES[i])} />
+              ),
+            )}
+          </SwipePager>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
