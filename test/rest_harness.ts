@@ -3,6 +3,7 @@
 // Node's resolver does not map `*.localhost` to loopback, so `loopbackFetch` connects to 127.0.0.1
 // and sends the address's host in the Host header, as Chromium would reach the same server.
 import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { fakeAppInfo } from '../src/platform/app_info/fake_app_info';
 import { MemoryPreferenceBackend, Preferences } from '../src/services/preferences';
 import { DbDriver } from '../src/services/impl/db/driver';
@@ -136,4 +137,31 @@ export async function clientFor(
     ...overrides,
   });
   return Object.assign(network, { rest, db, preferences, backend });
+}
+
+export interface StandInSuite {
+  readonly server: StandIn;
+  readonly client: ClientUnderTest;
+}
+
+/**
+ * One stand-in for a test file and a fresh client for every test, with the faults and the
+ * request log cleared in between. Read `server` and `client` inside the tests.
+ */
+export function standInSuite({
+  seed = 1,
+  now,
+  deps = {},
+}: { seed?: number; now?: () => number; deps?: Partial<RestDeps> } = {}): StandInSuite {
+  const suite = {} as { server: StandIn; client: ClientUnderTest };
+  beforeAll(async () => {
+    suite.server = await startServer({ seed, ...(now ? { now } : {}) });
+  });
+  afterAll(() => suite.server.close());
+  beforeEach(async () => {
+    suite.server.faults.clear();
+    suite.server.log.clear();
+    suite.client = await clientFor(suite.server, { ...(now ? { now } : {}), ...deps });
+  });
+  return suite;
 }

@@ -1,12 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  clientFor,
-  type ClientUnderTest,
-  type FaultKnob,
-  hostsOf,
-  type StandIn,
-  startServer,
-} from '../../../../test/rest_harness';
+import { describe, expect, test, vi } from 'vitest';
+import { clientFor, type FaultKnob, hostsOf, startServer, standInSuite } from '../../../../test/rest_harness';
 import { QvFutureEvent } from '../../../objects/qv_future_event';
 import { DateTime } from '../../../utils/date_time';
 import type { DBProvider } from '../../db_provider';
@@ -16,18 +9,7 @@ import { sortByStart } from './catalogue_calls';
 // A Friday morning in late August; the stand-in's events are placed around it.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 
-let server: StandIn;
-let client: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => NOW });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
-});
+const standIn = standInSuite({ seed: 5, now: () => NOW });
 
 const ids = (list: readonly { id?: string }[]) => list.map((e) => e.id);
 const mainHost = () => 'sorvane.localhost';
@@ -71,28 +53,28 @@ const OPERATIONS: Record<'live' | 'upcoming' | 'past', Operation> = {
 
 /** One successful call, then waits until its list is stored; gives the stored ids. */
 async function fetchAndStore(op: Operation): Promise<(string | undefined)[]> {
-  await op.call(client.rest);
+  await op.call(standIn.client.rest);
   // The replacement is one transaction: once rows show, they are the whole list.
-  await vi.waitFor(async () => expect((await op.stored(client.db)).length).toBeGreaterThan(0));
-  server.log.clear();
-  return ids(await op.stored(client.db));
+  await vi.waitFor(async () => expect((await op.stored(standIn.client.db)).length).toBeGreaterThan(0));
+  standIn.server.log.clear();
+  return ids(await op.stored(standIn.client.db));
 }
 
 describe('live events', () => {
   test('one GET with Accept; names unescaped; the list is stored as fetched', async () => {
-    const events = await client.rest.getQvEvents(false);
+    const events = await standIn.client.rest.getQvEvents(false);
 
-    const expected = server.data.liveEvents.filter((e: { debugOnly?: boolean }) => !e.debugOnly);
+    const expected = standIn.server.data.liveEvents.filter((e: { debugOnly?: boolean }) => !e.debugOnly);
     expect(ids(events)).toEqual(ids(expected));
     const dolomiti = events.find((e) => e.id === 'DOLO')!;
     expect(dolomiti.name).toBe("Dolomiti Sky d'Ampezzo");
     expect(dolomiti.isKestroLive).toBe(true);
-    expect(dolomiti.baseURL).toBe(`http://dolomiti.events.localhost:${server.port}`);
+    expect(dolomiti.baseURL).toBe(`http://dolomiti.events.localhost:${standIn.server.port}`);
     expect(events.find((e) => e.id === 'aiguilles')!.date?.millisecondsSinceEpoch).toBe(
-      server.data.liveEvents[0].start,
+      standIn.server.data.liveEvents[0].start,
     );
 
-    const [request, ...more] = server.log.list();
+    const [request, ...more] = standIn.server.log.list();
     expect(more).toEqual([]);
     expect(request).toMatchObject({
       method: 'GET',
@@ -101,24 +83,24 @@ describe('live events', () => {
       search: '?mode=jsongetLives',
     });
     expect(request.headers).toEqual({ accept: 'application/json' });
-    await vi.waitFor(async () => expect(ids(await client.db.getEvents())).toEqual(ids(events)));
+    await vi.waitFor(async () => expect(ids(await standIn.client.db.getEvents())).toEqual(ids(events)));
   });
 
   test.each([
     [false, '?mode=jsongetLives', false],
     [true, '?mode=jsongetLives&debug=true', true],
   ])('debug %s asks %s', async (debug, search, withTestEvent) => {
-    const events = await client.rest.getQvEvents(debug);
-    expect(server.log.list().map((r) => r.search)).toEqual([search]);
+    const events = await standIn.client.rest.getQvEvents(debug);
+    expect(standIn.server.log.list().map((r) => r.search)).toEqual([search]);
     expect(ids(events).includes('essai-chrono')).toBe(withTestEvent);
   });
 });
 
 describe('upcoming events', () => {
   test('sorted by start, stable, undated last; texts cleaned and read as UTF-8 without a charset', async () => {
-    const events = await client.rest.getQvFutureEvents();
+    const events = await standIn.client.rest.getQvFutureEvents();
 
-    const byStart = [...server.data.futureEvents].sort(
+    const byStart = [...standIn.server.data.futureEvents].sort(
       (a: { start?: number }, b: { start?: number }) => (a.start ?? Infinity) - (b.start ?? Infinity),
     );
     expect(ids(events)).toEqual(ids(byStart));
@@ -128,11 +110,11 @@ describe('upcoming events', () => {
     expect(maxi.name).toBe("Maxi'Sud");
     expect(maxi.description).toBe('Trois jours de trailentre Causses et Cévennes');
     expect(maxi.logoUrl).toMatch(/\/ressources\/imageEvent\/maxi-sud\.png$/);
-    expect(server.log.list()[0]).toMatchObject({
+    expect(standIn.server.log.list()[0]).toMatchObject({
       search: '?mode=getFuture',
       headers: { accept: 'application/json' },
     });
-    await vi.waitFor(async () => expect(ids(await client.db.getFutureEvents())).toEqual(ids(events)));
+    await vi.waitFor(async () => expect(ids(await standIn.client.db.getFutureEvents())).toEqual(ids(events)));
   });
 
   test('the sort keeps equal and undated events in their order', () => {
@@ -152,22 +134,22 @@ describe('upcoming events', () => {
 
 describe('past events', () => {
   test('only ended editions; the limit cuts the answer, not what is stored; Latin-1 read as such', async () => {
-    const events = await client.rest.getQvHistoEvents({ limit: 10 });
+    const events = await standIn.client.rest.getQvHistoEvents({ limit: 10 });
 
     expect(events).toHaveLength(10);
     const aiguilles = events.find((e) => e.id === 'aiguilles')!;
     expect(aiguilles.editions.map((e) => e.year)).toEqual([2024, 2023, 2022]); // the running one is dropped
     expect(aiguilles.editions.every((e) => e.endDate!.millisecondsSinceEpoch <= NOW)).toBe(true);
 
-    const request = server.log.list()[0];
+    const request = standIn.server.log.list()[0];
     expect(request).toMatchObject({ method: 'GET', search: '?mode=getHisto&app=true', body: '' });
     expect(request.headers).toEqual({
       accept: 'application/json',
       'content-type': 'application/x-www-form-urlencoded',
     });
 
-    const kept = server.data.pastEvents.filter((e: { id: string }) => e.id !== 'premiere');
-    await vi.waitFor(async () => expect(ids(await client.db.getHistoEvents())).toEqual(ids(kept)));
+    const kept = standIn.server.data.pastEvents.filter((e: { id: string }) => e.id !== 'premiere');
+    await vi.waitFor(async () => expect(ids(await standIn.client.db.getHistoEvents())).toEqual(ids(kept)));
     expect(ids(events)).toEqual(ids(kept).slice(0, 10));
   });
 
@@ -177,11 +159,11 @@ describe('past events', () => {
     [100, 13],
     [0, 0],
   ])('limit %s gives %s events', async (limit, count) => {
-    expect(await client.rest.getQvHistoEvents({ limit })).toHaveLength(count);
+    expect(await standIn.client.rest.getQvHistoEvents({ limit })).toHaveLength(count);
   });
 
   test('accented names come through the Latin-1 answer', async () => {
-    const names = (await client.rest.getQvHistoEvents()).map((e) => e.name);
+    const names = (await standIn.client.rest.getQvHistoEvents()).map((e) => e.name);
     expect(names).toEqual(expect.arrayContaining(['Pyrénées 200', 'Camí de Ronda', "Trail dell'Etna"]));
   });
 });
@@ -189,18 +171,18 @@ describe('past events', () => {
 describe.each(Object.entries(OPERATIONS))('%s list, offline and on failure', (_, op) => {
   test('offline: the stored list, whole, and nothing sent', async () => {
     const stored = await fetchAndStore(op);
-    client.online = false;
-    expect(ids(await op.call(client.rest))).toEqual(stored);
-    expect(server.log.list()).toEqual([]);
+    standIn.client.online = false;
+    expect(ids(await op.call(standIn.client.rest))).toEqual(stored);
+    expect(standIn.server.log.list()).toEqual([]);
   });
 
   test('a failure with nothing stored gives an empty list', async () => {
-    server.faults.add({
+    standIn.server.faults.add({
       match: { mode: op.mode },
       status: 500,
       body: '<html><body>Server error</body></html>',
     });
-    expect(await op.call(client.rest)).toEqual([]);
+    expect(await op.call(standIn.client.rest)).toEqual([]);
   });
 
   test.each([
@@ -213,20 +195,20 @@ describe.each(Object.entries(OPERATIONS))('%s list, offline and on failure', (_,
   ] as [string, FaultKnob | 'bad entry'][])('%s: the stored list, left as it was', async (_, knob) => {
     const stored = await fetchAndStore(op);
     const fault = knob === 'bad entry' ? { body: op.badEntry } : knob;
-    server.faults.add({ match: { mode: op.mode }, ...fault });
+    standIn.server.faults.add({ match: { mode: op.mode }, ...fault });
 
-    expect(ids(await op.call(client.rest))).toEqual(stored);
-    expect(server.log.list()).toHaveLength(1);
-    expect(ids(await op.stored(client.db))).toEqual(stored);
+    expect(ids(await op.call(standIn.client.rest))).toEqual(stored);
+    expect(standIn.server.log.list()).toHaveLength(1);
+    expect(ids(await op.stored(standIn.client.db))).toEqual(stored);
   });
 
   test('a refused connection: the stored list', async () => {
     const stored = await fetchAndStore(op);
     const gone = await startServer();
     await gone.close();
-    const refused = await clientFor(server, {
+    const refused = await clientFor(standIn.server, {
       hosts: () => hostsOf(gone),
-      db: () => client.db,
+      db: () => standIn.client.db,
       now: () => NOW,
     });
     expect(ids(await op.call(refused.rest))).toEqual(stored);
