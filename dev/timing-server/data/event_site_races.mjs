@@ -66,20 +66,22 @@ function massRace(data, event) {
   const identities = rankingRunners({ seed: rng.int(1, 2 ** 31), runners: MASS.runners });
   const runners = identities.map(({ attributes }, i) => {
     const pace = (4 + (6 * i) / (MASS.runners - 1) + rng.random() * 0.5) * 60_000;
+    const { nom, prenom, sx, cat, cod, a3, cio, pays, club, eq } = attributes;
+    const times = checkpoints.map((cp) => ({ cpId: cp.idpt, at: Math.round(start + cp.effort * pace) }));
     return {
       bib: 9000 + i + 1,
-      nom: attributes.nom,
-      prenom: attributes.prenom,
-      sx: attributes.sx,
-      cat: attributes.cat,
-      cod: attributes.cod,
-      a3: attributes.a3,
-      cio: attributes.cio,
-      pays: attributes.pays,
-      club: attributes.club,
-      relay: attributes.eq === '1',
+      nom,
+      prenom,
+      sx,
+      cat,
+      cod,
+      a3,
+      cio,
+      pays,
+      club,
+      relay: eq === '1',
       withdrawn: false,
-      times: checkpoints.map((cp) => ({ cpId: cp.idpt, at: Math.round(start + cp.effort * pace) })),
+      times,
     };
   });
   return {

@@ -20,6 +20,17 @@ import { getRequest } from './http';
 const ALL_COUNTRIES = 'all';
 const FULL_MODE = 'full';
 
+/** The leaders' and the favourites' query: the app's own page, for all countries, the full list. */
+function fullListQuery(race: QvRace, category: QvAgeCategory): Query {
+  return [
+    ['app', 'true'],
+    ['course', race.id],
+    ['cat', category.id],
+    ['pays', ALL_COUNTRIES],
+    ['mode', FULL_MODE],
+  ];
+}
+
 /**
  * GET of a ranking page; the answer is parsed as XML before its status is looked at (an answer that
  * is no XML fails whatever its status), and only a 200 is read into a `Ranking`.
@@ -81,13 +92,7 @@ export function getLeadersForRace(
     'getLeadersForRace',
     event,
     'teteCourse.php',
-    [
-      ['app', 'true'],
-      ['course', race.id],
-      ['cat', category.id],
-      ['pays', ALL_COUNTRIES],
-      ['mode', FULL_MODE],
-    ],
+    fullListQuery(race, category),
     true,
     () => new Ranking(),
   );
@@ -106,13 +111,7 @@ export function getFavoritesForRace(
     'getFavoritesForRace',
     event,
     'lstfavoris.php',
-    [
-      ['app', 'true'],
-      ['course', race.id],
-      ['cat', category.id],
-      ['pays', ALL_COUNTRIES],
-      ['mode', FULL_MODE],
-    ],
+    fullListQuery(race, category),
     false,
     () => undefined,
   );
