@@ -126,6 +126,10 @@ describe('race list of the event site', () => {
 
 describe('runner-space race list', () => {
   test('read from the race script and stored for the event without waiting', async () => {
+    // A stored registration reads its race name from the stored races.
+    const uid = await client.db.insertRegistration(
+      new QvRegistration({ bib: 12, evt: 'aiguilles', race: 'ultra', year: 2025, routeVersion: '3' }),
+    );
     const insert = vi.spyOn(client.db, 'insertRaces');
     const races = await client.rest.getQvRaces(eventOf('aiguilles'));
 
@@ -138,6 +142,9 @@ describe('runner-space race list', () => {
     expect(races[0]).toMatchObject({ evt: 'aiguilles', name: 'Ultra des Aiguilles', distance: 100 });
     expect(Number.isInteger(races[0].elevation)).toBe(true);
     expect(insert).toHaveBeenCalledWith(races, 'aiguilles');
+    await vi.waitFor(async () =>
+      expect((await client.db.getRegistration(uid))?.raceName).toBe('Ultra des Aiguilles'),
+    );
     expect(requests()[0]).toMatchObject({
       method: 'GET',
       host: 'aiguilles.events.localhost',
@@ -587,6 +594,19 @@ const CASES: Record<string, Case> = {
     wrongKind: 'true',
   },
 };
+
+test.each([
+  'getQvRacesComplete',
+  'getQvRaces',
+  'getLiveCams',
+  'getWebTV',
+  'getStats',
+  'getRouteGeoPointsForRace',
+])('%s has no offline test: offline, it still asks', async (name) => {
+  client.online = false;
+  await CASES[name].call(client.rest);
+  expect(requests().length).toBeGreaterThan(0);
+});
 
 describe.each(Object.entries(CASES))('%s on a faulty wire', (_, c) => {
   test.each([
