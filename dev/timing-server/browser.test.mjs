@@ -15,7 +15,7 @@ beforeAll(async () => {
     port: 0,
     modules: [
       (router) => {
-        router.add({ host: 'partner', path: '/content/global' }, (ctx) =>
+        router.add({ host: 'partner', path: '/echo/global' }, (ctx) =>
           json({ tenant: ctx.headers['x-tenant-id'] }),
         );
         router.add({ host: 'main', path: '/ws_api.php', mode: 'getFuture' }, () => json([]));
@@ -46,7 +46,7 @@ test.skipIf(!executablePath)('a page on another origin reads answers, faults and
           (r) => r.status,
           () => 'network error',
         );
-      const withHeader = await fetch(`${partner}/content/global`, {
+      const withHeader = await fetch(`${partner}/echo/global`, {
         headers: { 'x-tenant-id': 'kestro', Accept: 'application/json' },
       });
       const future = `${main}/ws_api.php?mode=getFuture`;

@@ -58,15 +58,15 @@ function builtinModules() {
  * @param {number} [options.port] 0 (the default) picks a free port
  * @param {number} [options.seed] seed of the data set (default 1)
  * @param {() => number} [options.now] the clock, epoch ms (default Date.now)
- * @param {Array<(router: Router) => void>} [options.modules] more modules, registered after the
- *   stand-in's own (tests use it for routes of their own)
+ * @param {Array<(router: Router) => void>} [options.modules] more modules, registered before the
+ *   stand-in's own so that a test's route wins a tie with a built-in one
  * @param {Array<(data: object) => void>} [options.slices] data-set builders instead of data/index.mjs's
  * @returns {Promise<{ url: string, port: number, data: object, log: RequestLog, faults: FaultBoard,
  *                     hostUrl: (role: string, label?: string) => string, close: () => Promise<void> }>}
  */
 export async function startServer({ port = 0, seed = 1, now = Date.now, modules = [], slices } = {}) {
   const router = new Router();
-  for (const register of [...builtinModules(), ...modules]) register(router);
+  for (const register of [...modules, ...builtinModules()]) register(router);
   const log = new RequestLog();
   const faults = new FaultBoard();
   const waits = new Set();

@@ -16,7 +16,7 @@ function echoModule(router) {
   router.add({ host: 'main', path: '/ws_api.php', mode: 'getFuture' }, echo('future'));
   router.add({ host: 'main', path: '/ws_api.php', mode: 'AppLogin', method: 'POST' }, echo('login'));
   router.add({ host: 'event', path: '/ws_api.php', mode: 'AppGetLiveVideos' }, echo('videos'));
-  router.add({ host: 'site', path: '/classement.php' }, () =>
+  router.add({ host: 'site', path: '/echo_ranking.php' }, () =>
     text('<d><lst/></d>', { contentType: 'text/xml' }),
   );
   router.add({ host: 'event', path: '/images/logo' }, echo('event logo'));
@@ -236,12 +236,12 @@ describe('fault knobs', () => {
     expect(JSON.parse(kept.body).name).toBe('future');
 
     await setFault({
-      match: { path: '/classement.php' },
+      match: { path: '/echo_ranking.php' },
       status: 500,
       body: 'down for maintenance',
       times: 1,
     });
-    const replaced = await get(`${at('site', 'lac')}/classement.php?course=1`);
+    const replaced = await get(`${at('site', 'lac')}/echo_ranking.php?course=1`);
     expect([replaced.status, replaced.body]).toEqual([500, 'down for maintenance']);
 
     await setFault({ match: { mode: 'getFuture' }, body: { ok: false, error: 'x' }, times: 1 });
@@ -253,8 +253,8 @@ describe('fault knobs', () => {
     ['JSON', () => get(`${at('main')}/ws_api.php?mode=getFuture`), { mode: 'getFuture' }, JSON.parse],
     [
       'XML',
-      () => get(`${at('site', 'lac')}/classement.php`),
-      { path: '/classement.php' },
+      () => get(`${at('site', 'lac')}/echo_ranking.php`),
+      { path: '/echo_ranking.php' },
       (t) => {
         if (!/<\/d>\s*$/.test(t)) throw new Error('truncated');
       },
