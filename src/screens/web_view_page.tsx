@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
+import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { logger } from '../utils/logger';
 import { PageTopBar } from './page_top_bar';
@@ -84,4 +85,14 @@ export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
       </IonContent>
     </IonPage>
   );
+}
+
+export interface TitledWebViewPageProps {
+  readonly titleKey: string;
+  readonly website: string;
+}
+
+/** The web page of a named route, titled with the translation of `titleKey`. */
+export function TitledWebViewPage({ titleKey, website }: TitledWebViewPageProps): ReactNode {
+  return <WebViewPage title={t(titleKey)} website={website} />;
 }

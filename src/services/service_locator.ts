@@ -23,6 +23,8 @@ import { BgLocationService } from './bg_location_service';
 import { Connectivity } from './connectivity';
 import { DBProviderKey } from './db_provider';
 import { SQLiteDatabase } from './impl/sqlite_database';
+import { IMGProviderKey } from './img_provider';
+import { PhoneImageProvider } from './impl/phone_image_provider';
 import { LocationPermission } from './location_permission';
 import { Preferences, type PreferenceBackend } from './preferences';
 import { RestKey } from './rest';
@@ -166,7 +168,7 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
   locator.registerLazySingleton(RestKey, () => new RestService());
   locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
   locator.registerLazySingleton(LocalNotificationsKey, () => layers.localNotifications);
-  // Slot 6, IMGProvider: locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());
+  locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());
   locator.registerLazySingleton(PreferencesKey, () => preferences);
   locator.registerLazySingleton(AnalyticsKey, () => layers.analytics);
   locator.registerLazySingleton(CrashReportingKey, () => layers.crashReporting);

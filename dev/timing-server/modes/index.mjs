@@ -17,6 +17,7 @@ import { register as accounts } from './accounts.mjs';
 import { register as catalogue } from './catalogue.mjs';
 import { register as eventSite } from './event_site.mjs';
 import { register as rankings } from './rankings.mjs';
+import { register as tiles } from './tiles.mjs';
 
 /** @type {Array<(router: import('../router.mjs').Router) => void>} */
-export const MODE_MODULES = [catalogue, accounts, eventSite, rankings];
+export const MODE_MODULES = [catalogue, accounts, eventSite, rankings, tiles];
