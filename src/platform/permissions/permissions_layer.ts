@@ -1,17 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { layerChoice } from '../layer_choice';
 import { androidPermissions } from './android_permissions';
 import type { Permissions } from './permissions';
 import { webPermissions } from './web_permissions';
 
-let chosen: Permissions | undefined;
+const choice = layerChoice<Permissions>(
+  () => androidPermissions(),
+  () => webPermissions(),
+);
 
 /** The runtime permissions of this platform, chosen on the first call. */
-export function permissionsLayer(): Permissions {
-  chosen ??= Capacitor.getPlatform() === 'android' ? androidPermissions() : webPermissions();
-  return chosen;
-}
-
-/** Tests: `layer` in place of the platform's permissions (undefined: choose again). */
-export function usePermissionsForTests(layer: Permissions | undefined): void {
-  chosen = layer;
-}
+export const permissionsLayer = (): Permissions => choice.get();

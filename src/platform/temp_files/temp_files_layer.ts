@@ -1,17 +1,15 @@
-import { Capacitor } from '@capacitor/core';
+import { layerChoice } from '../layer_choice';
 import { androidTempFiles } from './android_temp_files';
 import type { TempFiles } from './temp_files';
 import { webTempFiles } from './web_temp_files';
 
-let chosen: TempFiles | undefined;
+const choice = layerChoice<TempFiles>(
+  () => androidTempFiles(),
+  () => webTempFiles(),
+);
 
 /** The temporary directory of this platform, chosen on the first call. */
-export function tempFilesLayer(): TempFiles {
-  chosen ??= Capacitor.getPlatform() === 'android' ? androidTempFiles() : webTempFiles();
-  return chosen;
-}
+export const tempFilesLayer = (): TempFiles => choice.get();
 
 /** Tests: `layer` in place of the platform's directory (undefined: choose again). */
-export function useTempFilesForTests(layer: TempFiles | undefined): void {
-  chosen = layer;
-}
+export const useTempFilesForTests = (layer: TempFiles | undefined): void => choice.useForTests(layer);
