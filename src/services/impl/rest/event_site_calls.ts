@@ -27,7 +27,7 @@ export const XML_CONTENT: RequestHeaders = Object.freeze({ 'Content-type': 'text
 /** The route file's 404 that means "this race has no route": the body starts with exactly this. */
 const EMPTY_ROUTE_MARK = '<?xml version="1.0" encoding="UTF-8"?>';
 
-/** The event site's address; an event without one cannot be asked (the caller's guard falls back). */
+/** The event site's address; throws for an event without one, which cannot be asked. */
 export function siteOf(event: QvEvent): string {
   if (event.baseURL === undefined || event.baseURL === '') throw new AnswerError('event has no site address');
   return event.baseURL;
@@ -74,9 +74,8 @@ export function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRa
  * The runner space's race list, stored for the event without waiting. An event without site address
  * is refused before anything is sent (the error reaches the caller); any other failure gives no race.
  */
-export function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
-  const base = event.baseURL;
-  if (base === undefined || base === '') return Promise.reject(new AnswerError('event has no site address'));
+export async function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
+  const base = siteOf(event);
   return guarded('getQvRaces:', [], async () => {
     const url = eventSitePage(base, 'ws_api_livegene2_quillon.php', [['mode', 'QVFRGetRaces']]);
     const answer = await getRequest(deps.fetch, url, ACCEPT_JSON);
