@@ -21,6 +21,8 @@ export default mergeConfig(
     root: fileURLToPath(new URL('..', import.meta.url)),
     test: {
       testTimeout: 300_000,
+      // Benchmarks that fetch from the stand-in get one of their own on a free port.
+      globalSetup: ['bench/stand_in.global_setup.ts'],
       hookTimeout: 120_000,
       // One file at a time, so that benchmarks do not slow each other down.
       fileParallelism: false,
