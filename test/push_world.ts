@@ -65,3 +65,16 @@ export async function pushWorld({
 
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The data of a runner's passage message for event "ut-4" of 2024, race "7", bib "12". */
+export const runnerMessageData: Readonly<Record<string, string>> = {
+  lastname: 'Doe',
+  firstname: 'Ana',
+  bib: '12',
+  raceId: '7',
+  rank: '3',
+  rankSex: '1',
+  eventId: 'ut-4',
+  year: '2024',
+  time: '10:04:00',
+};

@@ -2,18 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { config } from '../config';
 import { EventType } from '../utils/enum/event_type';
 import { classifyOpenedMessage } from './push_message_kinds';
+import { runnerMessageData } from '../../test/push_world';
 
-const runner = {
-  lastname: 'Doe',
-  firstname: 'Ana',
-  bib: '12',
-  raceId: '7',
-  rank: '3',
-  rankSex: '1',
-  eventId: 'ut-4',
-  year: '2024',
-  time: '10:04:00',
-};
+const runner = runnerMessageData;
 const organiser = { event: 'ut-4', year: '2024' };
 const without = (data: Record<string, string>, key: string) =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
