@@ -61,6 +61,8 @@ export function ListOfHistoEvent({ query }: ListOfHistoEventProps) {
         <IonToolbar>
           <BackArrow />
           <HeaderPicture />
+          {/* As wide as the back arrow, so that the picture sits in the middle. */}
+          <span slot="end" style={{ display: 'block', width: 42 }} />
         </IonToolbar>
         <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
           <SearchBarWidget hintKey="search_event_hint" blueStyle={false} initialText={query} onSearch={setFilter} />
