@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import { t } from '../../i18n/app_localizations';
 import type { Permissions } from '../../platform/permissions/permissions';
 import { permissionsLayer } from '../../platform/permissions/permissions_layer';
@@ -163,12 +162,4 @@ export class PhoneImageProvider implements IMGProvider {
       return undefined;
     }
   }
-}
-
-// Test builds: handles for end-to-end tests of the photo picker, the tile cache and the web page. This module
-// is loaded at every start (through the locator), which the pages that will use them are not yet.
-if (import.meta.env.MODE !== 'production' && config.testHooks && typeof document !== 'undefined') {
-  import('../../screens/dev/media_test_hooks')
-    .then((m) => m.installMediaTestHooks())
-    .catch((error: unknown) => logger.debug(`media test hooks: ${errorText(error)}`));
 }
