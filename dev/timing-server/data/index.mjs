@@ -10,9 +10,12 @@ import { build as eventSiteMedia } from './event_site_media.mjs';
 import { build as eventSiteRaces } from './event_site_races.mjs';
 import { mulberry32, randomTools } from './prng.mjs';
 import { build as races } from './races.mjs';
+import { build as runnerFavorites } from './runner_favorites.mjs';
+import { build as runnerSheets } from './runner_sheets.mjs';
+import { build as runnerSpace } from './runner_space.mjs';
 
 /** @type {Array<(data: DataSet) => void>} */
-export const SLICES = [events, races, accounts, eventSiteRaces, eventSiteMedia];
+export const SLICES = [events, races, accounts, eventSiteRaces, eventSiteMedia, runnerSheets, runnerFavorites, runnerSpace];
 
 /**
  * @typedef {object} DataSet
