@@ -99,6 +99,7 @@ describe('without Play services', () => {
     await settle();
     expect(manager().initialized).toBe(false);
     expect(world.push.calls).toEqual([]);
+    expect(world.localNotifications.permissionRequests).toBe(0);
     expect(world.preferences.getKeys()).toEqual([]);
   });
 });

@@ -92,16 +92,16 @@ export class PushNotificationsManager {
   }
 
   /**
-   * The platform's runtime permission to post notifications, then the push service's own permission; gives
-   * what the push service answers (undefined where it cannot run, or when asking failed).
+   * The platform's runtime permission to post notifications, then the push service's own; gives what the
+   * push service answers (undefined where it cannot run, or when asking failed).
    */
   async requestNotificationPermission(): Promise<PushNotificationSettings | undefined> {
+    if (!this.available) return undefined;
     try {
       await requestRuntimeNotificationPermission();
     } catch (error) {
       logger.error('notification permission not asked:', error);
     }
-    if (!this.available) return undefined;
     try {
       return await this.firebaseMessaging.requestPermission(STANDARD_NOTIFICATION_OPTIONS);
     } catch (error) {
