@@ -120,7 +120,12 @@ export interface Rest {
   ): Promise<SearchAtheteResutls | undefined>;
   getLastLocationForRunner(event: QvEvent, bib: string): Promise<QvLocation | undefined>;
   getLiveCamPassage(bib: string, raceId: string, event: QvEvent): Promise<QvLiveCamPassage[]>;
-  getFavorites(user: QvUser | undefined, event: QvEvent): Promise<QvFavorite[]>;
+  /**
+   * The account's favourites of the event edition, stored before they are given; [] without user.
+   * `undefined` when the list could not be had: keep the list you have, and never send it on as the
+   * user's list (that would wipe the account's favourites).
+   */
+  getFavorites(user: QvUser | undefined, event: QvEvent): Promise<QvFavorite[] | undefined>;
   updateFavorites(
     user: QvUser | undefined,
     favorites: readonly QvFavorite[] | undefined,

@@ -1,7 +1,7 @@
 import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
 import type { QvLocation } from '../../objects/geo/qv_location';
 import type { QvRouteGeoPoint } from '../../objects/geo/qv_route_geo_point';
-import { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
 import type { QvAgeCategory } from '../../objects/qv_age_category';
 import type { QvEvent } from '../../objects/qv_event';
 import type { QvFavorite } from '../../objects/qv_favorite';
@@ -13,7 +13,7 @@ import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
 import type { QvOrgaNotification } from '../../objects/qv_orga_notification';
 import type { QvOrganisationMessage } from '../../objects/qv_organisation_message';
 import type { QvRace } from '../../objects/qv_race';
-import { QvRegistration } from '../../objects/qv_registration';
+import type { QvRegistration } from '../../objects/qv_registration';
 import type { QvTimetableRow } from '../../objects/qv_timetable_row';
 import type { QvUser } from '../../objects/qv_user';
 import type { QvWebTV } from '../../objects/qv_web_tv';
@@ -21,21 +21,16 @@ import { Ranking } from '../../objects/ranking';
 import type { SearchAtheteResutls } from '../../objects/search_athete_resutls';
 import type { Stats } from '../../objects/stats';
 import type { AppVersion } from '../../utils/app_version_dto';
-import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_type_enum';
-import { logger } from '../../utils/logger';
 import type { QvNotificationEntry } from '../db_provider';
 import type { EditAccountResult, Rest } from '../rest';
 import * as accounts from './rest/account_calls';
 import * as catalogue from './rest/catalogue_calls';
 import * as eventSite from './rest/event_site_calls';
+import * as favorites from './rest/favorites_calls';
 import * as rankings from './rest/ranking_calls';
+import * as runnerSpace from './rest/runner_space_calls';
+import * as runners from './rest/runner_calls';
 import { defaultRestDeps, type RestDeps } from './rest/context';
-
-/** An operation whose calls are not written yet: it sends nothing and gives its failure value. */
-function notYet<T>(operation: string, fallback: T): Promise<T> {
-  logger.debug(`${operation}: not available yet`);
-  return Promise.resolve(fallback);
-}
 
 /**
  * The one implementation of `Rest`. It keeps no state between calls; `deps` only says where its
@@ -170,99 +165,99 @@ export class RestService implements Rest {
   }
 
   // Runners and favourites.
-  getRunnerRecord(_registration: QvRegistration): Promise<QvRunnerRecordWrapper> {
-    return notYet('getRunnerRecord', new QvRunnerRecordWrapper());
+  getRunnerRecord(registration: QvRegistration): Promise<QvRunnerRecordWrapper> {
+    return runners.getRunnerRecord(this.deps, registration);
   }
 
   getQvRunnerForEvent(
-    _event: QvEvent,
-    _search: string,
-    _flag: boolean,
+    event: QvEvent,
+    search: string,
+    flag: boolean,
   ): Promise<SearchAtheteResutls | undefined> {
-    return notYet('getQvRunnerForEvent', undefined);
+    return runners.getQvRunnerForEvent(this.deps, event, search, flag);
   }
 
-  getLastLocationForRunner(_event: QvEvent, _bib: string): Promise<QvLocation | undefined> {
-    return notYet('getLastLocationForRunner', undefined);
+  getLastLocationForRunner(event: QvEvent, bib: string): Promise<QvLocation | undefined> {
+    return runners.getLastLocationForRunner(this.deps, event, bib);
   }
 
-  getLiveCamPassage(_bib: string, _raceId: string, _event: QvEvent): Promise<QvLiveCamPassage[]> {
-    return notYet('getLiveCamPassage', []);
+  getLiveCamPassage(bib: string, raceId: string, event: QvEvent): Promise<QvLiveCamPassage[]> {
+    return runners.getLiveCamPassage(this.deps, bib, raceId, event);
   }
 
-  getFavorites(_user: QvUser | undefined, _event: QvEvent): Promise<QvFavorite[]> {
-    return notYet('getFavorites', []);
+  getFavorites(user: QvUser | undefined, event: QvEvent): Promise<QvFavorite[] | undefined> {
+    return favorites.getFavorites(this.deps, user, event);
   }
 
   updateFavorites(
-    _user: QvUser | undefined,
-    _favorites: readonly QvFavorite[] | undefined,
-    _event: QvEvent,
+    user: QvUser | undefined,
+    list: readonly QvFavorite[] | undefined,
+    event: QvEvent,
   ): Promise<void> {
-    return notYet('updateFavorites', undefined);
+    return favorites.updateFavorites(this.deps, user, list, event);
   }
 
-  searchFavorites(_user: QvUser | undefined, _event: QvEvent, _search: string): Promise<QvFavorite[]> {
-    return notYet('searchFavorites', []);
+  searchFavorites(user: QvUser | undefined, event: QvEvent, search: string): Promise<QvFavorite[]> {
+    return favorites.searchFavorites(this.deps, user, event, search);
   }
 
   getFavoritesRunnerRecords(
-    _favorites: readonly QvFavorite[] | undefined,
-    _event: QvEvent,
-    _races: readonly QvRace[],
+    list: readonly QvFavorite[] | undefined,
+    event: QvEvent,
+    races: readonly QvRace[],
   ): Promise<QvRunnerRecordWrapper[]> {
-    return notYet('getFavoritesRunnerRecords', []);
+    return favorites.getFavoritesRunnerRecords(this.deps, list, event, races);
   }
 
   // Runner space.
   getUserBib(
-    _event: QvEvent,
-    _user: QvUser | undefined,
-    _bib: number,
-    _force: unknown,
-    _races: readonly QvRace[],
+    event: QvEvent,
+    user: QvUser | undefined,
+    bib: number,
+    force: unknown,
+    races: readonly QvRace[],
   ): Promise<QvRegistration> {
-    return notYet('getUserBib', new QvRegistration({ bib: -1, error: RegistrationErrorTypeEnum.notFound }));
+    return runnerSpace.getUserBib(this.deps, event, user, bib, force, races);
   }
 
   getUserNotifications(
-    _user: QvUser,
-    _event: QvEvent,
-    _registration: QvRegistration,
+    user: QvUser,
+    event: QvEvent,
+    registration: QvRegistration,
   ): Promise<QvNotificationEntry[]> {
-    return notYet('getUserNotifications', []);
+    return runnerSpace.getUserNotifications(this.deps, user, event, registration);
   }
 
-  getGhostTimetable(_registration: QvRegistration, _goalTime: string): Promise<QvTimetableRow[] | undefined> {
-    return notYet('getGhostTimetable', undefined);
+  getGhostTimetable(registration: QvRegistration, goalTime: string): Promise<QvTimetableRow[] | undefined> {
+    return runnerSpace.getGhostTimetable(this.deps, registration, goalTime);
   }
 
-  getIndexPerformanceEstimation(_registration: QvRegistration): Promise<QvGhostTimetableGoal | undefined> {
-    return notYet('getIndexPerformanceEstimation', undefined);
+  getIndexPerformanceEstimation(registration: QvRegistration): Promise<QvGhostTimetableGoal | undefined> {
+    return runnerSpace.getIndexPerformanceEstimation(this.deps, registration);
   }
 
-  updateTimetable(_registration: QvRegistration, _rows: readonly QvTimetableRow[]): Promise<void> {
-    return notYet('updateTimetable', undefined);
+  updateTimetable(registration: QvRegistration, rows: readonly QvTimetableRow[]): Promise<void> {
+    return runnerSpace.updateTimetable(this.deps, registration, rows);
   }
 
   sendAlert(
-    _user: QvUser,
-    _registration: QvRegistration,
-    _location: QvLocation | undefined,
-    _type: string,
+    user: QvUser,
+    registration: QvRegistration,
+    location: QvLocation | undefined,
+    type: string,
   ): Promise<boolean> {
-    return notYet('sendAlert', false);
+    return runnerSpace.sendAlert(this.deps, user, registration, location, type);
   }
 
   sendBibRecognitionIssueMessage(
-    _event: QvEvent,
-    _user: QvUser,
-    _message: string,
+    event: QvEvent,
+    user: QvUser,
+    message: string,
   ): Promise<boolean | undefined> {
-    return notYet('sendBibRecognitionIssueMessage', false);
+    return runnerSpace.sendBibRecognitionIssueMessage(this.deps, event, user, message);
   }
 
-  getLogoDark(_tenant: string): Promise<string | undefined> {
-    return notYet('getLogoDark', undefined);
+  getLogoDark(tenant: string): Promise<string | undefined> {
+    return runnerSpace.getLogoDark(this.deps, tenant);
   }
 }
