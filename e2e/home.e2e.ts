@@ -133,7 +133,8 @@ test.describe('home page', () => {
 
       const sent = await taggedRequests(page, tag);
       const byMode = (mode: string) => sent.filter((r) => r.mode === mode);
-      for (const mode of ['jsongetLives', 'getHisto', 'getFuture']) expect(byMode(mode), mode).toHaveLength(1);
+      for (const mode of ['jsongetLives', 'getHisto', 'getFuture'])
+        expect(byMode(mode), mode).toHaveLength(1);
       expect(byMode('jsongetLives')[0].query.debug).toBe(devEnv ? 'true' : undefined);
       expect(byMode('getHisto')[0].query.app).toBe('true');
       // All three reached the server together: none waited for another's answer.
@@ -162,25 +163,29 @@ test.describe('home page', () => {
     await expect(past.getByPlaceholder('Search for an event')).toBeVisible();
   });
 
-  test("a live card's buttons open the event page and the registration page on its event", async ({ page }) => {
+  test("a live card's buttons open the event page and the registration page on its event", async ({
+    page,
+  }) => {
     const home = await openHome(page);
-    const card = home.getByRole('article', { name: 'Dolomiti Sky d\'Ampezzo' });
+    const card = home.getByRole('article', { name: "Dolomiti Sky d'Ampezzo" });
     await card.getByRole('button', { name: 'Follow the race' }).click();
     const event = await expectShownPage(page, 'EventPage');
-    await expect(event.getByRole('heading', { name: 'Dolomiti Sky d\'Ampezzo' }).first()).toBeVisible();
+    await expect(event.getByRole('heading', { name: "Dolomiti Sky d'Ampezzo" }).first()).toBeVisible();
     await event.getByRole('button', { name: 'Back' }).click();
     await expectShownPage(page, 'HomePage');
 
     await card.getByRole('button', { name: 'Runner space' }).click();
     const registration = await expectShownPage(page, 'EventRegistrationPage');
-    await expect(registration.getByRole('heading', { name: 'Dolomiti Sky d\'Ampezzo' }).first()).toBeVisible();
+    await expect(registration.getByRole('heading', { name: "Dolomiti Sky d'Ampezzo" }).first()).toBeVisible();
     await registration.getByRole('button', { name: 'Back' }).click();
     // Back on the same page, on the same tab.
     await expectShownPage(page, 'HomePage');
     await expect(tab(home, 'Live')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test("the discovery dialog: a map that stays put under a drag, and a website opening over it", async ({ page }) => {
+  test('the discovery dialog: a map that stays put under a drag, and a website opening over it', async ({
+    page,
+  }) => {
     await page.route('https://maxi-sud.example.org/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Maxi Sud</h1>' }),
     );
@@ -230,7 +235,10 @@ test.describe('home page', () => {
   test('an upcoming event without website or map shows neither', async ({ page }) => {
     const home = await openHome(page);
     const upcoming = await showTab(home, 'Upcoming', 2);
-    await upcoming.getByRole('article', { name: 'Trail Nocturne' }).getByRole('button', { name: 'Discover' }).click();
+    await upcoming
+      .getByRole('article', { name: 'Trail Nocturne' })
+      .getByRole('button', { name: 'Discover' })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Trail Nocturne' });
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('[data-part="map"]')).toHaveCount(0);
@@ -252,7 +260,10 @@ test.describe('home page', () => {
     await past.getByRole('list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = past.locator('[role="listitem"][aria-posinset="12"]');
     await expect(last.getByText('All past events')).toBeVisible();
-    await expect(past.locator('[role="listitem"][aria-posinset="11"] article')).toHaveAttribute('aria-label', finished[9].name);
+    await expect(past.locator('[role="listitem"][aria-posinset="11"] article')).toHaveAttribute(
+      'aria-label',
+      finished[9].name,
+    );
     await last.getByText('All past events').click();
     const list = await expectShownPage(page, 'ListOfHistoEvent');
     await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(finished.length));
@@ -294,7 +305,8 @@ test.describe('home page', () => {
     const past = await showTab(home, 'Past', 0);
     const cardOf = async (name: string) => {
       const card = past.getByRole('article', { name, exact: true });
-      for (let i = 0; i < 20 && (await card.count()) === 0; i++) await past.getByRole('list').evaluate((el) => el.scrollBy(0, 300));
+      for (let i = 0; i < 20 && (await card.count()) === 0; i++)
+        await past.getByRole('list').evaluate((el) => el.scrollBy(0, 300));
       await card.scrollIntoViewIfNeeded();
       return card;
     };
@@ -339,14 +351,19 @@ test.describe('home page', () => {
 
     // Every host of the stand-in unreachable, the app itself still served: a phone without network.
     const port = process.env.E2E_SERVER_PORT ?? '8790';
-    await page.route(new RegExp(`^https?://[^/]*localhost:${port}/`), (route) => route.abort('internetdisconnected'));
+    await page.route(new RegExp(`^https?://[^/]*localhost:${port}/`), (route) =>
+      route.abort('internetdisconnected'),
+    );
     const home = await openHome(page);
     await expect(tabPage(home, 1).getByRole('article', { name: 'Trail des Aiguilles' })).toBeVisible();
     const upcoming = await showTab(home, 'Upcoming', 2);
     await expect(upcoming.getByRole('article', { name: 'Trail Nocturne' })).toBeVisible();
     const past = await showTab(home, 'Past', 0);
     // The stored past list comes whole, its records without editions (no date, no place).
-    await expect(past.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(finished.length + 2));
+    await expect(past.getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(finished.length + 2),
+    );
     const first = past.getByRole('article').first();
     await expect(first).toHaveAttribute('aria-label', finished[0].name);
     await expect(first.locator('[data-part="date"]')).toHaveCount(0);

@@ -20,7 +20,10 @@ import { EventType } from '../src/utils/enum/event_type';
 const DAY = 24 * 3600 * 1000;
 export const at = (offsetDays: number) => DateTime.fromMillis(Date.now() + offsetDays * DAY, true);
 
-export function liveEvent(id: string, fields: Partial<ConstructorParameters<typeof QvEvent>[0]> = {}): QvEvent {
+export function liveEvent(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof QvEvent>[0]> = {},
+): QvEvent {
   return new QvEvent({
     id,
     name: `Live ${id}`,
@@ -32,11 +35,26 @@ export function liveEvent(id: string, fields: Partial<ConstructorParameters<type
   });
 }
 
-export function futureEvent(id: string, fields: Partial<ConstructorParameters<typeof QvFutureEvent>[0]> = {}): QvFutureEvent {
-  return new QvFutureEvent({ id, name: `Future ${id}`, country: 'CH', city: 'Arolla', startDate: at(10), endDate: at(11), ...fields });
+export function futureEvent(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof QvFutureEvent>[0]> = {},
+): QvFutureEvent {
+  return new QvFutureEvent({
+    id,
+    name: `Future ${id}`,
+    country: 'CH',
+    city: 'Arolla',
+    startDate: at(10),
+    endDate: at(11),
+    ...fields,
+  });
 }
 
-export function edition(year: number, startDays: number | undefined, endDays: number | undefined): HistoEventEdition {
+export function edition(
+  year: number,
+  startDays: number | undefined,
+  endDays: number | undefined,
+): HistoEventEdition {
   return new HistoEventEdition(
     year,
     `http://e${year}.events.localhost`,
@@ -47,12 +65,17 @@ export function edition(year: number, startDays: number | undefined, endDays: nu
   );
 }
 
-export function histoEvent(id: string, editions: HistoEventEdition[] = [edition(2024, -400, -398)]): QvHistoEvent {
+export function histoEvent(
+  id: string,
+  editions: HistoEventEdition[] = [edition(2024, -400, -398)],
+): QvHistoEvent {
   return new QvHistoEvent(id, `Past ${id}`, '', editions);
 }
 
 /** A server client whose catalogue answers are given by the test; every other call is left out. */
-export function fakeRest(answers: Partial<Pick<Rest, 'getQvEvents' | 'getQvHistoEvents' | 'getQvFutureEvents'>> = {}) {
+export function fakeRest(
+  answers: Partial<Pick<Rest, 'getQvEvents' | 'getQvHistoEvents' | 'getQvFutureEvents'>> = {},
+) {
   return {
     getQvEvents: vi.fn(answers.getQvEvents ?? (async () => [])),
     getQvHistoEvents: vi.fn(answers.getQvHistoEvents ?? (async () => [])),
@@ -63,7 +86,10 @@ export function fakeRest(answers: Partial<Pick<Rest, 'getQvEvents' | 'getQvHisto
 export type FakeRest = ReturnType<typeof fakeRest>;
 
 /** Registers `rest` and an in-memory preference store (with `preferences` in it) in a fresh locator. */
-export async function setUpServices(rest: FakeRest, preferences: Iterable<[string, string]> = []): Promise<MemoryPreferenceBackend> {
+export async function setUpServices(
+  rest: FakeRest,
+  preferences: Iterable<[string, string]> = [],
+): Promise<MemoryPreferenceBackend> {
   await loadLocalizations('en');
   const backend = new MemoryPreferenceBackend(preferences);
   const store = await Preferences.open(backend);

@@ -9,10 +9,20 @@ import { QvUser } from '../objects/qv_user';
 import { NavigationService } from '../services/navigation_service';
 import { SetUserAction } from '../state/actions';
 import { createAppStore } from '../state/store';
-import { AppFrame, deferred, fakeRest, futureEvent, histoEvent, liveEvent, setUpServices, type FakeRest } from '../../test/home_fixtures';
+import {
+  AppFrame,
+  deferred,
+  fakeRest,
+  futureEvent,
+  histoEvent,
+  liveEvent,
+  setUpServices,
+  type FakeRest,
+} from '../../test/home_fixtures';
 import { HomePage } from './home_page';
 
-const tab = (screen: Awaited<ReturnType<typeof render>>, key: string) => screen.getByRole('tab', { name: t(key) });
+const tab = (screen: Awaited<ReturnType<typeof render>>, key: string) =>
+  screen.getByRole('tab', { name: t(key) });
 const loadingAnimation = () => document.querySelector('[data-asset="assets/anim/loading.json"]');
 
 async function showHome(rest: FakeRest, preferences: [string, string][] = []) {
@@ -43,23 +53,28 @@ describe('HomePage loading', () => {
     { dev: 'absent', prefs: [], debug: false, stored: 'b:0' },
     { dev: 'on', prefs: [['dev_env', 'b:1']], debug: true, stored: 'b:1' },
     { dev: 'off', prefs: [['dev_env', 'b:0']], debug: false, stored: 'b:0' },
-  ])('with dev_env $dev it asks for the live list with debug $debug, and for the three lists at once', async ({ prefs, debug, stored }) => {
-    const live = deferred<QvEvent[]>();
-    const rest = fakeRest({ getQvEvents: () => live.promise });
-    const { screen, backend } = await showHome(rest, prefs);
-    await expect.poll(() => rest.getQvFutureEvents.mock.calls.length).toBe(1);
-    // All three started while the live list is still outstanding.
-    expect(rest.getQvEvents).toHaveBeenCalledWith(debug);
-    expect(rest.getQvHistoEvents).toHaveBeenCalledWith({ limit: 10 });
-    expect(loadingAnimation()).not.toBeNull();
-    await expect.poll(() => backend.entries.get('dev_env')).toBe(stored);
-    live.resolve([liveEvent('a')]);
-    await expect.element(screen.getByRole('article', { name: 'Live a' })).toBeVisible();
-    expect(loadingAnimation()).toBeNull();
-  });
+  ])(
+    'with dev_env $dev it asks for the live list with debug $debug, and for the three lists at once',
+    async ({ prefs, debug, stored }) => {
+      const live = deferred<QvEvent[]>();
+      const rest = fakeRest({ getQvEvents: () => live.promise });
+      const { screen, backend } = await showHome(rest, prefs);
+      await expect.poll(() => rest.getQvFutureEvents.mock.calls.length).toBe(1);
+      // All three started while the live list is still outstanding.
+      expect(rest.getQvEvents).toHaveBeenCalledWith(debug);
+      expect(rest.getQvHistoEvents).toHaveBeenCalledWith({ limit: 10 });
+      expect(loadingAnimation()).not.toBeNull();
+      await expect.poll(() => backend.entries.get('dev_env')).toBe(stored);
+      live.resolve([liveEvent('a')]);
+      await expect.element(screen.getByRole('article', { name: 'Live a' })).toBeVisible();
+      expect(loadingAnimation()).toBeNull();
+    },
+  );
 
   test('opens on the live tab, marked in the tab bar', async () => {
-    const { screen } = await showHome(fakeRest({ getQvEvents: async () => [liveEvent('a'), liveEvent('b')] }));
+    const { screen } = await showHome(
+      fakeRest({ getQvEvents: async () => [liveEvent('a'), liveEvent('b')] }),
+    );
     await expect.element(screen.getByRole('article', { name: 'Live b' })).toBeVisible();
     await expect.element(tab(screen, 'live')).toHaveAttribute('aria-selected', 'true');
     expect(shownTab()).toBe(1);
@@ -67,7 +82,9 @@ describe('HomePage loading', () => {
 
   test('a tab tapped while loading leaves the loading view, and the live tab once loaded', async () => {
     const histo = deferred<QvHistoEvent[]>();
-    const { screen } = await showHome(fakeRest({ getQvHistoEvents: () => histo.promise, getQvEvents: async () => [liveEvent('a')] }));
+    const { screen } = await showHome(
+      fakeRest({ getQvHistoEvents: () => histo.promise, getQvEvents: async () => [liveEvent('a')] }),
+    );
     await tab(screen, 'incoming').click();
     expect(loadingAnimation()).not.toBeNull();
     await expect.element(tab(screen, 'live')).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +103,9 @@ describe('HomePage loading', () => {
   });
 
   test('a failed load ends the loading view and leaves every tab on the no-event view', async () => {
-    const { screen } = await showHome(fakeRest({ getQvFutureEvents: async () => Promise.reject(new Error('boom')) }));
+    const { screen } = await showHome(
+      fakeRest({ getQvFutureEvents: async () => Promise.reject(new Error('boom')) }),
+    );
     await expect.element(screen.getByText(t('no_live_event')).first()).toBeVisible();
     expect(document.querySelectorAll('[data-asset="assets/anim/no_event.json"]')).toHaveLength(3);
     expect(loadingAnimation()).toBeNull();
@@ -106,14 +125,20 @@ describe('HomePage tabs', () => {
   test('tabs and swipes keep the tab bar on the page shown; cards keep their list order', async () => {
     const future: QvFutureEvent[] = [futureEvent('x'), futureEvent('y')];
     const { screen } = await showHome(
-      fakeRest({ getQvEvents: async () => [liveEvent('a')], getQvFutureEvents: async () => future, getQvHistoEvents: async () => [histoEvent('p')] }),
+      fakeRest({
+        getQvEvents: async () => [liveEvent('a')],
+        getQvFutureEvents: async () => future,
+        getQvHistoEvents: async () => [histoEvent('p')],
+      }),
     );
     await expect.element(screen.getByRole('article', { name: 'Live a' })).toBeVisible();
     await tab(screen, 'incoming').click();
     const scroller = document.querySelector('[data-page="0"]')!.parentElement!;
     // The slide has ended once the scroller rests exactly on the page.
     await expect.poll(() => scroller.scrollLeft).toBe(2 * scroller.clientWidth);
-    const names = [...document.querySelectorAll('[data-page="2"] article')].map((a) => a.getAttribute('aria-label'));
+    const names = [...document.querySelectorAll('[data-page="2"] article')].map((a) =>
+      a.getAttribute('aria-label'),
+    );
     expect(names).toEqual(['Future x', 'Future y']);
 
     // A swipe (the scroller brought to the first page) marks the past tab.
@@ -130,7 +155,10 @@ describe('HomePage tabs', () => {
     await expect.poll(() => past.querySelectorAll('[role="listitem"]').length).toBe(4);
     const rows = [...past.querySelectorAll('[role="listitem"]')];
     expect(rows[0].querySelector('input')).not.toBeNull();
-    expect(rows.slice(1, 3).map((r) => r.querySelector('article')?.getAttribute('aria-label'))).toEqual(['Past p1', 'Past p2']);
+    expect(rows.slice(1, 3).map((r) => r.querySelector('article')?.getAttribute('aria-label'))).toEqual([
+      'Past p1',
+      'Past p2',
+    ]);
     expect(rows[3].textContent).toContain(t('previous_events_hint'));
 
     const input = screen.getByPlaceholder(t('search_event_hint'));
@@ -153,10 +181,12 @@ describe('HomePage buttons', () => {
     expect(NavigationService.pushNamed).not.toHaveBeenCalledWith('/account');
 
     store.dispatch(new SetUserAction({ user: new QvUser({ id: 1 }) }));
-    await expect.poll(async () => {
-      await screen.getByRole('button', { name: t('open_account') }).click();
-      return vi.mocked(NavigationService.pushNamed).mock.calls.some(([route]) => route === '/account');
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        await screen.getByRole('button', { name: t('open_account') }).click();
+        return vi.mocked(NavigationService.pushNamed).mock.calls.some(([route]) => route === '/account');
+      })
+      .toBe(true);
     expect(NavigationService.push).toHaveBeenCalledOnce();
   });
 });

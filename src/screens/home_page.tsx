@@ -28,7 +28,9 @@ import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
 import { HeaderPicture, TopBarIconButton } from './home_top_bar';
 
-const ListOfHistoEvent = lazy(() => import('./past_events_page').then((m) => ({ default: m.ListOfHistoEvent })));
+const ListOfHistoEvent = lazy(() =>
+  import('./past_events_page').then((m) => ({ default: m.ListOfHistoEvent })),
+);
 const LoginFullScreenDialog = lazy(() =>
   import('./login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
 );
@@ -78,14 +80,28 @@ function openPastEvents(query?: string): void {
 /** The views of the three tabs, made once when the lists arrive; a tab left empty shows the no-event view. */
 function tabItems(lists: HomeLists | undefined): [CardListItem[], CardListItem[], CardListItem[]] {
   if (!lists) return [[], [], []];
-  const live = lists.live.map((event, i) => ({ key: `live${i}`, height: 190, view: <LiveEventCard event={event} /> }));
+  const live = lists.live.map((event, i) => ({
+    key: `live${i}`,
+    height: 190,
+    view: <LiveEventCard event={event} />,
+  }));
   const past: CardListItem[] = [
     {
       key: 'search',
       height: 53,
-      view: <SearchBarWidget hintKey="search_event_hint" blueStyle={false} onSearch={(text) => openPastEvents(text)} />,
+      view: (
+        <SearchBarWidget
+          hintKey="search_event_hint"
+          blueStyle={false}
+          onSearch={(text) => openPastEvents(text)}
+        />
+      ),
     },
-    ...lists.histo.map((event, i) => ({ key: `past${i}`, height: BOTTOM_BUTTON_CARD_HEIGHT, view: <HistoEventCard event={event} /> })),
+    ...lists.histo.map((event, i) => ({
+      key: `past${i}`,
+      height: BOTTOM_BUTTON_CARD_HEIGHT,
+      view: <HistoEventCard event={event} />,
+    })),
     {
       key: 'all',
       height: 60,
@@ -98,7 +114,11 @@ function tabItems(lists: HomeLists | undefined): [CardListItem[], CardListItem[]
       ),
     },
   ];
-  const future = lists.future.map((event, i) => ({ key: `future${i}`, height: BOTTOM_BUTTON_CARD_HEIGHT, view: <FutureEventCard event={event} /> }));
+  const future = lists.future.map((event, i) => ({
+    key: `future${i}`,
+    height: BOTTOM_BUTTON_CARD_HEIGHT,
+    view: <FutureEventCard event={event} />,
+  }));
   return [past, live, future];
 }
 
@@ -114,13 +134,28 @@ function NoEvent(): ReactNode {
   );
 }
 
+/** The account when signed in, the login dialog otherwise: the one part of the page that reads the store. */
+function PersonButton(): ReactNode {
+  const signedIn = useAppSelector((state) => state.user !== undefined);
+  return (
+    <TopBarIconButton
+      icon={eventIcons.person}
+      label={t('open_account')}
+      onTap={() =>
+        signedIn
+          ? void NavigationService.pushNamed('/account')
+          : void NavigationService.push(LoginFullScreenDialog, {})
+      }
+    />
+  );
+}
+
 const TAB_NAMES = ['past', 'live', 'incoming'] as const;
 
 /** The app's main page: past, live and upcoming events on three swipeable tabs, live first. */
 export function HomePage(): ReactNode {
   const isAlive = useAlive();
   const screen = useScreenWidth();
-  const user = useAppSelector((state) => state.user);
   const tabs = useTabbedPager(LIVE_TAB);
   const [isLoading, setIsLoading] = useState(true);
   const [lists, setLists] = useState<HomeLists | undefined>();
@@ -145,25 +180,29 @@ export function HomePage(): ReactNode {
     <IonPage data-page="HomePage">
       <IonHeader>
         <IonToolbar style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}>
-          <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, paddingInlineStart: 8 }}>
+          <div
+            style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, paddingInlineStart: 8 }}
+          >
             {/* Balances the two buttons at the end, so that the picture sits in the middle. */}
             <span style={{ width: 96, flexShrink: 0 }} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <HeaderPicture />
             </div>
-            <TopBarIconButton icon={eventIcons.settings} label={t('open_settings')} onTap={() => void NavigationService.pushNamed('/settings')} />
             <TopBarIconButton
-              icon={eventIcons.person}
-              label={t('open_account')}
-              onTap={() =>
-                user ? void NavigationService.pushNamed('/account') : void NavigationService.push(LoginFullScreenDialog, {})
-              }
+              icon={eventIcons.settings}
+              label={t('open_settings')}
+              onTap={() => void NavigationService.pushNamed('/settings')}
             />
+            <PersonButton />
           </div>
         </IonToolbar>
         <IonToolbar style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div role="heading" aria-level={2} style={{ ...TextStyles.boldMediumText, color: onSurface.css(), textAlign: 'center' }}>
+            <div
+              role="heading"
+              aria-level={2}
+              style={{ ...TextStyles.boldMediumText, color: onSurface.css(), textAlign: 'center' }}
+            >
               {t('events').toUpperCase()}
             </div>
             <CustomTabWithLabels
@@ -182,7 +221,12 @@ export function HomePage(): ReactNode {
         {isLoading ? (
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
         ) : (
-          <SwipePager ref={tabs.pagerRef} index={tabs.index} onIndexChange={tabs.onPageChanged} duration={300}>
+          <SwipePager
+            ref={tabs.pagerRef}
+            index={tabs.index}
+            onIndexChange={tabs.onPageChanged}
+            duration={300}
+          >
             {pages.map((items, i) =>
               items.length === 0 ? (
                 <NoEvent key={TAB_NAMES[i]} />

@@ -41,7 +41,14 @@ export function TopBarIconButton({ icon, label, onTap, size = 30 }: TopBarIconBu
       className={BUTTON_CLASS}
       aria-label={label}
       onClick={() => onTap()}
-      style={{ ...buttonBase, width: size + 18, height: size + 18, borderRadius: '50%', background: 'transparent', color }}
+      style={{
+        ...buttonBase,
+        width: size + 18,
+        height: size + 18,
+        borderRadius: '50%',
+        background: 'transparent',
+        color,
+      }}
     >
       <MaterialIcon paths={icon} size={size} color={color} />
       <Ripple />

@@ -50,10 +50,19 @@ export function ListOfHistoEvent({ query }: ListOfHistoEventProps) {
 
   // One card per event for the page's life; filtering only chooses which are listed.
   const cards = useMemo(
-    () => new Map(events.map((event, i) => [event, { key: String(i), height: BOTTOM_BUTTON_CARD_HEIGHT, view: <HistoEventCard event={event} /> }])),
+    () =>
+      new Map(
+        events.map((event, i) => [
+          event,
+          { key: String(i), height: BOTTOM_BUTTON_CARD_HEIGHT, view: <HistoEventCard event={event} /> },
+        ]),
+      ),
     [events],
   );
-  const items = useMemo(() => filterHistoEvents(events, filter).map((event) => cards.get(event)!), [events, filter, cards]);
+  const items = useMemo(
+    () => filterHistoEvents(events, filter).map((event) => cards.get(event)!),
+    [events, filter, cards],
+  );
 
   return (
     <IonPage data-page="ListOfHistoEvent">
@@ -65,14 +74,25 @@ export function ListOfHistoEvent({ query }: ListOfHistoEventProps) {
           <span slot="end" style={{ display: 'block', width: 42 }} />
         </IonToolbar>
         <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <SearchBarWidget hintKey="search_event_hint" blueStyle={false} initialText={query} onSearch={setFilter} />
+          <SearchBarWidget
+            hintKey="search_event_hint"
+            blueStyle={false}
+            initialText={query}
+            onSearch={setFilter}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {isLoading ? (
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
         ) : events.length === 0 ? (
-          <LottieWidget assetPath="assets/anim/no_friend.json" widthDivisor={2} repeat={false} text={t('no_event')} textStyle={TextStyles.mediumText()} />
+          <LottieWidget
+            assetPath="assets/anim/no_friend.json"
+            widthDivisor={2}
+            repeat={false}
+            text={t('no_event')}
+            textStyle={TextStyles.mediumText()}
+          />
         ) : (
           <EventCardList items={items} />
         )}

@@ -52,7 +52,13 @@ export class UpdateRegistrationAndRoute {
   readonly type = 'UpdateRegistrationAndRoute';
   readonly registration: QvRegistration;
   readonly route: QvRouteGeoPoint[] | undefined;
-  constructor({ registration, route }: { registration: QvRegistration; route: QvRouteGeoPoint[] | undefined }) {
+  constructor({
+    registration,
+    route,
+  }: {
+    registration: QvRegistration;
+    route: QvRouteGeoPoint[] | undefined;
+  }) {
     this.registration = registration;
     this.route = route;
     Object.freeze(this);

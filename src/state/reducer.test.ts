@@ -71,11 +71,19 @@ describe('reducer', () => {
   // Each action with the fields it replaces and their expected values; every other field must stay the
   // same object as in the state before.
   test.each<[string, unknown, Partial<AppStateFields>]>([
-    ['UpdateFavoritesRecords', new UpdateFavoritesRecords({ favoritesRecords: newRecords }), { favoritesRecords: newRecords }],
+    [
+      'UpdateFavoritesRecords',
+      new UpdateFavoritesRecords({ favoritesRecords: newRecords }),
+      { favoritesRecords: newRecords },
+    ],
     ['UpdateFavorites', new UpdateFavorites({ favorites: newFavorites }), { favorites: newFavorites }],
     ['UpdateFavorites with nothing', new UpdateFavorites({ favorites: undefined }), { favorites: undefined }],
     ['UpdateRunnerRecord', new UpdateRunnerRecord({ runnerRecord: newRecord }), { runnerRecord: newRecord }],
-    ['UpdateRunnerRecord with nothing', new UpdateRunnerRecord({ runnerRecord: undefined }), { runnerRecord: undefined }],
+    [
+      'UpdateRunnerRecord with nothing',
+      new UpdateRunnerRecord({ runnerRecord: undefined }),
+      { runnerRecord: undefined },
+    ],
     [
       'UpdateRegistrationAndRoute',
       new UpdateRegistrationAndRoute({ registration: newRegistration, route: newRoute }),
@@ -86,7 +94,11 @@ describe('reducer', () => {
       new UpdateRegistrationAndRoute({ registration: newRegistration, route: undefined }),
       { registration: newRegistration, route: undefined },
     ],
-    ['StartBgLocationAction', new StartBgLocationAction({ bgLocationState: tracking }), { bgLocationState: tracking, locations: [] }],
+    [
+      'StartBgLocationAction',
+      new StartBgLocationAction({ bgLocationState: tracking }),
+      { bgLocationState: tracking, locations: [] },
+    ],
     ['SetLocationsAction', new SetLocationsAction({ locations: newLocations }), { locations: newLocations }],
     [
       'SetBgLocationStateAction',

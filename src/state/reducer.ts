@@ -20,7 +20,8 @@ import { AppState } from './app_state';
  */
 export function reducer(state: AppState, action: unknown): AppState {
   if (action instanceof UpdateAppState) return action.appState;
-  if (action instanceof UpdateFavoritesRecords) return state.copyWith({ favoritesRecords: action.favoritesRecords });
+  if (action instanceof UpdateFavoritesRecords)
+    return state.copyWith({ favoritesRecords: action.favoritesRecords });
   if (action instanceof UpdateFavorites) return state.copyWith({ favorites: action.favorites });
   if (action instanceof UpdateTimetable) {
     // In place: the record is the same object in the old and the new state.

@@ -7,7 +7,8 @@ import { reducer as appReducer } from './reducer';
 export type AppStore = Store<AppState, Action<string>>;
 
 const observableKey: typeof Symbol.observable =
-  (typeof Symbol === 'function' && Symbol.observable) || ('@@observable' as unknown as typeof Symbol.observable);
+  (typeof Symbol === 'function' && Symbol.observable) ||
+  ('@@observable' as unknown as typeof Symbol.observable);
 
 /**
  * A store with no middleware: `dispatch` makes the reduced state current at once and announces it to

@@ -15,8 +15,12 @@ import { eventIcons } from '../cards/event_icons';
 import { useScreenWidth } from '../pager/use_screen_width';
 
 // The map and the in-app web page load only when a dialog needs them.
-const DiscoverEventMap = lazy(() => import('./discover_event_map').then((m) => ({ default: m.DiscoverEventMap })));
-const WebViewPage = lazy(() => import('../../screens/web_view_page').then((m) => ({ default: m.WebViewPage })));
+const DiscoverEventMap = lazy(() =>
+  import('./discover_event_map').then((m) => ({ default: m.DiscoverEventMap })),
+);
+const WebViewPage = lazy(() =>
+  import('../../screens/web_view_page').then((m) => ({ default: m.WebViewPage })),
+);
 
 /** The modal class that makes the dialog a full page over the one below. */
 export const DISCOVER_DIALOG_CLASS = 'discover-event-dialog';
@@ -77,15 +81,39 @@ export function DiscoverEventDialog({ event }: DiscoverEventDialogProps) {
               />
             </>
           )}
-          <h2 style={{ ...TextStyles.titleTextStyle(), margin: 0, overflowWrap: 'break-word', maxWidth: '100%' }}>{event.name}</h2>
+          <h2
+            style={{
+              ...TextStyles.titleTextStyle(),
+              margin: 0,
+              overflowWrap: 'break-word',
+              maxWidth: '100%',
+            }}
+          >
+            {event.name}
+          </h2>
           {date !== undefined && (
             <div data-part="date" style={{ ...TextStyles.boldMediumText, overflowWrap: 'break-word' }}>
               {date}
             </div>
           )}
-          <PlaceLine country={event.country} city={event.city} eventId={event.id} textStyle={TextStyles.boldMediumText} shrink />
+          <PlaceLine
+            country={event.country}
+            city={event.city}
+            eventId={event.id}
+            textStyle={TextStyles.boldMediumText}
+            shrink
+          />
           {event.description !== undefined && (
-            <p data-part="description" style={{ ...TextStyles.mediumText(), margin: '10px 0 0', whiteSpace: 'pre-line', overflowWrap: 'break-word', maxWidth: '100%' }}>
+            <p
+              data-part="description"
+              style={{
+                ...TextStyles.mediumText(),
+                margin: '10px 0 0',
+                whiteSpace: 'pre-line',
+                overflowWrap: 'break-word',
+                maxWidth: '100%',
+              }}
+            >
               {event.description}
             </p>
           )}

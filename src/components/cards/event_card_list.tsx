@@ -41,7 +41,13 @@ export function EventCardList({ items, label }: EventCardListProps) {
       ref={scroller}
       role="list"
       aria-label={label}
-      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', contain: 'strict', WebkitOverflowScrolling: 'touch' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        contain: 'strict',
+        WebkitOverflowScrolling: 'touch',
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (

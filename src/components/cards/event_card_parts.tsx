@@ -19,7 +19,9 @@ import type { Painter } from '../shape/painter';
  */
 export function eventDateText(start: DateTime | undefined, end: DateTime | undefined): string | undefined {
   if (start && end) {
-    return end.isBefore(start) ? DateUtil.dtFormat.format(start) : DateUtil.formatDateWithStartAndEnd(start, end);
+    return end.isBefore(start)
+      ? DateUtil.dtFormat.format(start)
+      : DateUtil.formatDateWithStartAndEnd(start, end);
   }
   const only = start ?? end;
   return only && DateUtil.dtFormat.format(only);
@@ -44,7 +46,14 @@ export function CountryFlag({ country, hero }: { country: string; hero: string }
       role="img"
       aria-label={details.name}
       data-hero={hero}
-      style={{ width: 30, height: 20, borderRadius: 5, backgroundSize: 'cover', flexShrink: 0, lineHeight: 'normal' }}
+      style={{
+        width: 30,
+        height: 20,
+        borderRadius: 5,
+        backgroundSize: 'cover',
+        flexShrink: 0,
+        lineHeight: 'normal',
+      }}
     />
   );
 }
@@ -63,11 +72,27 @@ export function PlaceLine({ country, city, eventId, textStyle, shrink = false }:
   if (!country) return null;
   const text = placeText(country, city);
   return (
-    <div data-part="place" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, minWidth: 0, maxWidth: '100%' }}>
+    <div
+      data-part="place"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+        minWidth: 0,
+        maxWidth: '100%',
+      }}
+    >
       <CountryFlag country={country} hero={`${country}_hero_${eventId ?? ''}`} />
       {shrink ? (
         <div style={{ minWidth: 0, flex: '0 1 auto' }}>
-          <AutoSizeText text={text} style={textStyle} minFontSize={12} overflow="ellipsis" textAlign="center" />
+          <AutoSizeText
+            text={text}
+            style={textStyle}
+            minFontSize={12}
+            overflow="ellipsis"
+            textAlign="center"
+          />
         </div>
       ) : (
         <span style={{ ...textStyle, ...oneLine }}>{text}</span>
@@ -116,7 +141,14 @@ export interface EventLogoProps {
 export function EventLogo({ url, eventId, width, height, onError }: EventLogoProps) {
   const [failed, setFailed] = useState<string | undefined>();
   const address = logoAddress(url);
-  const box: CSSProperties = { width, height, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const box: CSSProperties = {
+    width,
+    height,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
   if (!address || failed === address) return <div data-part="logo" style={box} />;
   return (
     <div data-part="logo" style={box}>
@@ -140,7 +172,15 @@ export const CARD_RADIUS = 15;
 export const CARD_MARGIN = 5;
 
 /** A white card with rounded corners that clip what it holds. */
-export function EventCardFrame({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
+export function EventCardFrame({
+  children,
+  style,
+  label,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  label?: string;
+}) {
   return (
     <article
       aria-label={label}
@@ -200,11 +240,21 @@ export interface BottomButtonEventCardProps {
  * The upcoming and the past event cards: 200 high, logo, crooked line and information column over a
  * button across the bottom.
  */
-export function BottomButtonEventCard({ label, logo, line, name, date, place, button }: BottomButtonEventCardProps) {
+export function BottomButtonEventCard({
+  label,
+  logo,
+  line,
+  name,
+  date,
+  place,
+  button,
+}: BottomButtonEventCardProps) {
   return (
     <div style={{ height: BOTTOM_BUTTON_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex' }}>
       <EventCardFrame label={label} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <div style={{ flex: 4, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{logo}</div>
           <CustomPaint painter={line} width={20} height={120} style={{ flexShrink: 0 }} />
           <div
@@ -221,7 +271,10 @@ export function BottomButtonEventCard({ label, logo, line, name, date, place, bu
           >
             <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>{name}</div>
             {date !== undefined && (
-              <div data-part="date" style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}>
+              <div
+                data-part="date"
+                style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}
+              >
                 {date}
               </div>
             )}

@@ -8,10 +8,20 @@ import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';
 import { CustomPaint } from '../shape/custom_paint';
 import { Triangle } from '../shape/triangle';
-import { CARD_MARGIN, clampLines, EventCardFrame, EventLogo, eventDateText, oneLine, PlaceLine } from './event_card_parts';
+import {
+  CARD_MARGIN,
+  clampLines,
+  EventCardFrame,
+  EventLogo,
+  eventDateText,
+  oneLine,
+  PlaceLine,
+} from './event_card_parts';
 
 // The pages a live event leads to load when first opened.
-const EventPage = lazy(() => import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })));
+const EventPage = lazy(() =>
+  import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })),
+);
 const EventRegistrationPage = lazy(() =>
   import('../../screens/event_registration_page').then((m) => ({ default: m.EventRegistrationPage })),
 );
@@ -21,8 +31,18 @@ const BUTTON_HEIGHT = 50;
 const SEAM = 50;
 
 const line = new CrookedLine(AppColors.materialPrimaryOrange, false);
-const orangeHalf = new Triangle({ color: AppColors.materialPrimaryOrange, topLeft: true, topRight: false, bottomRight: false });
-const blueHalf = new Triangle({ color: AppColors.materialPrimaryBlue, topLeft: false, topRight: false, bottomRight: true });
+const orangeHalf = new Triangle({
+  color: AppColors.materialPrimaryOrange,
+  topLeft: true,
+  topRight: false,
+  bottomRight: false,
+});
+const blueHalf = new Triangle({
+  color: AppColors.materialPrimaryBlue,
+  topLeft: false,
+  topRight: false,
+  bottomRight: true,
+});
 
 export interface LiveEventCardProps {
   event: QvEvent;
@@ -61,13 +81,20 @@ export const LiveEventCard = memo(function LiveEventCard({ event }: LiveEventCar
             padding: '0 5px',
           }}
         >
-          <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>{event.name ?? ''}</div>
+          <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>
+            {event.name ?? ''}
+          </div>
           {date !== undefined && (
             <div data-part="date" style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}>
               {date}
             </div>
           )}
-          <PlaceLine country={event.country} city={event.city} eventId={event.id} textStyle={TextStyles.smallBoldBlackText} />
+          <PlaceLine
+            country={event.country}
+            city={event.city}
+            eventId={event.id}
+            textStyle={TextStyles.smallBoldBlackText}
+          />
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'stretch' }}>
@@ -81,8 +108,18 @@ export const LiveEventCard = memo(function LiveEventCard({ event }: LiveEventCar
           borderRadius={{ bottomLeft: 15 }}
         />
         <div aria-hidden style={{ position: 'relative', width: SEAM, height: SEAM, flexShrink: 0 }}>
-          <CustomPaint painter={orangeHalf} width={SEAM} height={SEAM} style={{ position: 'absolute', inset: 0 }} />
-          <CustomPaint painter={blueHalf} width={SEAM} height={SEAM} style={{ position: 'absolute', inset: 0 }} />
+          <CustomPaint
+            painter={orangeHalf}
+            width={SEAM}
+            height={SEAM}
+            style={{ position: 'absolute', inset: 0 }}
+          />
+          <CustomPaint
+            painter={blueHalf}
+            width={SEAM}
+            height={SEAM}
+            style={{ position: 'absolute', inset: 0 }}
+          />
         </div>
         <CustomShapeButton
           color={AppColors.materialPrimaryBlue}

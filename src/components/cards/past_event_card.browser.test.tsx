@@ -83,7 +83,14 @@ describe('openPastEdition', () => {
 describe('HistoEventCard', () => {
   test('shows the first offered edition; after a choice, the chosen one', async () => {
     const withoutStart = new HistoEventEdition(2031, 'http://x.events.localhost', 'IT', 'Cortina');
-    const earlier = new HistoEventEdition(2023, 'http://y.events.localhost', 'CH', 'Arolla', at(-760), at(-758));
+    const earlier = new HistoEventEdition(
+      2023,
+      'http://y.events.localhost',
+      'CH',
+      'Arolla',
+      at(-760),
+      at(-758),
+    );
     const record = histoEvent('p', [withoutStart, edition(2024, -400, -398), earlier]);
     vi.spyOn(NavigationService, 'showAlert').mockResolvedValue('1');
     const screen = await render(

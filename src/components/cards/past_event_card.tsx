@@ -7,9 +7,18 @@ import { TextStyles } from '../../styles/text_styles';
 import { CustomShapeButton } from '../buttons/custom_shape_button';
 import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';
-import { BottomButtonEventCard, CARD_BUTTON_RADII, cardButtonWidth, EventLogo, eventDateText, PlaceLine } from './event_card_parts';
+import {
+  BottomButtonEventCard,
+  CARD_BUTTON_RADII,
+  cardButtonWidth,
+  EventLogo,
+  eventDateText,
+  PlaceLine,
+} from './event_card_parts';
 
-const EventPage = lazy(() => import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })));
+const EventPage = lazy(() =>
+  import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })),
+);
 
 const line = new CrookedLine(AppColors.materialPrimaryBlue, true);
 
@@ -17,7 +26,10 @@ const line = new CrookedLine(AppColors.materialPrimaryBlue, true);
  * The editions a past event offers, in the record's order: those with a start date, except those that
  * start after `now` and have no end or end after `now` too.
  */
-export function offeredEditions(editions: readonly HistoEventEdition[], now: number = Date.now()): HistoEventEdition[] {
+export function offeredEditions(
+  editions: readonly HistoEventEdition[],
+  now: number = Date.now(),
+): HistoEventEdition[] {
   return editions.filter((edition) => {
     const start = edition.startDate?.millisecondsSinceEpoch;
     if (start === undefined) return false;
@@ -30,7 +42,9 @@ export function offeredEditions(editions: readonly HistoEventEdition[], now: num
  * Asks which of `editions` to open, one button per year in the given order. Gives the index of the
  * chosen edition in `editions`, or undefined when the dialog is dismissed.
  */
-export async function selectEditionsDialog(editions: readonly HistoEventEdition[]): Promise<number | undefined> {
+export async function selectEditionsDialog(
+  editions: readonly HistoEventEdition[],
+): Promise<number | undefined> {
   const chosen = await NavigationService.showAlert({
     titleKey: 'select_edition',
     cssClass: 'select-edition-alert',
@@ -57,7 +71,8 @@ export async function openPastEdition(event: QvHistoEvent, now: number = Date.no
     chosen = offered[index];
   }
   // Also with a single edition offered: the record may still hold editions not offered after it.
-  if (event.editions.length !== 1 || event.editions[0] !== chosen) event.editions.splice(0, event.editions.length, chosen);
+  if (event.editions.length !== 1 || event.editions[0] !== chosen)
+    event.editions.splice(0, event.editions.length, chosen);
   void NavigationService.push(EventPage, { histoEvent: event, isHisto: true });
   return true;
 }
@@ -85,7 +100,12 @@ export const HistoEventCard = memo(function HistoEventCard({ event }: HistoEvent
       date={first && eventDateText(first.startDate, first.endDate)}
       place={
         first && (
-          <PlaceLine country={first.country} city={first.city} eventId={event.id} textStyle={TextStyles.smallBoldBlackText} />
+          <PlaceLine
+            country={first.country}
+            city={first.city}
+            eventId={event.id}
+            textStyle={TextStyles.smallBoldBlackText}
+          />
         )
       }
       button={

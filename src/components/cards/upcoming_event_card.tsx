@@ -45,7 +45,14 @@ export const FutureEventCard = memo(function FutureEventCard({ event }: FutureEv
       line={line}
       name={event.name}
       date={eventDateText(event.startDate, event.endDate)}
-      place={<PlaceLine country={event.country} city={event.city} eventId={event.id} textStyle={TextStyles.smallBoldBlackText} />}
+      place={
+        <PlaceLine
+          country={event.country}
+          city={event.city}
+          eventId={event.id}
+          textStyle={TextStyles.smallBoldBlackText}
+        />
+      }
       button={
         <CustomShapeButton
           color={AppColors.materialPrimaryOrange}
