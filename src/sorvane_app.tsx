@@ -17,9 +17,10 @@ function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const PlaceholderPage = lazyPage<import('./screens/placeholder_page').PlaceholderPageProps>(
-  () => import('./screens/placeholder_page'),
-  'PlaceholderPage',
+const SplashScreen = lazyPage<object>(() => import('./screens/splash_screen'), 'SplashScreen');
+const AppUpdateRequiredPage = lazyPage<import('./screens/app_update_required_page').AppUpdateRequiredPageProps>(
+  () => import('./screens/app_update_required_page'),
+  'AppUpdateRequiredPage',
 );
 
 const NotificationRequestPage = lazyPage<object>(
@@ -42,11 +43,11 @@ export const homeBuilder = () => <HomePage />;
 
 /** One line per named route: a page replaces its placeholder here. */
 export const routes: RouteTable = {
-  '/splash': () => <PlaceholderPage name="SplashScreen" splash />,
+  '/splash': () => <SplashScreen />,
   '/home': homeBuilder,
   '/account': () => <AccountPage />,
   '/reset_password': () => <ResetPasswordPage />,
-  '/app_update_required': () => <PlaceholderPage name="AppUpdateRequiredPage" address={config.storeUrl} />,
+  '/app_update_required': () => <AppUpdateRequiredPage storeUrl={config.storeUrl} />,
   '/notification_request': () => <NotificationRequestPage />,
   '/privacy_policy': () => (
     <TitledWebViewPage titleKey="privacy_policy_title" website={config.privacyPolicyUrl} />
