@@ -8,6 +8,9 @@ import { logger } from '../../utils/logger';
 import { AutoSizeText } from '../auto_size_text';
 import { elevation } from '../buttons/material';
 import { CustomPaint } from '../shape/custom_paint';
+import { CustomShapeButton } from '../buttons/custom_shape_button';
+import { useScreenWidth } from '../pager/use_screen_width';
+import type { Color } from '../../utils/race_color';
 import type { Painter } from '../shape/painter';
 
 // Pieces the three event cards and the discovery dialog share: the date and place lines, the logo and
@@ -222,74 +225,87 @@ export class CardBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 }
 
-export const BOTTOM_BUTTON_CARD_HEIGHT = 200;
+export interface EventInfoColumnProps {
+  name: string | undefined;
+  date: string | undefined;
+  /** Where the event takes place; no place line without a country. */
+  country: string | undefined;
+  city: string | undefined;
+  eventId: string | undefined;
+  style?: CSSProperties;
+}
 
-export interface BottomButtonEventCardProps {
-  /** The card's accessible name. */
-  label: string | undefined;
+/** A card's information column, its items evenly spaced: the name on at most 2 lines, the date, the place. */
+export function EventInfoColumn({ name, date, country, city, eventId, style }: EventInfoColumnProps) {
+  return (
+    <div
+      style={{
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        padding: '0 5px',
+        ...style,
+      }}
+    >
+      <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>{name ?? ''}</div>
+      {date !== undefined && (
+        <div data-part="date" style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}>
+          {date}
+        </div>
+      )}
+      <PlaceLine country={country} city={city} eventId={eventId} textStyle={TextStyles.smallBoldBlackText} />
+    </div>
+  );
+}
+
+export interface BottomButtonEventCardProps extends Omit<EventInfoColumnProps, 'style'> {
   logo: ReactNode;
   line: Painter;
-  name: string;
-  date: string | undefined;
-  place: ReactNode;
-  /** The button across the card's bottom. */
-  button: ReactNode;
+  /** The button across the card's bottom: its colour, label and action. */
+  buttonColor: Color;
+  buttonLabelKey: string;
+  onPressed: () => void;
 }
+
+export const BOTTOM_BUTTON_CARD_HEIGHT = 200;
 
 /**
  * The upcoming and the past event cards: 200 high, logo, crooked line and information column over a
- * button across the bottom.
+ * 30-high button across the bottom.
  */
 export function BottomButtonEventCard({
-  label,
   logo,
   line,
-  name,
-  date,
-  place,
-  button,
+  buttonColor,
+  buttonLabelKey,
+  onPressed,
+  ...info
 }: BottomButtonEventCardProps) {
+  const screen = useScreenWidth();
   return (
     <div style={{ height: BOTTOM_BUTTON_CARD_HEIGHT, boxSizing: 'border-box', display: 'flex' }}>
-      <EventCardFrame label={label} style={{ flex: 1, minWidth: 0 }}>
+      <EventCardFrame label={info.name} style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <div style={{ flex: 4, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{logo}</div>
           <CustomPaint painter={line} width={20} height={120} style={{ flexShrink: 0 }} />
-          <div
-            style={{
-              flex: 6,
-              minWidth: 0,
-              alignSelf: 'stretch',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-evenly',
-              alignItems: 'center',
-              padding: '0 5px',
-            }}
-          >
-            <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>{name}</div>
-            {date !== undefined && (
-              <div
-                data-part="date"
-                style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}
-              >
-                {date}
-              </div>
-            )}
-            {place}
-          </div>
+          <EventInfoColumn {...info} style={{ flex: 6, alignSelf: 'stretch' }} />
         </div>
-        <div style={{ display: 'flex', flexShrink: 0 }}>{button}</div>
+        <div style={{ display: 'flex', flexShrink: 0 }}>
+          <CustomShapeButton
+            color={buttonColor}
+            labelKey={buttonLabelKey}
+            onPressed={onPressed}
+            width={Math.max(0, screen - 2 * CARD_MARGIN)}
+            height={30}
+            textStyle={TextStyles.buttonHighlightedTextStyle()}
+            borderRadius={{ bottomLeft: CARD_RADIUS, bottomRight: CARD_RADIUS }}
+          />
+        </div>
       </EventCardFrame>
     </div>
   );
 }
-
-/** The width of a button across a card: the screen less the card's margins. */
-export function cardButtonWidth(screenWidth: number): number {
-  return Math.max(0, screenWidth - 2 * CARD_MARGIN);
-}
-
-export const CARD_BUTTON_RADII = { bottomLeft: CARD_RADIUS, bottomRight: CARD_RADIUS } as const;

@@ -8,15 +8,7 @@ import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';
 import { CustomPaint } from '../shape/custom_paint';
 import { Triangle } from '../shape/triangle';
-import {
-  CARD_MARGIN,
-  clampLines,
-  EventCardFrame,
-  EventLogo,
-  eventDateText,
-  oneLine,
-  PlaceLine,
-} from './event_card_parts';
+import { CARD_MARGIN, EventCardFrame, EventInfoColumn, EventLogo, eventDateText } from './event_card_parts';
 
 // The pages a live event leads to load when first opened.
 const EventPage = lazy(() =>
@@ -61,7 +53,6 @@ export const LiveEventCard = memo(function LiveEventCard({ event }: LiveEventCar
   const screen = useScreenWidth();
   // The two buttons share what the seam leaves of the card's width.
   const buttonWidth = Math.max(0, (screen - 2 * CARD_MARGIN - SEAM) / 2);
-  const date = eventDateText(event.date, event.endDate);
   return (
     <EventCardFrame label={event.name}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}>
@@ -69,33 +60,14 @@ export const LiveEventCard = memo(function LiveEventCard({ event }: LiveEventCar
           <EventLogo url={event.logoUrl} eventId={event.id} width={LOGO_SIZE} height={LOGO_SIZE} />
         </div>
         <CustomPaint painter={line} width={20} height={LOGO_SIZE} style={{ flexShrink: 0 }} />
-        <div
-          style={{
-            flex: 3,
-            minWidth: 0,
-            height: LOGO_SIZE,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-            padding: '0 5px',
-          }}
-        >
-          <div style={{ ...TextStyles.boldMediumText, ...clampLines(2), maxWidth: '100%' }}>
-            {event.name ?? ''}
-          </div>
-          {date !== undefined && (
-            <div data-part="date" style={{ ...TextStyles.smallBoldBlackText, ...oneLine, maxWidth: '100%' }}>
-              {date}
-            </div>
-          )}
-          <PlaceLine
-            country={event.country}
-            city={event.city}
-            eventId={event.id}
-            textStyle={TextStyles.smallBoldBlackText}
-          />
-        </div>
+        <EventInfoColumn
+          name={event.name}
+          date={eventDateText(event.date, event.endDate)}
+          country={event.country}
+          city={event.city}
+          eventId={event.id}
+          style={{ flex: 3, height: LOGO_SIZE }}
+        />
       </div>
       <div style={{ display: 'flex', alignItems: 'stretch' }}>
         <CustomShapeButton

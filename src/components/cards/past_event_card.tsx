@@ -3,18 +3,8 @@ import { lazy, memo, useReducer } from 'react';
 import type { HistoEventEdition, QvHistoEvent } from '../../objects/qv_histo_event';
 import { NavigationService } from '../../services/navigation_service';
 import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
-import { CustomShapeButton } from '../buttons/custom_shape_button';
-import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';
-import {
-  BottomButtonEventCard,
-  CARD_BUTTON_RADII,
-  cardButtonWidth,
-  EventLogo,
-  eventDateText,
-  PlaceLine,
-} from './event_card_parts';
+import { BottomButtonEventCard, EventLogo, eventDateText } from './event_card_parts';
 
 const EventPage = lazy(() =>
   import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })),
@@ -83,42 +73,25 @@ export interface HistoEventCardProps {
 
 /** A past event: logo, name, the date and place of its first edition, and a button to its results. */
 export const HistoEventCard = memo(function HistoEventCard({ event }: HistoEventCardProps) {
-  const screen = useScreenWidth();
   // The record changes in place when an edition is chosen: the card then draws itself again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const first = offeredEditions(event.editions)[0];
   return (
     <BottomButtonEventCard
-      label={event.name}
       logo={
         <div style={{ margin: 10 }}>
           <EventLogo url={event.logoUrl} eventId={event.id} width={120} height={120} />
         </div>
       }
       line={line}
-      name={event.name ?? ''}
+      name={event.name}
       date={first && eventDateText(first.startDate, first.endDate)}
-      place={
-        first && (
-          <PlaceLine
-            country={first.country}
-            city={first.city}
-            eventId={event.id}
-            textStyle={TextStyles.smallBoldBlackText}
-          />
-        )
-      }
-      button={
-        <CustomShapeButton
-          color={AppColors.materialPrimaryBlue}
-          labelKey="see_results"
-          onPressed={() => void openPastEdition(event).then((opened) => opened && redraw())}
-          width={cardButtonWidth(screen)}
-          height={30}
-          textStyle={TextStyles.buttonHighlightedTextStyle()}
-          borderRadius={CARD_BUTTON_RADII}
-        />
-      }
+      country={first?.country}
+      city={first?.city}
+      eventId={event.id}
+      buttonColor={AppColors.materialPrimaryBlue}
+      buttonLabelKey="see_results"
+      onPressed={() => void openPastEdition(event).then((opened) => opened && redraw())}
     />
   );
 });

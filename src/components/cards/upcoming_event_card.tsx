@@ -2,20 +2,9 @@ import { memo } from 'react';
 import type { QvFutureEvent } from '../../objects/qv_future_event';
 import { NavigationService } from '../../services/navigation_service';
 import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
 import { DiscoverEventDialog, DISCOVER_DIALOG_CLASS } from '../alert_dialogs/discover_event_dialog';
-import { CustomShapeButton } from '../buttons/custom_shape_button';
-import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';
-import {
-  BottomButtonEventCard,
-  CARD_BUTTON_RADII,
-  cardButtonWidth,
-  EventLogo,
-  eventDateText,
-  logoAddress,
-  PlaceLine,
-} from './event_card_parts';
+import { BottomButtonEventCard, EventLogo, eventDateText, logoAddress } from './event_card_parts';
 
 const line = new CrookedLine(AppColors.materialPrimaryOrange, true);
 
@@ -29,10 +18,8 @@ function openDiscoverEventDialog(event: QvFutureEvent): void {
 
 /** An upcoming event: logo, name, dates and place, and a button that presents it in a dialog. */
 export const FutureEventCard = memo(function FutureEventCard({ event }: FutureEventCardProps) {
-  const screen = useScreenWidth();
   return (
     <BottomButtonEventCard
-      label={event.name}
       logo={
         logoAddress(event.logoUrl) ? (
           <div style={{ margin: 10 }}>
@@ -45,25 +32,12 @@ export const FutureEventCard = memo(function FutureEventCard({ event }: FutureEv
       line={line}
       name={event.name}
       date={eventDateText(event.startDate, event.endDate)}
-      place={
-        <PlaceLine
-          country={event.country}
-          city={event.city}
-          eventId={event.id}
-          textStyle={TextStyles.smallBoldBlackText}
-        />
-      }
-      button={
-        <CustomShapeButton
-          color={AppColors.materialPrimaryOrange}
-          labelKey="discover"
-          onPressed={() => openDiscoverEventDialog(event)}
-          width={cardButtonWidth(screen)}
-          height={30}
-          textStyle={TextStyles.buttonHighlightedTextStyle()}
-          borderRadius={CARD_BUTTON_RADII}
-        />
-      }
+      country={event.country}
+      city={event.city}
+      eventId={event.id}
+      buttonColor={AppColors.materialPrimaryOrange}
+      buttonLabelKey="discover"
+      onPressed={() => openDiscoverEventDialog(event)}
     />
   );
 });
