@@ -1,0 +1,28 @@
+import { describe, expect, test } from 'vitest';
+import { memberKeyOrder } from './json_key_order';
+
+describe('keys of a member in text order', () => {
+  test.each([
+    ['integer-like keys out of order', '{"ok":true,"tab":{"12":1,"3":2,"7":3}}', ['12', '3', '7']],
+    ['blanks and line breaks', '{ "tab" :\n { "2" : 1 ,\n "1" : 2 } }', ['2', '1']],
+    ['nested values do not add keys', '{"tab":{"9":{"1":[{"5":0}]},"8":[1,{"4":2}]}}', ['9', '8']],
+    ['a key written twice counts once, where it first stands', '{"tab":{"2":1,"1":2,"2":3}}', ['2', '1']],
+    [
+      'the member written twice: the last one, as the decoder reads it',
+      '{"tab":{"1":1},"tab":{"3":1,"2":2}}',
+      ['3', '2'],
+    ],
+    [
+      'strings holding quotes, braces and the member name',
+      '{"goal":"a\\"tab\\":{\\"5\\":1}","tab":{"4":"}{\\"","1":0}}',
+      ['4', '1'],
+    ],
+    ['escaped keys', '{"tab":{"\\u0031\\u0030":1,"2":2}}', ['10', '2']],
+    ['the member deeper down is not the member', '{"x":{"tab":{"1":1}}}', undefined],
+    ['a member that holds no object', '{"tab":[{"1":1}]}', undefined],
+    ['an empty object', '{"tab":{}}', []],
+  ])('%s', (_, text, expected) => {
+    JSON.parse(text); // every case is valid JSON
+    expect(memberKeyOrder(text, 'tab')).toEqual(expected);
+  });
+});

@@ -1,0 +1,544 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clientFor, type ClientUnderTest, type StandIn, startServer } from '../../../../test/rest_harness';
+import { QvLocation } from '../../../objects/geo/qv_location';
+import { QvEvent } from '../../../objects/qv_event';
+import { QvOrgaNotification } from '../../../objects/qv_orga_notification';
+import { QvRace } from '../../../objects/qv_race';
+import { QvRaceNotification } from '../../../objects/qv_race_notification';
+import { QvMultipleRegistration, QvRegistration } from '../../../objects/qv_registration';
+import { QvTimetableRow } from '../../../objects/qv_timetable_row';
+import { QvUser } from '../../../objects/qv_user';
+import { DateTime } from '../../../utils/date_time';
+import { EventType } from '../../../utils/enum/event_type';
+import { RegistrationErrorTypeEnum as Kind } from '../../../utils/enum/registration_error_type_enum';
+import { logger } from '../../../utils/logger';
+import type { FetchLike } from './http';
+import { ALERT_DEADLINE_MS, timetableText } from './runner_space_calls';
+
+const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
+const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
+
+let server: StandIn;
+let client: ClientUnderTest;
+
+beforeAll(async () => {
+  server = await startServer({ seed: 5, now: () => NOW });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.faults.clear();
+  server.log.clear();
+  client = await clientFor(server, { now: () => NOW });
+});
+afterEach(() => vi.useRealTimers());
+
+interface DataRunner {
+  bib: number;
+  times: { cpId: number; at: number }[];
+}
+interface DataRace {
+  id: string;
+  start: number;
+  checkpoints: { idpt: number }[];
+  runners: DataRunner[];
+}
+const raceOf = (id: string): DataRace =>
+  server.data.runnerRaces('aiguilles').find((r: DataRace) => r.id === id);
+const requests = () => server.log.list();
+const lastRequest = () => requests().at(-1)!;
+
+const account = (id: number) => server.data.accounts.find((a: { id: number }) => a.id === id);
+const userOf = (id: number, fields: Partial<ConstructorParameters<typeof QvUser>[0]> = {}) =>
+  new QvUser({ id, email: account(id).email, password: account(id).password, lg: 'fr', ...fields });
+const lea = () => userOf(1001);
+const event = (id = 'aiguilles') => new QvEvent({ id, year: 2025, type: EventType.physical });
+const races = () =>
+  ['ultra', 'marathon', 'tour'].map(
+    (id) => new QvRace({ id, evt: 'aiguilles', name: id, routeVersion: '3' }),
+  );
+/** Léa's registration in the Ultra. */
+const leaBib = () => raceOf('ultra').runners[3].bib;
+const registration = (bib = leaBib(), race = 'ultra') =>
+  new QvRegistration({ uid: 1, bib, race, evt: 'aiguilles', year: 2025, routeVersion: '3' });
+const withoutRace = () => Object.assign(registration(), { race: undefined });
+
+describe('bib lookup', () => {
+  test.each([
+    ['any bib of the user', -1, undefined, { withUserOnly: '1', bibNumber: '-1', force: '0' }],
+    ['a chosen bib, forced', 1234, 'force', { withUserOnly: '0', bibNumber: '1234', force: '1' }],
+    ['a chosen bib, not forced', 1234, null, { withUserOnly: '0', bibNumber: '1234', force: '0' }],
+  ])('%s: the form fields in order, to the event sub-host', async (_, bib, force, fields) => {
+    await client.rest.getUserBib(event(), lea(), bib, force, races());
+    const request = lastRequest();
+    expect(request).toMatchObject({
+      method: 'POST',
+      host: 'aiguilles.sorvane.localhost',
+      path: '/ws_api.php',
+      search: '?mode=AppFindUserBib',
+      headers: { accept: 'application/json', 'content-type': FORM_UTF8 },
+    });
+    const sent = new URLSearchParams(request.body);
+    expect([...sent.keys()]).toEqual(['idUser', 'password', 'email', 'withUserOnly', 'bibNumber', 'force']);
+    expect(Object.fromEntries(sent)).toEqual({
+      idUser: '1001',
+      password: account(1001).password,
+      email: 'lea.martin@example.org',
+      ...fields,
+    });
+  });
+
+  test('the user found in the event: his registration with the race start and route version', async () => {
+    const found = await client.rest.getUserBib(event(), lea(), -1, undefined, races());
+    expect(found).toMatchObject({
+      bib: leaBib(),
+      race: 'ultra',
+      evt: 'aiguilles',
+      year: 2025,
+      routeVersion: '3',
+    });
+    expect(found.error).toBeUndefined();
+    expect(found.startDate!.millisecondsSinceEpoch).toBe(raceOf('ultra').start);
+  });
+
+  test('several runners for the user: a multiple registration with every candidate', async () => {
+    const found = await client.rest.getUserBib(event(), userOf(1003), -1, undefined, races());
+    expect(found).toBeInstanceOf(QvMultipleRegistration);
+    expect(found).toMatchObject({ bib: -1, evt: 'aiguilles', year: 2025, error: Kind.multipleFound });
+    expect((found as QvMultipleRegistration).multiple.map((m) => [m.race, m.bib])).toEqual([
+      ['marathon', raceOf('marathon').runners[10].bib],
+      ['tour', raceOf('tour').runners[4].bib],
+    ]);
+  });
+
+  const someoneElse = () => raceOf('marathon').runners[20].bib;
+  test.each([
+    ['nobody of that name ("unable to find")', () => [event(), userOf(1002), -1, undefined], Kind.notFound],
+    ["another runner's bib, not forced", () => [event(), lea(), someoneElse(), undefined], Kind.notFound],
+    [
+      'a bib another account has claimed',
+      () => [event(), lea(), raceOf('ultra').runners[0].bib, 'force'],
+      Kind.alreadyRegistered,
+    ],
+    [
+      'a wrong password ("invalid paramters")',
+      () => [event(), userOf(1001, { password: 'f'.repeat(40) }), -1, undefined],
+      Kind.notFound,
+    ],
+    ['an event without runners', () => [event('maxi-sud'), lea(), -1, undefined], Kind.noRunnersInDatabase],
+  ] as const)('%s', async (_, args, kind) => {
+    const [evt, user, bib, force] = args();
+    const found = await client.rest.getUserBib(evt, user, bib, force, races());
+    expect(found).toEqual(new QvRegistration({ bib: -1, evt: evt.id, error: kind }));
+  });
+
+  test("another runner's bib, forced: his registration", async () => {
+    const bib = someoneElse();
+    expect(await client.rest.getUserBib(event(), lea(), bib, true, races())).toMatchObject({
+      bib,
+      race: 'marathon',
+    });
+  });
+
+  test.each([
+    [
+      '"unable to find" with a list of one',
+      { error: 'unable to find', multiple: [{ race: 'ultra', bib: '9' }] },
+      Kind.multipleFound,
+    ],
+    [
+      '"unable to find" with "multiple" that is no list',
+      { error: 'unable to find', multiple: { race: 'ultra' } },
+      Kind.notFound,
+    ],
+    ['an unknown error text', { error: 'maintenance' }, Kind.notFound],
+    ['no error text', {}, Kind.notFound],
+    ['"ok" without a readable bib', { ok: true, race: 'ultra' }, Kind.notFound],
+    ['"ok" false', { ok: false }, Kind.notFound],
+  ])('%s', async (_, body, kind) => {
+    server.faults.add({ match: { mode: 'AppFindUserBib' }, body });
+    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(kind);
+  });
+
+  test('without user: not logged in, bib -1, nothing sent', async () => {
+    expect(await client.rest.getUserBib(event(), undefined, -1, undefined, races())).toEqual(
+      new QvRegistration({ bib: -1, error: Kind.userNotLoggedIn }),
+    );
+    expect(requests()).toEqual([]);
+  });
+
+  test.each([
+    ['a user without password digest', () => userOf(1001, { password: undefined }), event()],
+    ['an event id that is no host label', lea, event('evil.example.org#')],
+  ])('%s: nothing sent, not found', async (_, user, evt) => {
+    expect((await client.rest.getUserBib(evt, user(), -1, undefined, races())).error).toBe(Kind.notFound);
+    expect(requests()).toEqual([]);
+  });
+
+  test('a failure tells no network from a refusal by the connection at that moment', async () => {
+    server.faults.add({ match: { mode: 'AppFindUserBib' }, drop: true });
+    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(Kind.notFound);
+    client.online = false;
+    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(Kind.noNetwork);
+    expect(requests()).toHaveLength(2);
+  });
+
+  test('the password digest never reaches the log', async () => {
+    const capture = logger.enableForTests();
+    try {
+      server.faults.add({ match: { mode: 'AppFindUserBib' }, malformed: true });
+      await client.rest.getUserBib(event(), lea(), -1, undefined, races());
+      expect(capture.lines.length).toBeGreaterThan(0);
+      expect(capture.lines.join('\n')).not.toContain(account(1001).password);
+    } finally {
+      capture.restore();
+    }
+  });
+});
+
+describe('notification history', () => {
+  test('race notifications of the user and his favourites, then the organiser notices; stored without waiting', async () => {
+    const list = await client.rest.getUserNotifications(lea(), event(), registration());
+
+    const friends: number[] = server.data.favorites.get(1001, 'aiguilles', 2025).map(Number);
+    const passages = [leaBib(), ...friends]
+      .map((bib) => server.data.findRunner('aiguilles', bib).runner as DataRunner)
+      .reduce((sum, runner) => sum + runner.times.filter((t) => t.at <= NOW).length, 0);
+    const kinds = list.map((n) =>
+      n instanceof QvRaceNotification ? 'race' : n instanceof QvOrgaNotification ? 'orga' : '?',
+    );
+    expect(kinds).toEqual([...Array(passages).fill('race'), 'orga', 'orga', 'orga']);
+    const own = list.filter((n) => n instanceof QvRaceNotification && !n.isFriend);
+    expect(own.length).toBeGreaterThan(0);
+
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      host: 'aiguilles.sorvane.localhost',
+      search: '?mode=QVFRGetUserAndOrgaNotifs',
+      headers: { 'content-type': FORM_UTF8 },
+      body: 'idUser=1001&race=ultra&lg=fr',
+    });
+    await vi.waitFor(async () =>
+      expect(await client.db.getNotifications(lea(), event())).toHaveLength(list.length),
+    );
+  });
+
+  test('an empty race list and two organiser entries give two organiser notifications', async () => {
+    const notice = (title: string) => ({
+      type: 'simpleOrgaNotif',
+      title,
+      message: 'm',
+      date: '2025-08-29 10:00:00',
+    });
+    server.faults.add({
+      match: { mode: 'QVFRGetUserAndOrgaNotifs' },
+      body: { race: [], orga: [notice('a'), notice('b')] },
+    });
+    const list = await client.rest.getUserNotifications(lea(), event(), registration());
+    expect(list.map((n) => [n.constructor, (n as QvOrgaNotification).title])).toEqual([
+      [QvOrgaNotification, 'a'],
+      [QvOrgaNotification, 'b'],
+    ]);
+  });
+
+  test.each([
+    ['offline', () => (client.online = false), 0, registration],
+    [
+      'on failure',
+      () => server.faults.add({ match: { mode: 'QVFRGetUserAndOrgaNotifs' }, malformed: true }),
+      1,
+      registration,
+    ],
+    ['for a registration without race id (nothing sent)', () => undefined, 0, withoutRace],
+  ])('%s: the stored history', async (_, arrange, sent, reg) => {
+    const history = await client.rest.getUserNotifications(lea(), event(), registration());
+    await vi.waitFor(async () =>
+      expect(await client.db.getNotifications(lea(), event())).toHaveLength(history.length),
+    );
+    server.log.clear();
+    arrange();
+    expect(await client.rest.getUserNotifications(lea(), event(), reg())).toEqual(
+      await client.db.getNotifications(lea(), event()),
+    );
+    expect(requests()).toHaveLength(sent);
+  });
+});
+
+describe('goal timetable', () => {
+  const ultraPoints = () =>
+    raceOf('ultra')
+      .checkpoints.slice(1)
+      .map((c) => c.idpt);
+
+  test('one row per checkpoint of "tab" in the answer\'s order, with its goal; stored without waiting', async () => {
+    const reg = registration();
+    const rows = await client.rest.getGhostTimetable(reg, '20:00');
+
+    // The stand-in keys "tab" in text order ("10" before "2"): the rows keep it.
+    const textOrder = ultraPoints().map(String).sort().map(Number);
+    expect(textOrder).not.toEqual(ultraPoints());
+    expect(rows!.map((r) => r.cpId)).toEqual(textOrder);
+    expect(rows!.every((r) => r.goal === '20:00' && r.bib === reg.bib && r.race === 'ultra')).toBe(true);
+    expect(rows!.reduce((sum, r) => sum + r.time!, 0)).toBeCloseTo(20 * 60, -1);
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      host: 'aiguilles.sorvane.localhost',
+      path: '/tableauFantomeFonctions.php',
+      body: `mode=fromApp&objTime=20%3A00&courseNom=ultra&dossard=${reg.bib}`,
+    });
+    await vi.waitFor(async () => expect(await client.db.getTimetable(reg)).toHaveLength(rows!.length));
+  });
+
+  test('three checkpoints keyed out of order give three rows in that order', async () => {
+    server.faults.add({
+      match: { path: '/tableauFantomeFonctions.php' },
+      body: '{"ok":true,"goal":"05:30","tab":{"12":62.5,"3":40,"7":125.0}}',
+    });
+    const rows = await client.rest.getGhostTimetable(registration(), '05:30');
+    expect(rows!.map((r) => [r.cpId, r.time, r.goal])).toEqual([
+      [12, 62.5, '05:30'],
+      [3, 40, '05:30'],
+      [7, 125, '05:30'],
+    ]);
+  });
+
+  test.each([
+    ['"ok" false', '{"ok":false}'],
+    ['"ok" as a text', '{"ok":"true","tab":{"1":10}}'],
+    ['a time that is no number', '{"ok":true,"goal":"05:30","tab":{"1":"60"}}'],
+    ['a key that is no checkpoint id', '{"ok":true,"goal":"05:30","tab":{"x":60}}'],
+    ['no "tab"', '{"ok":true,"goal":"05:30"}'],
+  ])('%s: nothing, and nothing stored', async (_, body) => {
+    const write = vi.spyOn(client.db, 'updateTimetable');
+    server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, body });
+    expect(await client.rest.getGhostTimetable(registration(), '05:30')).toBeUndefined();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('goal and index estimation: the answer read into a goal, stored without waiting', async () => {
+    const reg = registration();
+    const goal = await client.rest.getIndexPerformanceEstimation(reg);
+    expect(goal).toMatchObject({
+      bib: reg.bib,
+      evt: 'aiguilles',
+      race: 'ultra',
+      kestroIndex: server.data.runnerSpace.kestroIndex('aiguilles', reg.bib),
+    });
+    expect(goal!.goal).toMatch(/^\d{2}:\d{2}$/);
+    expect(lastRequest().body).toBe(`mode=fromApp&courseNom=ultra&dossard=${reg.bib}`);
+    await vi.waitFor(async () => expect(await client.db.getGoalAndIndex(reg)).toEqual(goal));
+  });
+
+  test('goal estimation refused ("ok" false) or failed: nothing', async () => {
+    expect(
+      await client.rest.getIndexPerformanceEstimation(registration(leaBib(), 'marathon')),
+    ).toBeUndefined();
+    server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, malformed: true });
+    expect(await client.rest.getIndexPerformanceEstimation(registration())).toBeUndefined();
+  });
+
+  const row = (cpId: number | undefined, time: number | undefined) =>
+    new QvTimetableRow(4, 'aiguilles', 'ultra', cpId, time, '20:00');
+  test('the edited timetable goes out as "tabJson" of the form', async () => {
+    await client.rest.updateTimetable(registration(), [row(1, 125), row(12, 62.5)]);
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', path: '/tableauFantomeFonctions.php' });
+    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
+      mode: 'updateFromApp',
+      dossard: String(leaBib()),
+      tabJson: '{"01":125.0,"12":62.5}',
+    });
+    expect(server.data.runnerSpace.timetables.get(`aiguilles|${leaBib()}`)).toBe('{"01":125.0,"12":62.5}');
+  });
+
+  test.each([
+    ['no row', [], '{}'],
+    ['a row without time', [row(3, undefined)], '{"03":null}'],
+    [
+      'three-digit ids, zero and minus zero',
+      [row(123, 0), row(5, -0), row(7, 0.25)],
+      '{"123":0.0,"05":0.0,"07":0.25}',
+    ],
+  ])('timetable text: %s', (_, rows, text) => {
+    expect(timetableText(rows)).toBe(text);
+  });
+
+  test('a row that cannot be written sends nothing', async () => {
+    await client.rest.updateTimetable(registration(), [row(undefined, 10)]);
+    await client.rest.updateTimetable(registration(), [row(2, Number.NaN)]);
+    expect(requests()).toEqual([]);
+  });
+
+  test.each([
+    ['getGhostTimetable', () => client.rest.getGhostTimetable(undefined as never, '20:00')],
+    ['getIndexPerformanceEstimation', () => client.rest.getIndexPerformanceEstimation(undefined as never)],
+    ['updateTimetable', () => client.rest.updateTimetable(undefined as never, [])],
+    ['sendAlert', () => client.rest.sendAlert(lea(), undefined as never, undefined, 'sos')],
+  ])('%s without registration is refused before anything is sent', async (_, call) => {
+    await expect(call()).rejects.toThrow(/registration/);
+    expect(requests()).toEqual([]);
+  });
+});
+
+describe('alerts', () => {
+  const at = DateTime.fromMillis(NOW);
+  const location = (accuracy?: number) =>
+    new QvLocation({ uid: 'alert', latitude: 45.92, longitude: 6, accuracy, timestamp: at });
+
+  test.each([
+    ['without position', undefined, { lat: '0.0', lon: '0.0', acc: '0' }],
+    ['with a position of accuracy 12 m', location(12), { lat: '45.92', lon: '6.0', acc: '12' }],
+    ['with a position without accuracy', location(undefined), { lat: '45.92', lon: '6.0', acc: '0' }],
+  ])('%s: the form fields, and the server accepts it', async (_, position, fields) => {
+    expect(await client.rest.sendAlert(lea(), registration(), position, 'sos')).toBe(true);
+    const request = lastRequest();
+    expect(request).toMatchObject({
+      method: 'POST',
+      host: 'aiguilles.sorvane.localhost',
+      search: '?mode=QVFRAlert',
+    });
+    const sent = new URLSearchParams(request.body);
+    expect([...sent.keys()]).toEqual(['type', 'idUser', 'bib', 'lat', 'lon', 'acc']);
+    expect(Object.fromEntries(sent)).toEqual({
+      type: 'sos',
+      idUser: '1001',
+      bib: String(leaBib()),
+      ...fields,
+    });
+    expect(server.data.runnerSpace.alerts.at(-1).fields).toEqual(Object.fromEntries(sent));
+  });
+
+  test.each([
+    [
+      'refused by the server',
+      async () => client.rest.sendAlert(lea(), registration(), undefined, 'party'),
+      1,
+    ],
+    [
+      'an answer without "ok"',
+      async () => {
+        server.faults.add({ match: { mode: 'QVFRAlert' }, body: {} });
+        return client.rest.sendAlert(lea(), registration(), undefined, 'withdraw');
+      },
+      1,
+    ],
+    [
+      'without user',
+      async () => client.rest.sendAlert(undefined as never, registration(), undefined, 'sos'),
+      0,
+    ],
+    [
+      'a position without coordinates',
+      async () => client.rest.sendAlert(lea(), registration(), new QvLocation({ timestamp: at }), 'sos'),
+      0,
+    ],
+  ])('%s: false', async (_, call, sent) => {
+    expect(await call()).toBe(false);
+    expect(requests()).toHaveLength(sent);
+  });
+
+  test('no answer within the deadline: false, and the request is given up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let aborted = false;
+    const silent: FetchLike = (_, init) =>
+      new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
+    const stalled = await clientFor(server, { fetch: silent });
+    let settled = false;
+    const pending = stalled.rest
+      .sendAlert(lea(), registration(), undefined, 'sos')
+      .finally(() => (settled = true));
+
+    await vi.advanceTimersByTimeAsync(ALERT_DEADLINE_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBe(false);
+    expect(aborted).toBe(true);
+  });
+});
+
+describe('bib claim message', () => {
+  test('sent unchanged to the main host; the server accepts it', async () => {
+    const message = 'Mon dossard est le 4 & pas le 40.\n--\nLéa MARTIN, lea.martin@example.org';
+    expect(await client.rest.sendBibRecognitionIssueMessage(event(), lea(), message)).toBe(true);
+    const request = lastRequest();
+    expect(request).toMatchObject({
+      method: 'POST',
+      host: 'sorvane.localhost',
+      search: '?mode=QVFRSendIssueMessage',
+    });
+    expect([...new URLSearchParams(request.body).entries()]).toEqual([
+      ['evtId', 'aiguilles'],
+      ['email', 'lea.martin@example.org'],
+      ['message', message],
+    ]);
+  });
+
+  test.each([
+    [
+      'an answer without "ok": nothing',
+      () => server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, body: {} }),
+      lea,
+      undefined,
+      1,
+    ],
+    [
+      'a failure: false',
+      () => server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, drop: true }),
+      lea,
+      false,
+      1,
+    ],
+    ['a user without e-mail: false, nothing sent', () => undefined, () => new QvUser({ id: 1001 }), false, 0],
+    ['without user: false, nothing sent', () => undefined, () => undefined as never, false, 0],
+  ])('%s', async (_, arrange, user, expected, sent) => {
+    arrange();
+    expect(await client.rest.sendBibRecognitionIssueMessage(event(), user(), 'x')).toBe(expected);
+    expect(requests()).toHaveLength(sent);
+  });
+});
+
+describe('partner logo', () => {
+  const logo = (path: string) => `${server.hostUrl('partner-img')}/kestro-media/image/upload/v1/${path}`;
+
+  test('the last entry of the tenant wins; the partner service is asked with its tenant header', async () => {
+    expect(await client.rest.getLogoDark('DOLO')).toBe(logo('events/dolo/logo-dark.png'));
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      host: 'partner.localhost',
+      path: '/content/global',
+      headers: { accept: 'application/json', 'x-tenant-id': 'grandloop' },
+    });
+  });
+
+  const entry = (tenantKestroLive: string, logoPath: unknown, tenant = 'x') => ({
+    tenant,
+    tenantKestroLive,
+    logo: logoPath,
+  });
+  test.each([
+    ['"kestro" takes the entry of the tenant "norvalle"', 'kestro', undefined, 'norvalle/logo-dark.png'],
+    ['a tenant no entry names', 'nobody', undefined, undefined],
+    ['no "eventsTopBar"', 'DOLO', {}, undefined],
+    [
+      'entries that are no objects are passed over',
+      'a',
+      { eventsTopBar: ['a', entry('a', 'a.png')] },
+      'a.png',
+    ],
+    ['a logo path that climbs', 'a', { eventsTopBar: [entry('a', '../../admin.png')] }, undefined],
+    ['a logo that is no text', 'a', { eventsTopBar: [entry('a', 12)] }, undefined],
+    [
+      'a logo with query characters stays in the path',
+      'a',
+      { eventsTopBar: [entry('a', 'x/a?b#c.png')] },
+      'x/a%3Fb%23c.png',
+    ],
+  ])('%s', async (_, tenant, body, path) => {
+    if (body !== undefined) server.faults.add({ match: { path: '/content/global' }, body });
+    expect(await client.rest.getLogoDark(tenant)).toBe(path === undefined ? undefined : logo(path));
+  });
+});
