@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  // One stand-in serves every spec, and specs clear its log and fault knobs: run them one at a time.
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
