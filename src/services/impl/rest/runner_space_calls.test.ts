@@ -111,6 +111,7 @@ describe('bib lookup', () => {
   });
 
   const someoneElse = () => raceOf('marathon').runners[20].bib;
+  type LookupArgs = [QvEvent, QvUser, number, unknown];
   test.each([
     ['nobody of that name ("unable to find")', () => [event(), userOf(1002), -1, undefined], Kind.notFound],
     ["another runner's bib, not forced", () => [event(), lea(), someoneElse(), undefined], Kind.notFound],
@@ -125,7 +126,7 @@ describe('bib lookup', () => {
       Kind.notFound,
     ],
     ['an event without runners', () => [event('maxi-sud'), lea(), -1, undefined], Kind.noRunnersInDatabase],
-  ] as const)('%s', async (_, args, kind) => {
+  ] satisfies [string, () => LookupArgs, Kind][])('%s', async (_, args, kind) => {
     const [evt, user, bib, force] = args();
     const found = await client.rest.getUserBib(evt, user, bib, force, races());
     expect(found).toEqual(new QvRegistration({ bib: -1, evt: evt.id, error: kind }));
