@@ -28,6 +28,7 @@ import {
   RaisedButton,
   TextLink,
   showOneButtonAlert,
+  usePageVisit,
 } from './login/account_views';
 import { genderLabels } from './login/collectors/gender_collector';
 import { requiredField, type FieldError } from './login/field_rules';
@@ -43,10 +44,11 @@ const BLACK = '#000000';
 /** The signed-in user's account: edit and save it, sign out, or delete it. */
 export function AccountPage(): ReactNode {
   const user = useAppSelector((state) => state.user);
+  const visit = usePageVisit();
   return (
     <IonPage data-page="AccountPage">
-      {/* The form is made for one user; another one (or none) gets a new form. */}
-      <AccountPageBody key={user ? `user:${user.id}` : 'nobody'} user={user} />
+      {/* A form per visit and per user: another user (or none) gets a new form. */}
+      <AccountPageBody key={`${visit}:${user ? `user:${user.id}` : 'nobody'}`} user={user} />
     </IonPage>
   );
 }

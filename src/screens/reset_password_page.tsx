@@ -11,7 +11,13 @@ import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
 import { accountServices } from './login/account_flows';
 import { accountIcons } from './login/account_icons';
-import { AccountAppBar, AccountTextField, FormCard, ProgressIndicator } from './login/account_views';
+import {
+  AccountAppBar,
+  AccountTextField,
+  FormCard,
+  ProgressIndicator,
+  usePageVisit,
+} from './login/account_views';
 import { emailField, type FieldError } from './login/field_rules';
 
 /** Which of the page's three views is shown (the first name is spelled so on purpose: it is the page's own). */
@@ -22,6 +28,15 @@ const RED = '#f44336';
 
 /** Asks the server to reset the password of an address, and says whether the request went through. */
 export function ResetPasswordPage(): ReactNode {
+  const visit = usePageVisit();
+  return (
+    <IonPage data-page="ResetPasswordPage">
+      <ResetPasswordBody key={visit} />
+    </IonPage>
+  );
+}
+
+function ResetPasswordBody(): ReactNode {
   const width = useScreenWidth();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<FieldError | undefined>();
@@ -59,6 +74,7 @@ export function ResetPasswordPage(): ReactNode {
           style={TextStyles.mediumText()}
           textAlign="center"
           maxLines={2}
+          data-testid="reset-message"
         />
       </div>
       {button}
@@ -124,11 +140,11 @@ export function ResetPasswordPage(): ReactNode {
   }
 
   return (
-    <IonPage data-page="ResetPasswordPage">
+    <>
       <AccountAppBar titleKey="password_forgotten" onBack={() => NavigationService.pop()} />
       <IonContent>
         <FormCard style={{ margin: 10 }}>{view}</FormCard>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

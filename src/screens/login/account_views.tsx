@@ -1,6 +1,14 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
-import { useId } from 'react';
-import { IonButton, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useId, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { MaterialIcon } from '../../components/buttons/icons';
 import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../../components/buttons/material';
 import { t } from '../../i18n/app_localizations';
@@ -70,7 +78,8 @@ export function AccountTextField({
     e.preventDefault();
     onSubmit();
   };
-  const type = kind === 'password' ? (revealed ? 'text' : 'password') : kind === 'email' ? 'email' : 'text';
+  // An e-mail input would trim what is typed; the e-mail keyboard comes from the input mode.
+  const type = kind === 'password' && !revealed ? 'password' : 'text';
   return (
     <div
       className={`account-field${errorKey ? ' account-field-invalid' : ''}${readOnly ? ' account-field-readonly' : ''}`}
@@ -120,7 +129,7 @@ export function RevealButton({ revealed, onToggle }: { revealed: boolean; onTogg
       type="button"
       className={BUTTON_CLASS}
       aria-pressed={revealed}
-      aria-label={t('password_hint')}
+      aria-label={t('show_password')}
       data-testid="reveal-password"
       onClick={onToggle}
       style={{ ...buttonBase, width: 40, height: 40, borderRadius: '50%', background: 'transparent' }}
@@ -207,6 +216,16 @@ export function FormCard({
       {children}
     </div>
   );
+}
+
+/**
+ * A number that changes each time the page comes in. The router keeps a named route's page that was left
+ * and shows that same page when the route is opened again; keyed by this, its content starts afresh.
+ */
+export function usePageVisit(): number {
+  const [visit, setVisit] = useState(0);
+  useIonViewWillEnter(() => setVisit((v) => v + 1));
+  return visit;
 }
 
 /** A top bar with the back arrow and a one-line title. */

@@ -92,17 +92,22 @@ export function LoginFullScreenDialog(): ReactNode {
     }
   };
 
-  const openWhenOnline = (open: () => void) =>
+  const forgotten = () =>
     exclusive(async () => {
-      if (await Connectivity.isConnected()) open();
+      if (await Connectivity.isConnected()) void NavigationService.pushNamed('/reset_password');
       else Connectivity.showNetworkErrorDialog();
     });
 
-  const forgotten = () => openWhenOnline(() => void NavigationService.pushNamed('/reset_password'));
-
   const signUp = () =>
-    openWhenOnline(() => {
+    exclusive(async () => {
+      if (!(await Connectivity.isConnected())) {
+        Connectivity.showNetworkErrorDialog();
+        return;
+      }
+      const from = window.location.pathname;
       NavigationService.pop(0 satisfies LoginResult);
+      // A pop moves back in the history, which happens later: pushing at once would be undone by it.
+      await addressLeft(from);
       void NavigationService.push(RegistrationPage, {});
     });
 
@@ -134,7 +139,7 @@ export function LoginFullScreenDialog(): ReactNode {
           <FormCard radius={4} style={{ width: width - 20, margin: '0 10px' }}>
             <div className="login-form">
               <img
-                src="assets/images/header-gradient.svg"
+                src={`${import.meta.env.BASE_URL}assets/images/header-gradient.svg`}
                 alt=""
                 style={{ width: width / 2.5, height: 'auto', objectFit: 'contain' }}
               />
@@ -202,6 +207,21 @@ export function LoginFullScreenDialog(): ReactNode {
       </IonContent>
     </IonPage>
   );
+}
+
+const ADDRESS_CHANGE_WAIT_MS = 2000;
+
+/** Resolves once the address is no longer `from`, or after two seconds. */
+function addressLeft(from: string): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const look = () => {
+      if (window.location.pathname !== from || performance.now() - started > ADDRESS_CHANGE_WAIT_MS)
+        resolve();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
 }
 
 function showInvalidLogInDialog(): void {

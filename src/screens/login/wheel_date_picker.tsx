@@ -1,10 +1,10 @@
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { lightTheme } from '../../styles/app_theme';
@@ -163,12 +163,25 @@ interface WheelProps {
 }
 
 // The wheel's look: items turn away on a cylinder whose diameter is 1.5 times the wheel's height, and
-// are drawn 5 % closer together than they scroll.
+// are drawn 5 % closer together than they move.
 const DIAMETER_RATIO = 1.5;
 const SQUEEZE = 0.95;
 const SETTLE_MS = 120;
+/** A pointer that moved less than this is a tap on an item. */
+const TAP_SLOP_PX = 4;
 
-/** One wheel: scrolls and snaps to an item, follows the arrow keys, and reports the item it settles on. */
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly startOffset: number;
+  moved: boolean;
+}
+
+/**
+ * One wheel, drawn by its own offset rather than by native scrolling, so that it shows its value also
+ * when it was laid out while its page was still hidden. It follows a drag, the mouse wheel, the arrow
+ * keys and taps, and reports the item it settles on.
+ */
 function Wheel({
   name,
   labels,
@@ -180,31 +193,72 @@ function Wheel({
   grow = false,
 }: WheelProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(index * itemHeight);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const last = labels.length - 1;
+  const maxOffset = last * itemHeight;
+  // While the wheel is moved by hand, the offset it shows; otherwise it rests on `index`.
+  const [moving, setMoving] = useState<number | undefined>();
+  const drag = useRef<Drag | undefined>(undefined);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const offset = moving ?? index * itemHeight;
+  const clampOffset = (o: number) => Math.max(0, Math.min(maxOffset, o));
+  const nearest = (o: number) => Math.max(0, Math.min(last, Math.round(o / itemHeight)));
 
-  // The shown item follows the value, also when another wheel changed it (a shorter month).
-  useLayoutEffect(() => {
+  const rest = (o: number) => {
+    setMoving(undefined);
+    const i = nearest(o);
+    if (i !== index) onIndex(i);
+  };
+  // The mouse wheel turns it; the listener must not be passive to keep the page from scrolling.
+  const latest = useRef({ offset, rest, clampOffset });
+  latest.current = { offset, rest, clampOffset };
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const target = index * itemHeight;
-    if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
-    setOffset(target);
-  }, [index, itemHeight, labels.length]);
-
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const { offset: now, clampOffset: clamp } = latest.current;
+      const next = clamp(now + e.deltaY);
+      setMoving(next);
+      clearTimeout(settle.current);
+      settle.current = setTimeout(() => latest.current.rest(next), SETTLE_MS);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el) return;
-    setOffset(el.scrollTop);
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const i = Math.max(0, Math.min(last, Math.round(el.scrollTop / itemHeight)));
-      if (i !== index) onIndex(i);
-      else if (Math.abs(el.scrollTop - i * itemHeight) > 1) el.scrollTop = i * itemHeight;
-    }, SETTLE_MS);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone: the drag then follows the events that still arrive.
+    }
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, startOffset: offset, moved: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (!d.moved && Math.abs(dy) < TAP_SLOP_PX) return;
+    d.moved = true;
+    setMoving(clampOffset(d.startOffset - dy));
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    if (d.moved) {
+      rest(clampOffset(d.startOffset - (e.clientY - d.startY)));
+      return;
+    }
+    // A tap: the item under the pointer, counted from the middle line.
+    const box = e.currentTarget.getBoundingClientRect();
+    const i = Math.max(
+      0,
+      Math.min(last, index + Math.round((e.clientY - (box.top + box.height / 2)) / itemHeight)),
+    );
+    if (i !== index) onIndex(i);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -216,7 +270,7 @@ function Wheel({
   };
 
   const radius = (height * DIAMETER_RATIO) / 2;
-  const pad = (height - itemHeight) / 2;
+  const centre = (height - itemHeight) / 2;
   return (
     <div
       ref={ref}
@@ -228,24 +282,29 @@ function Wheel({
       aria-valuemin={0}
       aria-valuemax={last}
       aria-valuetext={labels[index]}
-      onScroll={onScroll}
       onKeyDown={onKeyDown}
-      style={{ height, paddingBlock: pad, flex: grow ? '1.6 1 0' : '1 1 0' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      style={{ height, flex: grow ? '1.6 1 0' : '1 1 0' }}
     >
       {labels.map((label, i) => {
         const distance = i * itemHeight - offset;
+        if (Math.abs(distance) > height) return null;
         const angle = Math.max(-Math.PI / 2, Math.min(Math.PI / 2, (distance * SQUEEZE) / radius));
         return (
           <div
             key={label}
             className={`wheel-item${i === index ? ' wheel-item-selected' : ''}`}
-            onClick={() => i !== index && onIndex(i)}
             style={{
+              top: centre + radius * Math.sin(angle),
               height: itemHeight,
               lineHeight: `${itemHeight}px`,
               color,
               transform: `rotateX(${-angle}rad)`,
               opacity: Math.max(0.25, Math.cos(angle)),
+              transition: moving === undefined ? 'top 150ms ease-out, transform 150ms ease-out' : 'none',
             }}
           >
             {label}
