@@ -1,11 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  clientFor,
-  type ClientUnderTest,
-  loopbackFetch,
-  type StandIn,
-  startServer,
-} from '../../../../test/rest_harness';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { clientFor, loopbackFetch } from '../../../../test/rest_harness';
+import { standInSession } from '../../../../test/stand_in_session';
 import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
 import { QvEvent } from '../../../objects/qv_event';
 import { QvFavorite } from '../../../objects/qv_favorite';
@@ -19,19 +14,11 @@ import { RaceStateEnum } from '../../../utils/enum/race_state_enum';
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
 
-let server: StandIn;
-let client: ClientUnderTest;
 let clock = NOW;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => clock });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
+const session = standInSession({ seed: 5, now: () => clock });
+const { requests, onlyRequest } = session;
+beforeEach(() => {
   clock = NOW;
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
 });
 
 interface DataRunner {
@@ -41,8 +28,7 @@ interface DataRunner {
   times: { cpId: number; at: number }[];
 }
 const racesOf = (evt: string): { id: string; titre: string; runners: DataRunner[] }[] =>
-  server.data.runnerRaces(evt);
-const requests = () => server.log.list();
+  session.server.data.runnerRaces(evt);
 
 const event = (id = 'aiguilles') => new QvEvent({ id, year: 2025, type: EventType.physical });
 const userOf = (id: number) => new QvUser({ id, email: `u${id}@example.org` });
@@ -52,7 +38,7 @@ const favorite = (bib: number, race?: string, racename?: string) =>
 
 describe('the account favourites', () => {
   test('one form POST to the main host; the list given is stored before the call completes', async () => {
-    const favorites = await client.rest.getFavorites(lea(), event());
+    const favorites = await session.client.rest.getFavorites(lea(), event());
 
     const [ultra, marathon, tour] = racesOf('aiguilles');
     expect(favorites!.map((f) => [f.bib, f.race, f.racename, f.iduser, f.evt, f.year])).toEqual([
@@ -64,11 +50,9 @@ describe('the account favourites', () => {
       firstname: ultra.runners[0].prenom,
       lastname: ultra.runners[0].nom,
     });
-    expect(await client.db.getFavorites('aiguilles', '2025', lea())).toEqual(favorites);
+    expect(await session.client.db.getFavorites('aiguilles', '2025', lea())).toEqual(favorites);
 
-    const [request, ...more] = requests();
-    expect(more).toEqual([]);
-    expect(request).toMatchObject({
+    expect(onlyRequest()).toMatchObject({
       method: 'POST',
       host: 'sorvane.localhost',
       path: '/ws_api.php',
@@ -80,7 +64,7 @@ describe('the account favourites', () => {
 
   test('an account without favourites: an empty list, which replaces the stored one', async () => {
     const hugo = userOf(1002);
-    await client.db.updateFavorites(
+    await session.client.db.updateFavorites(
       [
         new QvFavorite({
           bib: 5,
@@ -94,9 +78,9 @@ describe('the account favourites', () => {
       hugo,
       event('defi-virtuel'),
     );
-    expect(await client.db.getFavorites('defi-virtuel', '2025', hugo)).toHaveLength(1);
-    expect(await client.rest.getFavorites(hugo, event('defi-virtuel'))).toEqual([]);
-    expect(await client.db.getFavorites('defi-virtuel', '2025', hugo)).toEqual([]);
+    expect(await session.client.db.getFavorites('defi-virtuel', '2025', hugo)).toHaveLength(1);
+    expect(await session.client.rest.getFavorites(hugo, event('defi-virtuel'))).toEqual([]);
+    expect(await session.client.db.getFavorites('defi-virtuel', '2025', hugo)).toEqual([]);
   });
 
   test.each([
@@ -108,29 +92,29 @@ describe('the account favourites', () => {
     const kept = [
       new QvFavorite({ bib: 77, iduser: 1001, evt: 'aiguilles', race: 'ultra', year: 2025, isrelay: false }),
     ];
-    await client.db.updateFavorites(kept, lea(), event());
-    server.faults.add({ match: { mode: 'AppGetFriends' }, ...fault });
+    await session.client.db.updateFavorites(kept, lea(), event());
+    session.server.faults.add({ match: { mode: 'AppGetFriends' }, ...fault });
 
-    expect(await client.rest.getFavorites(lea(), event())).toBeUndefined();
-    expect((await client.db.getFavorites('aiguilles', '2025', lea())).map((f) => f.bib)).toEqual([77]);
+    expect(await session.client.rest.getFavorites(lea(), event())).toBeUndefined();
+    expect((await session.client.db.getFavorites('aiguilles', '2025', lea())).map((f) => f.bib)).toEqual([
+      77,
+    ]);
   });
 
   test.each([
     ['without user: an empty list', undefined, []],
     ['a user without id: nothing', new QvUser({ email: 'x@example.org' }), undefined],
   ])('%s, and nothing is sent', async (_, user, expected) => {
-    expect(await client.rest.getFavorites(user, event())).toEqual(expected);
+    expect(await session.client.rest.getFavorites(user, event())).toEqual(expected);
     expect(requests()).toEqual([]);
   });
 });
 
 describe('replacing the account favourites', () => {
   test('the JSON text of user, event, year and bibs, as texts, under a form content type', async () => {
-    await client.rest.updateFavorites(userOf(1002), [favorite(12), favorite(345)], event());
+    await session.client.rest.updateFavorites(userOf(1002), [favorite(12), favorite(345)], event());
 
-    const [request, ...more] = requests();
-    expect(more).toEqual([]);
-    expect(request).toMatchObject({
+    expect(onlyRequest()).toMatchObject({
       method: 'POST',
       host: 'sorvane.localhost',
       path: '/ws_api.php',
@@ -145,7 +129,7 @@ describe('replacing the account favourites', () => {
     ['an empty list sends no bib', [], []],
     ['a favourite without bib is never sent', [favorite(-1), favorite(8)], ['8']],
   ])('%s', async (_, favorites, bibs) => {
-    await client.rest.updateFavorites(userOf(1002), favorites, event());
+    await session.client.rest.updateFavorites(userOf(1002), favorites, event());
     expect(JSON.parse(requests()[0].body)).toEqual({
       idUser: '1002',
       event: 'aiguilles',
@@ -155,26 +139,30 @@ describe('replacing the account favourites', () => {
   });
 
   test('without user, or a user without id, nothing is sent', async () => {
-    await client.rest.updateFavorites(undefined, [favorite(12)], event());
-    await client.rest.updateFavorites(new QvUser({}), [favorite(12)], event());
+    await session.client.rest.updateFavorites(undefined, [favorite(12)], event());
+    await session.client.rest.updateFavorites(new QvUser({}), [favorite(12)], event());
     expect(requests()).toEqual([]);
   });
 
   test('a refused or failed update completes all the same', async () => {
-    server.faults.add({ match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
-    await expect(client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBeUndefined();
-    server.faults.add({ match: { mode: 'AppUpdateFriends' }, drop: true });
-    await expect(client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBeUndefined();
+    session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
+    await expect(
+      session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event()),
+    ).resolves.toBeUndefined();
+    session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, drop: true });
+    await expect(
+      session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event()),
+    ).resolves.toBeUndefined();
   });
 
   test('round trip: the favourites sent come back from the account', async () => {
     const zoe = userOf(1003);
     const [ultra, marathon] = racesOf('aiguilles');
     const sent = [ultra.runners[9], marathon.runners[2]].map((r) => favorite(r.bib));
-    expect(await client.rest.getFavorites(zoe, event())).toEqual([]);
+    expect(await session.client.rest.getFavorites(zoe, event())).toEqual([]);
 
-    await client.rest.updateFavorites(zoe, sent, event());
-    const back = await client.rest.getFavorites(zoe, event());
+    await session.client.rest.updateFavorites(zoe, sent, event());
+    const back = await session.client.rest.getFavorites(zoe, event());
     expect(back!.map((f) => [f.bib, f.race, f.lastname])).toEqual([
       [ultra.runners[9].bib, 'ultra', ultra.runners[9].nom],
       [marathon.runners[2].bib, 'marathon', marathon.runners[2].nom],
@@ -184,8 +172,8 @@ describe('replacing the account favourites', () => {
 
 describe('the search of runners to follow', () => {
   test('every runner found, with his race named from "courses"', async () => {
-    const found = await client.rest.searchFavorites(lea(), event(), 'Zoé Lefèvre');
-    const expected = server.data.searchRunners('aiguilles', 'Zoé Lefèvre') as {
+    const found = await session.client.rest.searchFavorites(lea(), event(), 'Zoé Lefèvre');
+    const expected = session.server.data.searchRunners('aiguilles', 'Zoé Lefèvre') as {
       race: { id: string; titre: string };
       runner: DataRunner;
     }[];
@@ -209,7 +197,7 @@ describe('the search of runners to follow', () => {
       runners: (DataRunner & { cio: string })[];
     }[];
     const runner = ronde.runners[0];
-    const found = await client.rest.searchFavorites(lea(), event('lac-bleu'), String(runner.bib));
+    const found = await session.client.rest.searchFavorites(lea(), event('lac-bleu'), String(runner.bib));
     expect(found).toHaveLength(1);
     expect(found[0]).toMatchObject({
       bib: runner.bib,
@@ -242,8 +230,8 @@ describe('the search of runners to follow', () => {
     ['an answer without "courses"', { fiche: runner('4') }, []],
     ['a runner entry that is no object', { courses: { c: race('a') }, fiche: [runner('1'), 'x'] }, []],
   ])('%s', async (_, body, expected) => {
-    server.faults.add({ match: { mode: 'QVFRSearchRunnersJson' }, body });
-    const found = await client.rest.searchFavorites(undefined, event(), 'x');
+    session.server.faults.add({ match: { mode: 'QVFRSearchRunnersJson' }, body });
+    const found = await session.client.rest.searchFavorites(undefined, event(), 'x');
     expect(found.map((f) => [f.bib, f.racename])).toEqual(expected);
   });
 });
@@ -264,7 +252,7 @@ describe('the sheets of the favourites', () => {
     const running = defiRace().runners.find((r) => stateAt(r, clock) === 'running')!;
     let inFlight = 0;
     let most = 0;
-    const counted = await clientFor(server, {
+    const counted = await clientFor(session.server, {
       fetch: async (input, init) => {
         most = Math.max(most, ++inFlight);
         try {
@@ -291,9 +279,9 @@ describe('the sheets of the favourites', () => {
   });
 
   test('each sheet is asked with the favourite and the route version of its race, or none', async () => {
-    const write = vi.spyOn(client.db, 'updateRunnerRecord');
+    const write = vi.spyOn(session.client.db, 'updateRunnerRecord');
     const first = defiRace().runners[0].bib;
-    const sheets = await client.rest.getFavoritesRunnerRecords(
+    const sheets = await session.client.rest.getFavoritesRunnerRecords(
       [favorite(first, 'defi', 'Défi 10 km'), favorite(7002, 'prologue')],
       event('defi-virtuel'),
       races(),
@@ -307,7 +295,7 @@ describe('the sheets of the favourites', () => {
     ]);
 
     write.mockClear();
-    await client.rest.getFavoritesRunnerRecords([favorite(first, 'defi')], event('defi-virtuel'), []);
+    await session.client.rest.getFavoritesRunnerRecords([favorite(first, 'defi')], event('defi-virtuel'), []);
     expect((write.mock.calls[0][1] as QvRegistration).routeVersion).toBeUndefined();
   });
 
@@ -318,10 +306,10 @@ describe('the sheets of the favourites', () => {
       new QvRunnerRecordWrapper({ runnerState: new QvRunnerState({ bib: 1, code: RaceStateEnum.error }) }),
     ],
   ])('a stored sheet %s sorts last instead of emptying the list', async (_, broken) => {
-    vi.spyOn(client.db, 'getRunnerRecord').mockResolvedValue(broken);
-    server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, malformed: true, times: 1 });
+    vi.spyOn(session.client.db, 'getRunnerRecord').mockResolvedValue(broken);
+    session.server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, malformed: true, times: 1 });
     const [a, b] = defiRace().runners;
-    const sheets = await client.rest.getFavoritesRunnerRecords(
+    const sheets = await session.client.rest.getFavoritesRunnerRecords(
       [favorite(a.bib, 'defi'), favorite(b.bib, 'defi'), favorite(7001, 'prologue')],
       event('defi-virtuel'),
       races(),
@@ -334,9 +322,9 @@ describe('the sheets of the favourites', () => {
     ['no favourites', undefined],
     ['an empty list', []],
   ])('%s: no sheet, nothing sent', async (_, favorites) => {
-    expect(await client.rest.getFavoritesRunnerRecords(favorites, event('defi-virtuel'), races())).toEqual(
-      [],
-    );
+    expect(
+      await session.client.rest.getFavoritesRunnerRecords(favorites, event('defi-virtuel'), races()),
+    ).toEqual([]);
     expect(requests()).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  clientFor,
-  type ClientUnderTest,
-  loopbackFetch,
-  type StandIn,
-  startServer,
-} from '../../../../test/rest_harness';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { loopbackFetch } from '../../../../test/rest_harness';
+import { standInSession } from '../../../../test/stand_in_session';
 import { QvLocation } from '../../../objects/geo/qv_location';
 import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
 import { QvEvent } from '../../../objects/qv_event';
@@ -18,18 +13,8 @@ import { logger } from '../../../utils/logger';
 // started half an hour ago.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 
-let server: StandIn;
-let client: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => NOW });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
-});
+const session = standInSession({ seed: 5, now: () => NOW });
+const { requests, onlyRequest } = session;
 afterEach(() => vi.unstubAllGlobals());
 
 interface DataRunner {
@@ -45,10 +30,9 @@ interface DataRace {
   checkpoints: { idpt: number; km: string; gain: number; name: string }[];
   runners: DataRunner[];
 }
-const racesOf = (evt: string): DataRace[] => server.data.runnerRaces(evt);
+const racesOf = (evt: string): DataRace[] => session.server.data.runnerRaces(evt);
 const raceOf = (evt: string, id: string) => racesOf(evt).find((r) => r.id === id)!;
 const passedAt = (runner: DataRunner) => runner.times.filter((t) => t.at <= NOW);
-const requests = () => server.log.list();
 
 const registrationOf = (evt: string, bib: number, race?: string) =>
   new QvRegistration({ bib, race, evt, year: 2025, routeVersion: '3' });
@@ -57,7 +41,7 @@ const eventOf = (id: string, site: string | null = id) =>
     id,
     year: 2025,
     type: EventType.physical,
-    baseURL: site === null ? undefined : server.hostUrl('site', site),
+    baseURL: site === null ? undefined : session.server.hostUrl('site', site),
   });
 
 /** An Ultra runner who is out on the course: some points passed, some forecast. */
@@ -71,7 +55,7 @@ function runnerUnderWay(): { race: DataRace; runner: DataRunner } {
 async function storedSheet(registration: QvRegistration, passages: number): Promise<QvRunnerRecordWrapper> {
   let stored = new QvRunnerRecordWrapper();
   await vi.waitFor(async () => {
-    stored = await client.db.getRunnerRecord(registration);
+    stored = await session.client.db.getRunnerRecord(registration);
     expect(stored.passages).toHaveLength(passages);
     expect(stored.checkpoints?.length).toBeGreaterThan(0);
     expect(stored.runnerState?.previousCpId).toBeDefined();
@@ -85,7 +69,7 @@ describe('runner sheet', () => {
     const passed = passedAt(runner);
     const registration = registrationOf('aiguilles', runner.bib, 'ultra');
 
-    const sheet = await client.rest.getRunnerRecord(registration);
+    const sheet = await session.client.rest.getRunnerRecord(registration);
 
     expect(sheet.runnerState).toMatchObject({
       bib: runner.bib,
@@ -108,9 +92,7 @@ describe('runner sheet', () => {
     expect(sheet.lastPassage).toBe(passages[passed.length - 1]);
     expect(sheet.nextPassage).toBe(passages[passed.length]);
 
-    const [request, ...more] = requests();
-    expect(more).toEqual([]);
-    expect(request).toMatchObject({
+    expect(onlyRequest()).toMatchObject({
       method: 'GET',
       host: 'aiguilles.sorvane.localhost',
       path: '/ws_api.php',
@@ -133,11 +115,11 @@ describe('runner sheet', () => {
         pts: { pt },
       },
     });
-    server.faults.add({
+    session.server.faults.add({
       match: { mode: 'QVFRGetRunnerJson' },
       body: fiche([point(1, '0', '0'), point(2, '10.5', '600'), point(3, '25', '1500')]),
     });
-    const three = await client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
+    const three = await session.client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
     expect(three.checkpoints!.map((c) => [c.distanceFromLastPoint, c.elevationGainFromLastPoint])).toEqual([
       [0, 0],
       [10.5, 600],
@@ -146,9 +128,9 @@ describe('runner sheet', () => {
     expect(three.passages).toEqual([]);
     expect(three.lastPassage).toBeUndefined();
 
-    server.faults.clear();
-    server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body: fiche(point(7, '3.2', '150')) });
-    const one = await client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
+    session.server.faults.clear();
+    session.server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body: fiche(point(7, '3.2', '150')) });
+    const one = await session.client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
     expect(
       one.checkpoints!.map((c) => [c.cpId, c.distanceFromLastPoint, c.elevationGainFromLastPoint]),
     ).toEqual([[7, 0, 0]]);
@@ -157,7 +139,7 @@ describe('runner sheet', () => {
   test('a race with one point: one passage alone, no forecast, no next passage', async () => {
     // The prologue has a single point, passed once.
     const registration = registrationOf('defi-virtuel', 7001, 'prologue');
-    const sheet = await client.rest.getRunnerRecord(registration);
+    const sheet = await session.client.rest.getRunnerRecord(registration);
     expect(sheet.checkpoints).toHaveLength(1);
     expect(sheet.passages!.map((p) => [p.cpId, p.isForecast])).toEqual([[1, false]]);
     expect(sheet.lastPassage).toBe(sheet.passages![0]);
@@ -167,7 +149,7 @@ describe('runner sheet', () => {
 
   test('forecasts without any measured passage are not read', async () => {
     // The late starter of the prologue has a forecast and no passage yet.
-    const sheet = await client.rest.getRunnerRecord(registrationOf('defi-virtuel', 7003, 'prologue'));
+    const sheet = await session.client.rest.getRunnerRecord(registrationOf('defi-virtuel', 7003, 'prologue'));
     expect(sheet.passages).toEqual([]);
     expect(sheet.nextPassage).toBeUndefined();
     expect(sheet.runnerState!.previousCpId).toBeUndefined();
@@ -178,9 +160,9 @@ describe('runner sheet', () => {
     const registration = registrationOf('aiguilles', runner.bib, 'ultra');
     const real = JSON.parse(await fetchSheetText(runner.bib)) as { fiche: { prev: { e: unknown[] } } };
     real.fiche.prev.e.push({ idpt: '99' }); // no "@attributes"
-    server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body: real });
+    session.server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body: real });
 
-    const sheet = await client.rest.getRunnerRecord(registration);
+    const sheet = await session.client.rest.getRunnerRecord(registration);
     expect(sheet.passages!.every((p) => p.isForecast === false)).toBe(true);
     expect(sheet.passages).toHaveLength(passedAt(runner).length);
     expect(sheet.nextPassage).toBeUndefined();
@@ -189,13 +171,13 @@ describe('runner sheet', () => {
   test('a registration without race id takes the race id and name from the answer', async () => {
     const { runner } = runnerUnderWay();
     const registration = registrationOf('aiguilles', runner.bib);
-    await client.rest.getRunnerRecord(registration);
+    await session.client.rest.getRunnerRecord(registration);
     expect(registration).toMatchObject({ race: 'ultra', raceName: 'Ultra des Aiguilles' });
 
     // An event with one race lists it as a single object.
     const ronde = raceOf('lac-bleu', 'ronde');
     const alone = registrationOf('lac-bleu', ronde.runners[0].bib);
-    await client.rest.getRunnerRecord(alone);
+    await session.client.rest.getRunnerRecord(alone);
     expect(alone).toMatchObject({ race: 'ronde', raceName: ronde.titre });
   });
 
@@ -222,12 +204,12 @@ describe('runner sheet', () => {
     ['an answer that is no JSON', '<html>502</html>'],
   ])('%s gives the stored sheet and stores nothing', async (_, body) => {
     const stored = new QvRunnerRecordWrapper({ passages: [] });
-    const read = vi.spyOn(client.db, 'getRunnerRecord').mockResolvedValue(stored);
-    const write = vi.spyOn(client.db, 'updateRunnerRecord');
-    server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body });
+    const read = vi.spyOn(session.client.db, 'getRunnerRecord').mockResolvedValue(stored);
+    const write = vi.spyOn(session.client.db, 'updateRunnerRecord');
+    session.server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, body });
     const registration = registrationOf('aiguilles', 4);
 
-    expect(await client.rest.getRunnerRecord(registration)).toBe(stored);
+    expect(await session.client.rest.getRunnerRecord(registration)).toBe(stored);
     expect(read).toHaveBeenCalledWith(registration);
     expect(write).not.toHaveBeenCalled();
     expect(registration.race).toBeUndefined();
@@ -236,8 +218,8 @@ describe('runner sheet', () => {
   test('a failure writes the error and its stack trace as two lines', async () => {
     const capture = logger.enableForTests();
     try {
-      server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, malformed: true });
-      await client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
+      session.server.faults.add({ match: { mode: 'QVFRGetRunnerJson' }, malformed: true });
+      await session.client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
       const at = capture.lines.findIndex((line) => line.startsWith('getRunnerRecord:'));
       expect(at).toBeGreaterThanOrEqual(0);
       expect(capture.lines[at + 1]).toMatch(/^AnswerError: answer is not valid JSON\n\s+at /);
@@ -247,8 +229,8 @@ describe('runner sheet', () => {
   });
 
   test('offline: no request, the stored sheet', async () => {
-    client.online = false;
-    const sheet = await client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
+    session.client.online = false;
+    const sheet = await session.client.rest.getRunnerRecord(registrationOf('aiguilles', 4, 'ultra'));
     expect(requests()).toEqual([]);
     // Nothing stored: the store's sheet of a registration it does not know.
     expect(sheet.runnerState!.code).toBe(RaceStateEnum.raceNotLaunched);
@@ -256,14 +238,14 @@ describe('runner sheet', () => {
   });
 
   test('without registration the call is refused before anything is sent', async () => {
-    await expect(client.rest.getRunnerRecord(undefined as unknown as QvRegistration)).rejects.toThrow(
+    await expect(session.client.rest.getRunnerRecord(undefined as unknown as QvRegistration)).rejects.toThrow(
       /registration/,
     );
     expect(requests()).toEqual([]);
   });
 
   test('an event id that is no host label sends nothing and gives the stored sheet', async () => {
-    const sheet = await client.rest.getRunnerRecord(registrationOf('evil.example.org/x', 4, 'ultra'));
+    const sheet = await session.client.rest.getRunnerRecord(registrationOf('evil.example.org/x', 4, 'ultra'));
     expect(requests()).toEqual([]);
     expect(sheet.runnerState?.evt).toBe('evil.example.org/x');
   });
@@ -272,7 +254,7 @@ describe('runner sheet', () => {
 /** The stand-in's sheet text for a bib of the Ultra. */
 async function fetchSheetText(bib: number): Promise<string> {
   const response = await loopbackFetch(
-    `${server.hostUrl('event', 'aiguilles')}/ws_api.php?mode=QVFRGetRunnerJson&bib=${bib}`,
+    `${session.server.hostUrl('event', 'aiguilles')}/ws_api.php?mode=QVFRGetRunnerJson&bib=${bib}`,
     { method: 'GET' },
   );
   return response.text();
@@ -292,12 +274,12 @@ describe.each(['Europe/Paris', 'America/New_York'])('runner sheet round trip in 
   test('a sheet fetched online reads back identical from the store offline', async () => {
     const { runner } = runnerUnderWay();
     const registration = registrationOf('aiguilles', runner.bib, 'ultra');
-    const online = await client.rest.getRunnerRecord(registration);
+    const online = await session.client.rest.getRunnerRecord(registration);
     await storedSheet(registration, runner.times.length);
 
-    client.online = false;
-    server.log.clear();
-    const offline = await client.rest.getRunnerRecord(registration);
+    session.client.online = false;
+    session.server.log.clear();
+    const offline = await session.client.rest.getRunnerRecord(registration);
     expect(requests()).toEqual([]);
     expect(offline).toEqual(online);
   });
@@ -313,8 +295,8 @@ describe('runner search on the event site', () => {
     ['a name finds every runner of that name', () => 'Zoé Lefèvre', false],
   ])('%s', async (_, search, alone) => {
     const text = search();
-    const found = await client.rest.getQvRunnerForEvent(eventOf('aiguilles'), text, true);
-    const expected = server.data.searchRunners('aiguilles', text) as { runner: DataRunner }[];
+    const found = await session.client.rest.getQvRunnerForEvent(eventOf('aiguilles'), text, true);
+    const expected = session.server.data.searchRunners('aiguilles', text) as { runner: DataRunner }[];
     expect(expected.length === 1).toBe(alone);
     expect(found!.athletes.map((a) => a.bibs![0].bib)).toEqual(expected.map((e) => String(e.runner.bib)));
     // The full record (with its forecasts) only for a runner found alone.
@@ -329,20 +311,22 @@ describe('runner search on the event site', () => {
   });
 
   test('the search text stays one value, whatever it holds', async () => {
-    await client.rest.getQvRunnerForEvent(eventOf('aiguilles'), "D'Arcy & co=1#x", false);
+    await session.client.rest.getQvRunnerForEvent(eventOf('aiguilles'), "D'Arcy & co=1#x", false);
     expect(requests()[0].query).toEqual({ app: 'true', rech: "D'Arcy & co=1#x" });
   });
 
   test('nobody found: an empty result; an answer that is no XML: nothing', async () => {
-    expect((await client.rest.getQvRunnerForEvent(eventOf('aiguilles'), 'zzz', false))!.athletes).toEqual([]);
-    server.faults.add({ match: { path: '/coureur.php' }, body: '<d><fiche>' });
-    expect(await client.rest.getQvRunnerForEvent(eventOf('aiguilles'), 'zzz', false)).toBeUndefined();
+    expect(
+      (await session.client.rest.getQvRunnerForEvent(eventOf('aiguilles'), 'zzz', false))!.athletes,
+    ).toEqual([]);
+    session.server.faults.add({ match: { path: '/coureur.php' }, body: '<d><fiche>' });
+    expect(await session.client.rest.getQvRunnerForEvent(eventOf('aiguilles'), 'zzz', false)).toBeUndefined();
   });
 
   test('an event without site address is refused before anything is sent', async () => {
-    await expect(client.rest.getQvRunnerForEvent(eventOf('aiguilles', null), 'x', false)).rejects.toThrow(
-      /site address/,
-    );
+    await expect(
+      session.client.rest.getQvRunnerForEvent(eventOf('aiguilles', null), 'x', false),
+    ).rejects.toThrow(/site address/);
     expect(requests()).toEqual([]);
   });
 });
@@ -351,7 +335,7 @@ describe('last position', () => {
   test('a runner with a tracker: his position, accuracy and age', async () => {
     const { runner } = runnerUnderWay();
     const bib = runner.bib % 7 === 0 ? runner.bib + 1 : runner.bib;
-    const location = await client.rest.getLastLocationForRunner(eventOf('aiguilles'), String(bib));
+    const location = await session.client.rest.getLastLocationForRunner(eventOf('aiguilles'), String(bib));
     expect(location).toBeInstanceOf(QvLocation);
     expect(location!.latitude).toBeCloseTo(45.9, 0);
     expect(location!.accuracy).toBe(5 + (bib % 20));
@@ -367,14 +351,14 @@ describe('last position', () => {
   test.each([
     [
       'no working tracker: the failed record',
-      () => client.rest.getLastLocationForRunner(eventOf('aiguilles'), '7'),
+      () => session.client.rest.getLastLocationForRunner(eventOf('aiguilles'), '7'),
       QvLocation.failed(),
     ],
     [
       'a broken answer: nothing',
       async () => {
-        server.faults.add({ match: { mode: 'AppGetLastLoc' }, malformed: true });
-        return client.rest.getLastLocationForRunner(eventOf('aiguilles'), '4');
+        session.server.faults.add({ match: { mode: 'AppGetLastLoc' }, malformed: true });
+        return session.client.rest.getLastLocationForRunner(eventOf('aiguilles'), '4');
       },
       undefined,
     ],
@@ -383,11 +367,11 @@ describe('last position', () => {
   });
 
   test("an answer with the server's escaped apostrophes is cleaned before reading", async () => {
-    server.faults.add({
+    session.server.faults.add({
       match: { mode: 'AppGetLastLoc' },
       body: `{"lat":45.5,"lon":6.5,"accuracy":"8","minutesAgo":"2","date":"2025-08-29 11:58:00","note":"l\\'arrivée"}`,
     });
-    const location = await client.rest.getLastLocationForRunner(eventOf('aiguilles'), '4');
+    const location = await session.client.rest.getLastLocationForRunner(eventOf('aiguilles'), '4');
     expect(location).toMatchObject({ latitude: 45.5, accuracy: 8, age: 120_000 });
   });
 });
@@ -397,10 +381,14 @@ describe('runner videos', () => {
 
   test('one clip per live cam passed, in the device language, without "vs" before the finish', async () => {
     vi.stubGlobal('navigator', { language: 'fr-FR' });
-    const clips = await client.rest.getLiveCamPassage(String(leader().bib), 'ultra', eventOf('aiguilles'));
+    const clips = await session.client.rest.getLiveCamPassage(
+      String(leader().bib),
+      'ultra',
+      eventOf('aiguilles'),
+    );
     expect(clips.length).toBeGreaterThan(0);
     expect(
-      clips.every((c) => c.hasSouvenir === false && c.videoUrl?.startsWith(server.hostUrl('video'))),
+      clips.every((c) => c.hasSouvenir === false && c.videoUrl?.startsWith(session.server.hostUrl('video'))),
     ).toBe(true);
     expect(requests()[0]).toMatchObject({
       method: 'GET',
@@ -412,11 +400,11 @@ describe('runner videos', () => {
   });
 
   test('"vs" true marks every clip of the answer', async () => {
-    server.faults.add({
+    session.server.faults.add({
       match: { mode: 'AjaxGetRunnerVideos' },
       body: { vs: true, json: [{ tps: '01:00:00' }, { tps: '02:00:00' }] },
     });
-    const clips = await client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
+    const clips = await session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
     expect(clips.map((c) => [c.raceTime, c.hasSouvenir])).toEqual([
       ['01:00:00', true],
       ['02:00:00', true],
@@ -426,20 +414,23 @@ describe('runner videos', () => {
   test.each([
     [
       'an event without live cams (empty answer)',
-      () => client.rest.getLiveCamPassage('1', 'sky', eventOf('lac-bleu')),
+      () => session.client.rest.getLiveCamPassage('1', 'sky', eventOf('lac-bleu')),
     ],
     [
       '"json" that is no list',
       async () => {
-        server.faults.add({ match: { mode: 'AjaxGetRunnerVideos' }, body: { vs: true, json: {} } });
-        return client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
+        session.server.faults.add({ match: { mode: 'AjaxGetRunnerVideos' }, body: { vs: true, json: {} } });
+        return session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
       },
     ],
     [
       '"vs" that is no flag',
       async () => {
-        server.faults.add({ match: { mode: 'AjaxGetRunnerVideos' }, body: { vs: 'yes', json: [{}] } });
-        return client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
+        session.server.faults.add({
+          match: { mode: 'AjaxGetRunnerVideos' },
+          body: { vs: 'yes', json: [{}] },
+        });
+        return session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'));
       },
     ],
   ])('%s: no clip', async (_, call) => {
@@ -447,9 +438,9 @@ describe('runner videos', () => {
   });
 
   test('offline or without site address: no clip and nothing sent', async () => {
-    expect(await client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles', null))).toEqual([]);
-    client.online = false;
-    expect(await client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'))).toEqual([]);
+    expect(await session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles', null))).toEqual([]);
+    session.client.online = false;
+    expect(await session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'))).toEqual([]);
     expect(requests()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { clientFor, type ClientUnderTest, type StandIn, startServer } from '../../../../test/rest_harness';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { clientFor } from '../../../../test/rest_harness';
+import { standInSession } from '../../../../test/stand_in_session';
 import { QvLocation } from '../../../objects/geo/qv_location';
 import { QvEvent } from '../../../objects/qv_event';
 import { QvOrgaNotification } from '../../../objects/qv_orga_notification';
@@ -18,18 +19,8 @@ import { ALERT_DEADLINE_MS, timetableText } from './runner_space_calls';
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
 
-let server: StandIn;
-let client: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => NOW });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
-});
+const session = standInSession({ seed: 5, now: () => NOW });
+const { requests, lastRequest } = session;
 afterEach(() => vi.useRealTimers());
 
 interface DataRunner {
@@ -43,11 +34,9 @@ interface DataRace {
   runners: DataRunner[];
 }
 const raceOf = (id: string): DataRace =>
-  server.data.runnerRaces('aiguilles').find((r: DataRace) => r.id === id);
-const requests = () => server.log.list();
-const lastRequest = () => requests().at(-1)!;
+  session.server.data.runnerRaces('aiguilles').find((r: DataRace) => r.id === id);
 
-const account = (id: number) => server.data.accounts.find((a: { id: number }) => a.id === id);
+const account = (id: number) => session.server.data.accounts.find((a: { id: number }) => a.id === id);
 const userOf = (id: number, fields: Partial<ConstructorParameters<typeof QvUser>[0]> = {}) =>
   new QvUser({ id, email: account(id).email, password: account(id).password, lg: 'fr', ...fields });
 const lea = () => userOf(1001);
@@ -68,7 +57,7 @@ describe('bib lookup', () => {
     ['a chosen bib, forced', 1234, 'force', { withUserOnly: '0', bibNumber: '1234', force: '1' }],
     ['a chosen bib, not forced', 1234, null, { withUserOnly: '0', bibNumber: '1234', force: '0' }],
   ])('%s: the form fields in order, to the event sub-host', async (_, bib, force, fields) => {
-    await client.rest.getUserBib(event(), lea(), bib, force, races());
+    await session.client.rest.getUserBib(event(), lea(), bib, force, races());
     const request = lastRequest();
     expect(request).toMatchObject({
       method: 'POST',
@@ -88,7 +77,7 @@ describe('bib lookup', () => {
   });
 
   test('the user found in the event: his registration with the race start and route version', async () => {
-    const found = await client.rest.getUserBib(event(), lea(), -1, undefined, races());
+    const found = await session.client.rest.getUserBib(event(), lea(), -1, undefined, races());
     expect(found).toMatchObject({
       bib: leaBib(),
       race: 'ultra',
@@ -101,7 +90,7 @@ describe('bib lookup', () => {
   });
 
   test('several runners for the user: a multiple registration with every candidate', async () => {
-    const found = await client.rest.getUserBib(event(), userOf(1003), -1, undefined, races());
+    const found = await session.client.rest.getUserBib(event(), userOf(1003), -1, undefined, races());
     expect(found).toBeInstanceOf(QvMultipleRegistration);
     expect(found).toMatchObject({ bib: -1, evt: 'aiguilles', year: 2025, error: Kind.multipleFound });
     expect((found as QvMultipleRegistration).multiple.map((m) => [m.race, m.bib])).toEqual([
@@ -128,13 +117,13 @@ describe('bib lookup', () => {
     ['an event without runners', () => [event('maxi-sud'), lea(), -1, undefined], Kind.noRunnersInDatabase],
   ] satisfies [string, () => LookupArgs, Kind][])('%s', async (_, args, kind) => {
     const [evt, user, bib, force] = args();
-    const found = await client.rest.getUserBib(evt, user, bib, force, races());
+    const found = await session.client.rest.getUserBib(evt, user, bib, force, races());
     expect(found).toEqual(new QvRegistration({ bib: -1, evt: evt.id, error: kind }));
   });
 
   test("another runner's bib, forced: his registration", async () => {
     const bib = someoneElse();
-    expect(await client.rest.getUserBib(event(), lea(), bib, true, races())).toMatchObject({
+    expect(await session.client.rest.getUserBib(event(), lea(), bib, true, races())).toMatchObject({
       bib,
       race: 'marathon',
     });
@@ -156,12 +145,12 @@ describe('bib lookup', () => {
     ['"ok" without a readable bib', { ok: true, race: 'ultra' }, Kind.notFound],
     ['"ok" false', { ok: false }, Kind.notFound],
   ])('%s', async (_, body, kind) => {
-    server.faults.add({ match: { mode: 'AppFindUserBib' }, body });
-    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(kind);
+    session.server.faults.add({ match: { mode: 'AppFindUserBib' }, body });
+    expect((await session.client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(kind);
   });
 
   test('without user: not logged in, bib -1, nothing sent', async () => {
-    expect(await client.rest.getUserBib(event(), undefined, -1, undefined, races())).toEqual(
+    expect(await session.client.rest.getUserBib(event(), undefined, -1, undefined, races())).toEqual(
       new QvRegistration({ bib: -1, error: Kind.userNotLoggedIn }),
     );
     expect(requests()).toEqual([]);
@@ -171,23 +160,29 @@ describe('bib lookup', () => {
     ['a user without password digest', () => userOf(1001, { password: undefined }), event()],
     ['an event id that is no host label', lea, event('evil.example.org#')],
   ])('%s: nothing sent, not found', async (_, user, evt) => {
-    expect((await client.rest.getUserBib(evt, user(), -1, undefined, races())).error).toBe(Kind.notFound);
+    expect((await session.client.rest.getUserBib(evt, user(), -1, undefined, races())).error).toBe(
+      Kind.notFound,
+    );
     expect(requests()).toEqual([]);
   });
 
   test('a failure tells no network from a refusal by the connection at that moment', async () => {
-    server.faults.add({ match: { mode: 'AppFindUserBib' }, drop: true });
-    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(Kind.notFound);
-    client.online = false;
-    expect((await client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(Kind.noNetwork);
+    session.server.faults.add({ match: { mode: 'AppFindUserBib' }, drop: true });
+    expect((await session.client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(
+      Kind.notFound,
+    );
+    session.client.online = false;
+    expect((await session.client.rest.getUserBib(event(), lea(), -1, undefined, races())).error).toBe(
+      Kind.noNetwork,
+    );
     expect(requests()).toHaveLength(2);
   });
 
   test('the password digest never reaches the log', async () => {
     const capture = logger.enableForTests();
     try {
-      server.faults.add({ match: { mode: 'AppFindUserBib' }, malformed: true });
-      await client.rest.getUserBib(event(), lea(), -1, undefined, races());
+      session.server.faults.add({ match: { mode: 'AppFindUserBib' }, malformed: true });
+      await session.client.rest.getUserBib(event(), lea(), -1, undefined, races());
       expect(capture.lines.length).toBeGreaterThan(0);
       expect(capture.lines.join('\n')).not.toContain(account(1001).password);
     } finally {
@@ -198,11 +193,11 @@ describe('bib lookup', () => {
 
 describe('notification history', () => {
   test('race notifications of the user and his favourites, then the organiser notices; stored without waiting', async () => {
-    const list = await client.rest.getUserNotifications(lea(), event(), registration());
+    const list = await session.client.rest.getUserNotifications(lea(), event(), registration());
 
-    const friends: number[] = server.data.favorites.get(1001, 'aiguilles', 2025).map(Number);
+    const friends: number[] = session.server.data.favorites.get(1001, 'aiguilles', 2025).map(Number);
     const passages = [leaBib(), ...friends]
-      .map((bib) => server.data.findRunner('aiguilles', bib).runner as DataRunner)
+      .map((bib) => session.server.data.findRunner('aiguilles', bib).runner as DataRunner)
       .reduce((sum, runner) => sum + runner.times.filter((t) => t.at <= NOW).length, 0);
     const kinds = list.map((n) =>
       n instanceof QvRaceNotification ? 'race' : n instanceof QvOrgaNotification ? 'orga' : '?',
@@ -219,7 +214,7 @@ describe('notification history', () => {
       body: 'idUser=1001&race=ultra&lg=fr',
     });
     await vi.waitFor(async () =>
-      expect(await client.db.getNotifications(lea(), event())).toHaveLength(list.length),
+      expect(await session.client.db.getNotifications(lea(), event())).toHaveLength(list.length),
     );
   });
 
@@ -230,11 +225,11 @@ describe('notification history', () => {
       message: 'm',
       date: '2025-08-29 10:00:00',
     });
-    server.faults.add({
+    session.server.faults.add({
       match: { mode: 'QVFRGetUserAndOrgaNotifs' },
       body: { race: [], orga: [notice('a'), notice('b')] },
     });
-    const list = await client.rest.getUserNotifications(lea(), event(), registration());
+    const list = await session.client.rest.getUserNotifications(lea(), event(), registration());
     expect(list.map((n) => [n.constructor, (n as QvOrgaNotification).title])).toEqual([
       [QvOrgaNotification, 'a'],
       [QvOrgaNotification, 'b'],
@@ -242,23 +237,23 @@ describe('notification history', () => {
   });
 
   test.each([
-    ['offline', () => (client.online = false), 0, registration],
+    ['offline', () => (session.client.online = false), 0, registration],
     [
       'on failure',
-      () => server.faults.add({ match: { mode: 'QVFRGetUserAndOrgaNotifs' }, malformed: true }),
+      () => session.server.faults.add({ match: { mode: 'QVFRGetUserAndOrgaNotifs' }, malformed: true }),
       1,
       registration,
     ],
     ['for a registration without race id (nothing sent)', () => undefined, 0, withoutRace],
   ])('%s: the stored history', async (_, arrange, sent, reg) => {
-    const history = await client.rest.getUserNotifications(lea(), event(), registration());
+    const history = await session.client.rest.getUserNotifications(lea(), event(), registration());
     await vi.waitFor(async () =>
-      expect(await client.db.getNotifications(lea(), event())).toHaveLength(history.length),
+      expect(await session.client.db.getNotifications(lea(), event())).toHaveLength(history.length),
     );
-    server.log.clear();
+    session.server.log.clear();
     arrange();
-    expect(await client.rest.getUserNotifications(lea(), event(), reg())).toEqual(
-      await client.db.getNotifications(lea(), event()),
+    expect(await session.client.rest.getUserNotifications(lea(), event(), reg())).toEqual(
+      await session.client.db.getNotifications(lea(), event()),
     );
     expect(requests()).toHaveLength(sent);
   });
@@ -272,7 +267,7 @@ describe('goal timetable', () => {
 
   test('one row per checkpoint of "tab" in the answer\'s order, with its goal; stored without waiting', async () => {
     const reg = registration();
-    const rows = await client.rest.getGhostTimetable(reg, '20:00');
+    const rows = await session.client.rest.getGhostTimetable(reg, '20:00');
 
     // The stand-in keys "tab" in text order ("10" before "2"): the rows keep it.
     const textOrder = ultraPoints().map(String).sort().map(Number);
@@ -286,15 +281,17 @@ describe('goal timetable', () => {
       path: '/tableauFantomeFonctions.php',
       body: `mode=fromApp&objTime=20%3A00&courseNom=ultra&dossard=${reg.bib}`,
     });
-    await vi.waitFor(async () => expect(await client.db.getTimetable(reg)).toHaveLength(rows!.length));
+    await vi.waitFor(async () =>
+      expect(await session.client.db.getTimetable(reg)).toHaveLength(rows!.length),
+    );
   });
 
   test('three checkpoints keyed out of order give three rows in that order', async () => {
-    server.faults.add({
+    session.server.faults.add({
       match: { path: '/tableauFantomeFonctions.php' },
       body: '{"ok":true,"goal":"05:30","tab":{"12":62.5,"3":40,"7":125.0}}',
     });
-    const rows = await client.rest.getGhostTimetable(registration(), '05:30');
+    const rows = await session.client.rest.getGhostTimetable(registration(), '05:30');
     expect(rows!.map((r) => [r.cpId, r.time, r.goal])).toEqual([
       [12, 62.5, '05:30'],
       [3, 40, '05:30'],
@@ -309,38 +306,38 @@ describe('goal timetable', () => {
     ['a key that is no checkpoint id', '{"ok":true,"goal":"05:30","tab":{"x":60}}'],
     ['no "tab"', '{"ok":true,"goal":"05:30"}'],
   ])('%s: nothing, and nothing stored', async (_, body) => {
-    const write = vi.spyOn(client.db, 'updateTimetable');
-    server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, body });
-    expect(await client.rest.getGhostTimetable(registration(), '05:30')).toBeUndefined();
+    const write = vi.spyOn(session.client.db, 'updateTimetable');
+    session.server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, body });
+    expect(await session.client.rest.getGhostTimetable(registration(), '05:30')).toBeUndefined();
     expect(write).not.toHaveBeenCalled();
   });
 
   test('goal and index estimation: the answer read into a goal, stored without waiting', async () => {
     const reg = registration();
-    const goal = await client.rest.getIndexPerformanceEstimation(reg);
+    const goal = await session.client.rest.getIndexPerformanceEstimation(reg);
     expect(goal).toMatchObject({
       bib: reg.bib,
       evt: 'aiguilles',
       race: 'ultra',
-      kestroIndex: server.data.runnerSpace.kestroIndex('aiguilles', reg.bib),
+      kestroIndex: session.server.data.runnerSpace.kestroIndex('aiguilles', reg.bib),
     });
     expect(goal!.goal).toMatch(/^\d{2}:\d{2}$/);
     expect(lastRequest().body).toBe(`mode=fromApp&courseNom=ultra&dossard=${reg.bib}`);
-    await vi.waitFor(async () => expect(await client.db.getGoalAndIndex(reg)).toEqual(goal));
+    await vi.waitFor(async () => expect(await session.client.db.getGoalAndIndex(reg)).toEqual(goal));
   });
 
   test('goal estimation refused ("ok" false) or failed: nothing', async () => {
     expect(
-      await client.rest.getIndexPerformanceEstimation(registration(leaBib(), 'marathon')),
+      await session.client.rest.getIndexPerformanceEstimation(registration(leaBib(), 'marathon')),
     ).toBeUndefined();
-    server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, malformed: true });
-    expect(await client.rest.getIndexPerformanceEstimation(registration())).toBeUndefined();
+    session.server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, malformed: true });
+    expect(await session.client.rest.getIndexPerformanceEstimation(registration())).toBeUndefined();
   });
 
   const row = (cpId: number | undefined, time: number | undefined) =>
     new QvTimetableRow(4, 'aiguilles', 'ultra', cpId, time, '20:00');
   test('the edited timetable goes out as "tabJson" of the form', async () => {
-    await client.rest.updateTimetable(registration(), [row(1, 125), row(12, 62.5)]);
+    await session.client.rest.updateTimetable(registration(), [row(1, 125), row(12, 62.5)]);
     const request = lastRequest();
     expect(request).toMatchObject({ method: 'POST', path: '/tableauFantomeFonctions.php' });
     expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
@@ -348,7 +345,9 @@ describe('goal timetable', () => {
       dossard: String(leaBib()),
       tabJson: '{"01":125.0,"12":62.5}',
     });
-    expect(server.data.runnerSpace.timetables.get(`aiguilles|${leaBib()}`)).toBe('{"01":125.0,"12":62.5}');
+    expect(session.server.data.runnerSpace.timetables.get(`aiguilles|${leaBib()}`)).toBe(
+      '{"01":125.0,"12":62.5}',
+    );
   });
 
   test.each([
@@ -364,16 +363,19 @@ describe('goal timetable', () => {
   });
 
   test('a row that cannot be written sends nothing', async () => {
-    await client.rest.updateTimetable(registration(), [row(undefined, 10)]);
-    await client.rest.updateTimetable(registration(), [row(2, Number.NaN)]);
+    await session.client.rest.updateTimetable(registration(), [row(undefined, 10)]);
+    await session.client.rest.updateTimetable(registration(), [row(2, Number.NaN)]);
     expect(requests()).toEqual([]);
   });
 
   test.each([
-    ['getGhostTimetable', () => client.rest.getGhostTimetable(undefined as never, '20:00')],
-    ['getIndexPerformanceEstimation', () => client.rest.getIndexPerformanceEstimation(undefined as never)],
-    ['updateTimetable', () => client.rest.updateTimetable(undefined as never, [])],
-    ['sendAlert', () => client.rest.sendAlert(lea(), undefined as never, undefined, 'sos')],
+    ['getGhostTimetable', () => session.client.rest.getGhostTimetable(undefined as never, '20:00')],
+    [
+      'getIndexPerformanceEstimation',
+      () => session.client.rest.getIndexPerformanceEstimation(undefined as never),
+    ],
+    ['updateTimetable', () => session.client.rest.updateTimetable(undefined as never, [])],
+    ['sendAlert', () => session.client.rest.sendAlert(lea(), undefined as never, undefined, 'sos')],
   ])('%s without registration is refused before anything is sent', async (_, call) => {
     await expect(call()).rejects.toThrow(/registration/);
     expect(requests()).toEqual([]);
@@ -390,7 +392,7 @@ describe('alerts', () => {
     ['with a position of accuracy 12 m', location(12), { lat: '45.92', lon: '6.0', acc: '12' }],
     ['with a position without accuracy', location(undefined), { lat: '45.92', lon: '6.0', acc: '0' }],
   ])('%s: the form fields, and the server accepts it', async (_, position, fields) => {
-    expect(await client.rest.sendAlert(lea(), registration(), position, 'sos')).toBe(true);
+    expect(await session.client.rest.sendAlert(lea(), registration(), position, 'sos')).toBe(true);
     const request = lastRequest();
     expect(request).toMatchObject({
       method: 'POST',
@@ -405,31 +407,32 @@ describe('alerts', () => {
       bib: String(leaBib()),
       ...fields,
     });
-    expect(server.data.runnerSpace.alerts.at(-1).fields).toEqual(Object.fromEntries(sent));
+    expect(session.server.data.runnerSpace.alerts.at(-1).fields).toEqual(Object.fromEntries(sent));
   });
 
   test.each([
     [
       'refused by the server',
-      async () => client.rest.sendAlert(lea(), registration(), undefined, 'party'),
+      async () => session.client.rest.sendAlert(lea(), registration(), undefined, 'party'),
       1,
     ],
     [
       'an answer without "ok"',
       async () => {
-        server.faults.add({ match: { mode: 'QVFRAlert' }, body: {} });
-        return client.rest.sendAlert(lea(), registration(), undefined, 'withdraw');
+        session.server.faults.add({ match: { mode: 'QVFRAlert' }, body: {} });
+        return session.client.rest.sendAlert(lea(), registration(), undefined, 'withdraw');
       },
       1,
     ],
     [
       'without user',
-      async () => client.rest.sendAlert(undefined as never, registration(), undefined, 'sos'),
+      async () => session.client.rest.sendAlert(undefined as never, registration(), undefined, 'sos'),
       0,
     ],
     [
       'a position without coordinates',
-      async () => client.rest.sendAlert(lea(), registration(), new QvLocation({ timestamp: at }), 'sos'),
+      async () =>
+        session.client.rest.sendAlert(lea(), registration(), new QvLocation({ timestamp: at }), 'sos'),
       0,
     ],
   ])('%s: false', async (_, call, sent) => {
@@ -447,7 +450,7 @@ describe('alerts', () => {
           reject(new DOMException('aborted', 'AbortError'));
         }),
       );
-    const stalled = await clientFor(server, { fetch: silent });
+    const stalled = await clientFor(session.server, { fetch: silent });
     let settled = false;
     const pending = stalled.rest
       .sendAlert(lea(), registration(), undefined, 'sos')
@@ -464,7 +467,7 @@ describe('alerts', () => {
 describe('bib claim message', () => {
   test('sent unchanged to the main host; the server accepts it', async () => {
     const message = 'Mon dossard est le 4 & pas le 40.\n--\nLéa MARTIN, lea.martin@example.org';
-    expect(await client.rest.sendBibRecognitionIssueMessage(event(), lea(), message)).toBe(true);
+    expect(await session.client.rest.sendBibRecognitionIssueMessage(event(), lea(), message)).toBe(true);
     const request = lastRequest();
     expect(request).toMatchObject({
       method: 'POST',
@@ -481,14 +484,14 @@ describe('bib claim message', () => {
   test.each([
     [
       'an answer without "ok": nothing',
-      () => server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, body: {} }),
+      () => session.server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, body: {} }),
       lea,
       undefined,
       1,
     ],
     [
       'a failure: false',
-      () => server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, drop: true }),
+      () => session.server.faults.add({ match: { mode: 'QVFRSendIssueMessage' }, drop: true }),
       lea,
       false,
       1,
@@ -497,16 +500,17 @@ describe('bib claim message', () => {
     ['without user: false, nothing sent', () => undefined, () => undefined as never, false, 0],
   ])('%s', async (_, arrange, user, expected, sent) => {
     arrange();
-    expect(await client.rest.sendBibRecognitionIssueMessage(event(), user(), 'x')).toBe(expected);
+    expect(await session.client.rest.sendBibRecognitionIssueMessage(event(), user(), 'x')).toBe(expected);
     expect(requests()).toHaveLength(sent);
   });
 });
 
 describe('partner logo', () => {
-  const logo = (path: string) => `${server.hostUrl('partner-img')}/kestro-media/image/upload/v1/${path}`;
+  const logo = (path: string) =>
+    `${session.server.hostUrl('partner-img')}/kestro-media/image/upload/v1/${path}`;
 
   test('the last entry of the tenant wins; the partner service is asked with its tenant header', async () => {
-    expect(await client.rest.getLogoDark('DOLO')).toBe(logo('events/dolo/logo-dark.png'));
+    expect(await session.client.rest.getLogoDark('DOLO')).toBe(logo('events/dolo/logo-dark.png'));
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       host: 'partner.localhost',
@@ -539,7 +543,7 @@ describe('partner logo', () => {
       'x/a%3Fb%23c.png',
     ],
   ])('%s', async (_, tenant, body, path) => {
-    if (body !== undefined) server.faults.add({ match: { path: '/content/global' }, body });
-    expect(await client.rest.getLogoDark(tenant)).toBe(path === undefined ? undefined : logo(path));
+    if (body !== undefined) session.server.faults.add({ match: { path: '/content/global' }, body });
+    expect(await session.client.rest.getLogoDark(tenant)).toBe(path === undefined ? undefined : logo(path));
   });
 });
