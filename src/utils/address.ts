@@ -27,9 +27,12 @@ export function eventHostUrl(
   return new URL(`${scheme}://${eventId}.${mainHost}`);
 }
 
-/** One path segment, encoded; "." and ".." are encoded too so that they cannot climb the path. */
+/**
+ * One path segment, encoded. "." and ".." are refused: `URL` reads their percent-encoded forms as dot
+ * segments too, so no encoding keeps them from climbing the path.
+ */
 export function encodePathSegment(text: string): string {
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (/^(?:\.|%2e){1,2}$/i.test(text)) throw new AddressError('a dot segment cannot be a path segment');
   return encodeURIComponent(text);
 }
 
