@@ -623,6 +623,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         QvFavorite.blank({ id: 'utmb', year: 2025 }),
         favorite(5, { isrelay: true }),
         favorite(12, { lastname: 'second' }),
+        favorite(31, { race: undefined }),
       ];
       expect(await db.updateFavorites(list, user(), event2025)).toBe(true);
       await db.updateFavorites([favorite(9, { year: 2024 })], user(), liveEvent('utmb', { year: 2024 }));

@@ -522,9 +522,14 @@ export class SQLiteDatabase implements DBProvider {
     return this.write('updateFavorites', async (db) => {
       if (!favorites) throw new Error('no favourites list');
       const keys = [requireUser(user).id ?? null, event.id ?? null, event.year ?? null];
-      // A favourite without bib is a blank entry; a bib listed twice keeps its first entry.
+      // A favourite without bib is a blank entry and one without race cannot fill its row; either would
+      // fail the whole replacement, so they are left out. A bib listed twice keeps its first entry.
       const byBib = new Map<number, QvFavorite>();
-      for (const f of favorites) if (f.bib !== -1 && !byBib.has(f.bib)) byBib.set(f.bib, f);
+      for (const f of favorites) {
+        if (f.bib === -1 || byBib.has(f.bib)) continue;
+        if (f.race === undefined) logger.debug('favourite without race left out of the stored list');
+        else byBib.set(f.bib, f);
+      }
       await this.replace(
         db,
         'QvFriend',
