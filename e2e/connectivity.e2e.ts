@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hooksRunner, waitForHook } from './support/app';
 
 type Hooks = { isConnected(): Promise<boolean>; showNetworkErrorDialog(): void };
-declare global {
-  interface Window {
-    __sorvaneTest?: Record<string, unknown>;
-  }
-}
+const withHooks = hooksRunner<Hooks>();
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => typeof window.__sorvaneTest?.isConnected === 'function');
+  await waitForHook(page, 'isConnected');
 }
 
 /** Waits until start-up has stopped moving between pages, so that what is shown stays put. */
@@ -23,8 +20,7 @@ async function settledUrl(page: Page): Promise<string> {
   throw new Error(`the app kept navigating (last at ${url})`);
 }
 
-const isConnected = (page: Page) =>
-  page.evaluate(() => (window.__sorvaneTest as unknown as Hooks).isConnected());
+const isConnected = (page: Page) => withHooks(page, (h) => h.isConnected());
 
 test('the connectivity check follows the device going offline and back online', async ({ page, context }) => {
   await openApp(page);
@@ -50,7 +46,7 @@ test('the network error dialog closes with its button and leaves the page under 
   await expect(pageContent).toBeVisible();
   const textBefore = await pageContent.innerText();
 
-  const open = () => page.evaluate(() => (window.__sorvaneTest as unknown as Hooks).showNetworkErrorDialog());
+  const open = () => withHooks(page, (h) => h.showNetworkErrorDialog());
   await open();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();

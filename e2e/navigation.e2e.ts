@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectShown, hooksRunner, waitForHook } from './support/app';
 
 /** The development hooks the app exposes in test builds (see the navigation test hooks). */
 interface Hooks {
@@ -20,39 +21,10 @@ interface Hooks {
   showProbeAlert(label: string): void;
 }
 
-type HookCall = (hooks: Hooks, arg: unknown) => unknown;
-
-/** Runs `fn` in the page with the hooks; `arg` must be serialisable. */
-async function withHooks<T>(
-  page: Page,
-  fn: (hooks: Hooks, arg: never) => T,
-  arg?: unknown,
-): Promise<Awaited<T>> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest;
-      return (new Function(`return (${source})`)() as HookCall)(hooks, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
-}
+const withHooks = hooksRunner<Hooks>();
 
 const depth = (page: Page) => withHooks(page, (h) => h.nav.depth);
 const result = (page: Page, label: string) => withHooks(page, (h, l: string) => h.navResults[l], label);
-
-/** The page the outlet shows now: visible and not left invisible by a transition. */
-function shownPage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
-async function expectShown(page: Page, selector: string) {
-  const shown = page.locator(`ion-router-outlet > .ion-page${selector}`);
-  await expect(shown).toBeVisible();
-  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-  await expect(shown).toHaveCSS('opacity', '1');
-  await expect(shownPage(page)).toHaveCount(1);
-  return shown;
-}
 
 const probe = (label: string) => `[data-probe="${label}"]`;
 const splash = '[data-page="SplashScreen"]';
@@ -71,11 +43,7 @@ const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expectShown(page, splash);
-  await expect
-    .poll(() =>
-      page.evaluate(() => 'pushProbe' in ((window as { __sorvaneTest?: object }).__sorvaneTest ?? {})),
-    )
-    .toBe(true);
+  await waitForHook(page, 'pushProbe');
 });
 
 test.describe('pages pushed with records', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectPageShown, hooksRunner, waitForHook } from './support/app';
 
 interface PhotoOutcome {
   path?: string;
@@ -10,13 +11,11 @@ interface Hooks {
   media: { pickAndCrop(source: 'camera' | 'gallery'): void; photo(): PhotoOutcome };
 }
 
+const withHooks = hooksRunner<Hooks>();
+
 const pickAndCrop = (page: Page, source: 'camera' | 'gallery') =>
-  page.evaluate(
-    (s) => (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest.media.pickAndCrop(s),
-    source,
-  );
-const outcome = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest.media.photo());
+  withHooks(page, (h, s: 'camera' | 'gallery') => h.media.pickAndCrop(s), source);
+const outcome = (page: Page) => withHooks(page, (h) => h.media.photo());
 
 /** A PNG `width` × `height` drawn by the browser, as the bytes a phone's gallery would hand over. */
 async function pngBytes(page: Page, width: number, height: number): Promise<Buffer> {
@@ -49,18 +48,14 @@ async function pickPhoto(page: Page, source: 'camera' | 'gallery' = 'gallery') {
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await pngBytes(page, 300, 200) });
-  const screen = cropPage(page);
-  await expect(screen).toBeVisible();
-  await expect(screen).toHaveCSS('opacity', '1');
+  const screen = await expectPageShown(page, 'ImageCropPage');
   await expect(screen.locator('.reactEasyCrop_CropArea')).toBeVisible();
   return screen;
 }
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/settings');
-  await expect
-    .poll(() => page.evaluate(() => 'media' in ((window as { __sorvaneTest?: object }).__sorvaneTest ?? {})))
-    .toBe(true);
+  await waitForHook(page, 'media');
 });
 
 test('a picked photo is offered the four presets in order and comes back as a PNG of the cropped size', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectShown, hooksRunner, storedPreference, waitForHook } from './support/app';
 
 /** The development hooks of test builds that these tests use. */
 interface Hooks {
@@ -15,38 +16,11 @@ interface Hooks {
   pushNamed(label: string, route: string): void;
 }
 
-type HookCall = (hooks: Hooks, arg: unknown) => unknown;
-
-/** Runs `fn` in the page with the hooks; `arg` must be serialisable. */
-async function withHooks<T>(
-  page: Page,
-  fn: (hooks: Hooks, arg: never) => T,
-  arg?: unknown,
-): Promise<Awaited<T>> {
-  return page.evaluate(
-    ([source, a]) => {
-      const hooks = (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest;
-      return (new Function(`return (${source})`)() as HookCall)(hooks, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
-}
-
-/** The page the outlet shows: visible, and not left invisible by a transition or a lazy load. */
-async function expectShown(page: Page, selector: string) {
-  const shown = page.locator(`ion-router-outlet > .ion-page${selector}`);
-  await expect(shown).toBeVisible();
-  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-  await expect(shown).toHaveCSS('opacity', '1');
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  return shown;
-}
+const withHooks = hooksRunner<Hooks>();
 
 const depth = (page: Page) => withHooks(page, (h) => h.nav.depth);
 const pushEvents = (page: Page) =>
   withHooks(page, (h) => h.platforms.analytics.events.filter((e) => e.name.startsWith('notif_')));
-const preference = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /**
  * Opens the app on the home route and waits until the test hooks are in place. A named route in the address
@@ -54,11 +28,7 @@ const preference = (page: Page, key: string) =>
  */
 async function start(page: Page) {
   await page.goto('/home');
-  await expect
-    .poll(() =>
-      page.evaluate(() => 'pushProbe' in ((window as { __sorvaneTest?: object }).__sorvaneTest ?? {})),
-    )
-    .toBe(true);
+  await waitForHook(page, 'pushProbe');
 }
 
 const deliver = (page: Page, message: object) =>
@@ -183,7 +153,7 @@ test.describe('notification set-up', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('sorvane.test.androidNotifications', '1'));
     await start(page);
-    await expect.poll(() => preference(page, 'notification_setup')).toBe('b:1');
+    await expect.poll(() => storedPreference(page, 'notification_setup')).toBe('b:1');
     const made = await withHooks(page, (h) => ({
       channels: [...h.platforms.localNotifications.channels.entries()].map(([id, c]) => [
         id,
@@ -231,7 +201,7 @@ test.describe('notification-request page', () => {
 
     await request.getByRole('button', { name: 'Enable' }).click();
     await expectShown(page, '[data-probe="below"]');
-    expect(await preference(page, 'show_notification_request_page')).toBe('b:0');
+    expect(await storedPreference(page, 'show_notification_request_page')).toBe('b:0');
     expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   });
 
@@ -239,7 +209,7 @@ test.describe('notification-request page', () => {
     const request = await openRequestPage(page);
     await request.getByRole('button', { name: 'Enable' }).click();
     await expectShown(page, '[data-probe="below"]');
-    expect(await preference(page, 'show_notification_request_page')).toBe('b:0');
+    expect(await storedPreference(page, 'show_notification_request_page')).toBe('b:0');
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
   });
 
@@ -247,7 +217,7 @@ test.describe('notification-request page', () => {
     const request = await openRequestPage(page);
     await request.getByRole('button', { name: 'Close' }).click();
     await expectShown(page, '[data-probe="below"]');
-    expect(await preference(page, 'show_notification_request_page')).toBeNull();
+    expect(await storedPreference(page, 'show_notification_request_page')).toBeNull();
   });
 
   test.describe('on a French device', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { hooksRunner, storedPreference, waitForHook } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
@@ -18,23 +19,14 @@ interface Hooks {
   };
 }
 
-function hooks<T>(page: Page, fn: (h: Hooks, arg: never) => T, arg?: unknown): Promise<Awaited<T>> {
-  return page.evaluate(
-    ([source, a]) => {
-      const h = (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest;
-      return (new Function(`return (${source})`)() as (h: Hooks, a: unknown) => T)(h, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
-}
+const withHooks = hooksRunner<Hooks>();
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const events = (page: Page) => hooks(page, (h) => h.platforms.analytics.events);
+const events = (page: Page) => withHooks(page, (h) => h.platforms.analytics.events);
 
 /** The page the outlet shows: visible, and not left invisible by a transition. */
 async function expectShown(page: Page, name: string) {
-  // A page that was left may linger hidden, or still be animating out, beside the one shown.
+  // A page that was left may linger hidden, or still be animating out, beside the one shown (the
+  // shared check, which wants the page alone, does not fit here).
   const shown = page.locator(
     `ion-router-outlet > .ion-page[data-page="${name}"]:not(.ion-page-hidden):not(.ion-page-invisible)`,
   );
@@ -47,9 +39,7 @@ async function expectShown(page: Page, name: string) {
 async function openSettings(page: Page) {
   await page.goto('/settings');
   const settings = await expectShown(page, 'SettingsPage');
-  await expect
-    .poll(() => page.evaluate(() => 'media' in ((window as { __sorvaneTest?: object }).__sorvaneTest ?? {})))
-    .toBe(true);
+  await waitForHook(page, 'media');
   return settings;
 }
 
@@ -73,7 +63,7 @@ async function longPress(page: Page, selector: string) {
 test.describe('settings page', () => {
   test('a first visit stores the developer switch off and logs the visit', async ({ page }) => {
     await openSettings(page);
-    await expect.poll(() => stored(page, 'dev_env')).toBe('b:0');
+    await expect.poll(() => storedPreference(page, 'dev_env')).toBe('b:0');
     await expect.poll(async () => (await events(page)).map((e) => e.name)).toContain('settings_page');
     expect((await events(page)).find((e) => e.name === 'settings_page')?.parameters).toBeUndefined();
   });
@@ -93,7 +83,7 @@ test.describe('settings page', () => {
       await fillTempDirectory(page);
       await mapbox.click();
       await expect(mapbox).toHaveAttribute('aria-checked', 'true');
-      await expect.poll(() => stored(page, 'map_style')).toBe('s:mapbox');
+      await expect.poll(() => storedPreference(page, 'map_style')).toBe('s:mapbox');
       await expect.poll(() => tempDirectoryExists(page)).toBe(false);
       await expect.poll(async () => (await selections()).length).toBe(round);
     }
@@ -110,13 +100,13 @@ test.describe('settings page', () => {
     page,
   }) => {
     await openSettings(page);
-    await expect.poll(() => stored(page, 'dev_env')).toBe('b:0');
+    await expect.poll(() => storedPreference(page, 'dev_env')).toBe('b:0');
     for (const value of ['true', 'false']) {
       await longPress(page, '[data-part="logo"]');
       const snackbar = page.locator('ion-toast.app-snackbar');
       await expect(snackbar.locator('.toast-header')).toHaveText('Dev env');
       await expect(snackbar.locator('.toast-message')).toHaveText(`enabled : ${value}`);
-      await expect.poll(() => stored(page, 'dev_env')).toBe(value === 'true' ? 'b:1' : 'b:0');
+      await expect.poll(() => storedPreference(page, 'dev_env')).toBe(value === 'true' ? 'b:1' : 'b:0');
       // One second, then it goes.
       await expect(snackbar).toBeHidden({ timeout: 2500 });
     }
@@ -127,7 +117,7 @@ test.describe('settings page', () => {
     await page.locator('[data-part="logo"]').click();
     await page.waitForTimeout(800);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(await stored(page, 'dev_env')).toBe('b:0');
+    expect(await storedPreference(page, 'dev_env')).toBe('b:0');
   });
 
   test('the version line shows 0 until the platform answers, then the version and build number', async ({
@@ -179,7 +169,7 @@ test.describe('in-app web page', () => {
   test('a site that refuses to be framed opens in the system browser instead', async ({ page }) => {
     await openSettings(page);
     const popup = page.waitForEvent('popup');
-    await hooks(page, (h, url: string) => h.media.openWebView('Refused', url), `${WWW}/frame-refused.html`);
+    await withHooks(page, (h, url: string) => h.media.openWebView('Refused', url), `${WWW}/frame-refused.html`);
     expect((await popup).url()).toBe(`${WWW}/frame-refused.html`);
     // The app stays where it was.
     await expectShown(page, 'SettingsPage');
@@ -188,7 +178,7 @@ test.describe('in-app web page', () => {
 
   test('an address that is not http(s) is never loaded', async ({ page }) => {
     await openSettings(page);
-    await hooks(page, (h) => h.media.openWebView('Script', 'javascript:document.title="owned"'));
+    await withHooks(page, (h) => h.media.openWebView('Script', 'javascript:document.title="owned"'));
     const web = await expectShown(page, 'WebViewPage');
     await expect(web.locator('[data-part="animation"]')).toHaveCount(0);
     await expect(web.locator('iframe')).toHaveCount(0);
@@ -210,7 +200,7 @@ test.describe('tile cache', () => {
     await request.delete(`${STANDIN}/__log`);
 
     const showMap = async () => {
-      await hooks(page, (h) => h.media.showTileMap());
+      await withHooks(page, (h) => h.media.showTileMap());
       const map = await expectShown(page, 'TileMapTestPage');
       await expect
         .poll(async () => Number(await map.locator('[data-tiles-loaded]').getAttribute('data-tiles-loaded')))

@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The page the outlet shows: mounted, not hidden, and not stuck invisible behind a lazy load. */
-async function expectShownPage(page: Page, name: string) {
-  const shown = page.locator(`ion-router-outlet > .ion-page[data-page="${name}"]`);
-  await expect(shown).toBeVisible();
-  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-  await expect(shown).toHaveCSS('opacity', '1');
-  return shown;
-}
+import { expectPageShown } from './support/app';
 
 /** Runs in the page before the app: sets the platform layers' test switches. */
 const setSwitches = (v: Record<string, string>) => {
@@ -18,7 +10,7 @@ test.describe('start-up', () => {
   test('reaches the splash route in English, with the theme and its font', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
-    const splash = await expectShownPage(page, 'SplashScreen');
+    const splash = await expectPageShown(page, 'SplashScreen');
     await expect(splash.getByText('Trail running, live')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
@@ -41,7 +33,7 @@ test.describe('start-up', () => {
     test.use({ locale: 'fr-FR' });
     test('shows the splash route in French', async ({ page }) => {
       await page.goto('/');
-      const splash = await expectShownPage(page, 'SplashScreen');
+      const splash = await expectPageShown(page, 'SplashScreen');
       await expect(splash.getByText('Le trail en direct')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
       await page.screenshot({ path: 'test-results/splash-fr.png' });
@@ -53,7 +45,7 @@ test.describe('start-up', () => {
     test('falls back to English', async ({ page }) => {
       await page.goto('/');
       await expect(
-        (await expectShownPage(page, 'SplashScreen')).getByText('Trail running, live'),
+        (await expectPageShown(page, 'SplashScreen')).getByText('Trail running, live'),
       ).toBeVisible();
     });
   });
@@ -69,7 +61,7 @@ test.describe('start-up', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await page.goto('/');
-    await expectShownPage(page, 'SplashScreen');
+    await expectPageShown(page, 'SplashScreen');
     expect(await firebaseReady(page)).toBe(true);
     expect(lines).toContain('initializeApp completed');
   });
@@ -79,7 +71,7 @@ test.describe('start-up', () => {
     page.on('console', (m) => lines.push(m.text()));
     await page.addInitScript(setSwitches, { noPlayServices: '1' });
     await page.goto('/');
-    await expectShownPage(page, 'SplashScreen');
+    await expectPageShown(page, 'SplashScreen');
     expect(await firebaseReady(page)).toBe(false);
     expect(lines).not.toContain('initializeApp completed');
   });
@@ -91,7 +83,7 @@ test.describe('start-up', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript(setSwitches, { firebaseInitThrows: '1' });
     await page.goto('/');
-    await expectShownPage(page, 'SplashScreen');
+    await expectPageShown(page, 'SplashScreen');
     expect(await firebaseReady(page)).toBe(false);
     expect(lines).toContain('initializeApp completed');
     expect(errors).toEqual([]);
@@ -102,10 +94,10 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/page/12');
     await expect(page).toHaveURL(/\/splash$/);
-    await expectShownPage(page, 'SplashScreen');
+    await expectPageShown(page, 'SplashScreen');
     await page.goto('/faq');
     await expect(
-      (await expectShownPage(page, 'WebViewPage')).getByRole('heading', { name: 'FAQ' }),
+      (await expectPageShown(page, 'WebViewPage')).getByRole('heading', { name: 'FAQ' }),
     ).toBeVisible();
   });
 });

@@ -1,0 +1,57 @@
+// What the end-to-end specs share to drive the built app: its test hooks, its stored preferences,
+// and the one test of "this page is the one shown".
+import { expect, type Page } from '@playwright/test';
+
+type HookWindow = { __sorvaneTest?: Record<string, unknown> };
+
+/**
+ * A runner of functions in the page with the development hooks of test builds, typed by the hooks
+ * a spec uses: `const withHooks = hooksRunner<Hooks>()`. The function travels as source text, so it
+ * may use only its two arguments; `arg` must be serialisable.
+ */
+export function hooksRunner<Hooks>() {
+  type HookCall = (hooks: Hooks, arg: unknown) => unknown;
+  return async function withHooks<T>(
+    page: Page,
+    fn: (hooks: Hooks, arg: never) => T,
+    arg?: unknown,
+  ): Promise<Awaited<T>> {
+    return page.evaluate(
+      ([source, a]) => {
+        const hooks = (window as unknown as { __sorvaneTest: Hooks }).__sorvaneTest;
+        return (new Function(`return (${source})`)() as HookCall)(hooks, a);
+      },
+      [fn.toString(), arg] as const,
+    ) as Promise<Awaited<T>>;
+  };
+}
+
+/** Waits until the app has installed the test hook `name` (hooks arrive in groups as start-up goes on). */
+export async function waitForHook(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((n) => n in ((window as HookWindow).__sorvaneTest ?? {}), name))
+    .toBe(true);
+}
+
+/** The stored text of preference `key` as the app's preference store keeps it in the browser, or null. */
+export const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** The pages of the outlet that are not hidden: one, once no transition is running. */
+export const unhiddenPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/**
+ * The page `selector` (e.g. `[data-page="HomePage"]`) is the one the outlet shows: visible, not left
+ * invisible by a transition or a lazy load, and alone.
+ */
+export async function expectShown(page: Page, selector: string) {
+  const shown = page.locator(`ion-router-outlet > .ion-page${selector}`);
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
+  await expect(shown).toHaveCSS('opacity', '1');
+  await expect(unhiddenPages(page)).toHaveCount(1);
+  return shown;
+}
+
+/** `expectShown` for the page component `name` (e.g. "SettingsPage"). */
+export const expectPageShown = (page: Page, name: string) => expectShown(page, `[data-page="${name}"]`);
