@@ -9,6 +9,8 @@ import {
   type NamedRoute,
   type RouteTable,
 } from './services/navigation_service';
+// The first page is not lazy: a lazy one shows only after React's reveal delay for suspended content.
+import { SplashScreen } from './screens/splash_screen';
 import type { AppStore } from './state/store';
 import { logger } from './utils/logger';
 
@@ -17,11 +19,9 @@ function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const SplashScreen = lazyPage<object>(() => import('./screens/splash_screen'), 'SplashScreen');
-const AppUpdateRequiredPage = lazyPage<import('./screens/app_update_required_page').AppUpdateRequiredPageProps>(
-  () => import('./screens/app_update_required_page'),
-  'AppUpdateRequiredPage',
-);
+const AppUpdateRequiredPage = lazyPage<
+  import('./screens/app_update_required_page').AppUpdateRequiredPageProps
+>(() => import('./screens/app_update_required_page'), 'AppUpdateRequiredPage');
 
 const NotificationRequestPage = lazyPage<object>(
   () => import('./screens/notification_request_page'),

@@ -4,22 +4,13 @@ import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import { AutoSizeText } from '../components/auto_size_text';
 import { MaterialIcon } from '../components/buttons/icons';
 import { BUTTON_CLASS, buttonBase, Ripple } from '../components/buttons/material';
-import { config } from '../config';
 import { t } from '../i18n/app_localizations';
-import { testSwitchOn } from '../platform/test_switches';
-import { NavigationService } from '../services/navigation_service';
-import { homeBuilder } from '../sorvane_app';
-import { UpdateAppState } from '../state/actions';
 import { AppColors } from '../styles/app_colors';
 import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
-import { AppUpdateRequiredPage } from './app_update_required_page';
-import { EventPage } from './event/event_page';
 import { iconPaths } from './page_top_bar';
-import { RunnerSpacePage } from './runner_space/runner_space_page';
 import { AnimatedGradient, Alignments, type Alignment } from './splash/animated_gradient';
-import { runStartUp, singleFlight, type StartUpOutcome } from './splash/start_up_routing';
-import { appStartUpServices } from './splash/start_up_services';
+import { singleFlight } from './splash/single_flight';
 
 const refreshIcon = iconPaths(refreshSvg);
 
@@ -34,43 +25,14 @@ const alignments: readonly Alignment[] = [
 const GRADIENT_MS = 2000;
 const LOGO = `${import.meta.env.BASE_URL}assets/images/sorvane-logo.svg`;
 
-/** Installs the gathered state, then replaces the whole stack by the chosen page with a fade-in. */
-function updateAppStateAndNavigate({ state, page }: StartUpOutcome): void {
-  const store = NavigationService.store;
-  if (store) store.dispatch(new UpdateAppState({ appState: state }));
-  else logger.error('no store for the start-up state');
-  switch (page.kind) {
-    case 'home':
-      NavigationService.replaceAll(homeBuilder, {}, 'fade');
-      break;
-    case 'update':
-      NavigationService.replaceAll(AppUpdateRequiredPage, { storeUrl: config.storeUrl }, 'fade');
-      break;
-    case 'event':
-      NavigationService.replaceAll(EventPage, { event: page.event, isHisto: false }, 'fade');
-      break;
-    case 'runnerSpace':
-      NavigationService.replaceAll(
-        RunnerSpacePage,
-        { registration: page.registration, event: page.event },
-        'fade',
-      );
-      break;
-  }
-}
-
-/** Test builds: end-to-end tests may hold start-up until they have prepared the stored data. */
-async function heldForTests(): Promise<void> {
-  if (import.meta.env.MODE === 'production' || !config.testHooks || !testSwitchOn('holdSplash')) return;
-  const { installStartUpTestHooks } = await import('./splash/start_up_test_hooks');
-  await installStartUpTestHooks();
-}
+let navigation: Promise<typeof import('./splash/start_up_navigation')> | undefined;
+/** Start-up and the pages it may open, loaded once the splash is up. */
+const startUpNavigation = () => (navigation ??= import('./splash/start_up_navigation'));
 
 /** The start-up routine; a second call while it runs (the refresh button) joins the running one. */
 const init = singleFlight(async (onConnected: (connected: boolean) => void): Promise<void> => {
   try {
-    await heldForTests();
-    updateAppStateAndNavigate(await runStartUp(appStartUpServices(), { onConnected }));
+    await (await startUpNavigation()).startUpAndNavigate(onConnected);
     logger.debug('[INIT] OK');
   } catch (error) {
     logger.error('[INIT] page not opened:', error);
@@ -172,6 +134,7 @@ export function SplashScreen(): ReactNode {
   const [connected, setConnected] = useState(true);
 
   useEffect(() => {
+    void startUpNavigation().catch((error: unknown) => logger.error('start-up not loaded:', error));
     let shown = true;
     const onConnected = (answer: boolean) => {
       if (shown) setConnected(answer);

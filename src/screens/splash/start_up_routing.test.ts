@@ -19,11 +19,11 @@ import {
   EVENT_ID_PINNED,
   runStartUp,
   SERVER_DEADLINE_MS,
-  singleFlight,
   STARTUP_WAIT_MS,
   type StartUpOutcome,
   type StartUpServices,
 } from './start_up_routing';
+import { singleFlight } from './single_flight';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
