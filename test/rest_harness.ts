@@ -58,6 +58,13 @@ export const startServer = startStandIn as (options?: {
   now?: () => number;
 }) => Promise<StandIn>;
 
+/** A stand-in started and closed again: connections to its port are refused. */
+export async function closedStandIn(): Promise<StandIn> {
+  const gone = await startServer();
+  await gone.close();
+  return gone;
+}
+
 /** `fetch` for Node that reaches the stand-in's `*.localhost` hosts on 127.0.0.1. */
 export const loopbackFetch: FetchLike = (input, init) =>
   new Promise((resolve, reject) => {

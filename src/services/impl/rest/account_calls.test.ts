@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   clientFor,
   type ClientUnderTest,
+  closedStandIn,
   type FaultKnob,
   hostsOf,
   type LoggedRequest,
@@ -44,8 +45,7 @@ const FAILURES: [string, FaultKnob][] = [
 ];
 
 async function refusedClient(): Promise<ClientUnderTest> {
-  const gone = await startServer();
-  await gone.close();
+  const gone = await closedStandIn();
   return clientFor(server, { hosts: () => hostsOf(gone) });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { clientFor, type FaultKnob, hostsOf, startServer, standInSuite } from '../../../../test/rest_harness';
+import { clientFor, closedStandIn, type FaultKnob, hostsOf, standInSuite } from '../../../../test/rest_harness';
 import { QvFutureEvent } from '../../../objects/qv_future_event';
 import { DateTime } from '../../../utils/date_time';
 import type { DBProvider } from '../../db_provider';
@@ -204,8 +204,7 @@ describe.each(Object.entries(OPERATIONS))('%s list, offline and on failure', (_,
 
   test('a refused connection: the stored list', async () => {
     const stored = await fetchAndStore(op);
-    const gone = await startServer();
-    await gone.close();
+    const gone = await closedStandIn();
     const refused = await clientFor(standIn.server, {
       hosts: () => hostsOf(gone),
       db: () => standIn.client.db,

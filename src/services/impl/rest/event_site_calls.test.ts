@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   clientFor,
-  type ClientUnderTest,
+  closedStandIn,
   type FaultKnob,
   hostsOf,
   type StandIn,
-  startServer,
+  standInSuite,
 } from '../../../../test/rest_harness';
 import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
 import { QvEvent } from '../../../objects/qv_event';
@@ -22,20 +22,11 @@ import type { Rest } from '../../rest';
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';
 
-let server: StandIn;
-let client: ClientUnderTest;
+const standIn = standInSuite({ seed: 5, now: () => NOW });
 let gone: StandIn; // a closed port: connections to it are refused
 
 beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => NOW });
-  gone = await startServer();
-  await gone.close();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
+  gone = await closedStandIn();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -47,7 +38,7 @@ const SITES: Record<string, string> = {
 };
 
 /** A live event as the catalogue gives it; `baseURL` null for an event without site. */
-function eventOf(id: string, baseURL: string | null = server.hostUrl('site', SITES[id])): QvEvent {
+function eventOf(id: string, baseURL: string | null = standIn.server.hostUrl('site', SITES[id])): QvEvent {
   return new QvEvent({ id, year: 2025, type: EventType.physical, baseURL: baseURL ?? undefined });
 }
 const raceOf = (evt: string, id: string, routeVersion?: string) =>
@@ -55,12 +46,12 @@ const raceOf = (evt: string, id: string, routeVersion?: string) =>
 const ids = (list: readonly { id?: string }[]) => list.map((e) => e.id);
 /** The stand-in's races of an event. */
 const dataRaces = (evt: string): { id: string; checkpoints: { name: string }[]; runners: unknown[] }[] =>
-  server.data.races[evt];
-const requests = () => server.log.list();
+  standIn.server.data.races[evt];
+const requests = () => standIn.server.log.list();
 
 describe('race list of the event site', () => {
   test('one GET of "/?app=true"; every race with its steps, points and cleaned messages', async () => {
-    const races = await client.rest.getQvRacesComplete(eventOf('aiguilles'));
+    const races = await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles'));
 
     expect(ids(races)).toEqual(['ultra', 'marathon', 'tour', 'mass']);
     const [ultra, marathon, tour, mass] = races;
@@ -94,7 +85,9 @@ describe('race list of the event site', () => {
   });
 
   test('a site address with a path keeps it before "/?app=true"', async () => {
-    await client.rest.getQvRacesComplete(eventOf('aiguilles', `${server.hostUrl('site', 'aiguilles')}/2025`));
+    await standIn.client.rest.getQvRacesComplete(
+      eventOf('aiguilles', `${standIn.server.hostUrl('site', 'aiguilles')}/2025`),
+    );
     expect(requests()[0]).toMatchObject({ path: '/2025/', search: '?app=true' });
   });
 
@@ -114,12 +107,12 @@ describe('race list of the event site', () => {
       ['', 'b'],
     ],
   ])('%s', async (_, body, expected) => {
-    server.faults.add({ match: { path: '/' }, body });
-    expect(ids(await client.rest.getQvRacesComplete(eventOf('aiguilles')))).toEqual(expected);
+    standIn.server.faults.add({ match: { path: '/' }, body });
+    expect(ids(await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles')))).toEqual(expected);
   });
 
   test('an event without site address: no race, nothing sent', async () => {
-    expect(await client.rest.getQvRacesComplete(eventOf('aiguilles', null))).toEqual([]);
+    expect(await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles', null))).toEqual([]);
     expect(requests()).toEqual([]);
   });
 });
@@ -127,11 +120,11 @@ describe('race list of the event site', () => {
 describe('runner-space race list', () => {
   test('read from the race script and stored for the event without waiting', async () => {
     // A stored registration reads its race name from the stored races.
-    const uid = await client.db.insertRegistration(
+    const uid = await standIn.client.db.insertRegistration(
       new QvRegistration({ bib: 12, evt: 'aiguilles', race: 'ultra', year: 2025, routeVersion: '3' }),
     );
-    const insert = vi.spyOn(client.db, 'insertRaces');
-    const races = await client.rest.getQvRaces(eventOf('aiguilles'));
+    const insert = vi.spyOn(standIn.client.db, 'insertRaces');
+    const races = await standIn.client.rest.getQvRaces(eventOf('aiguilles'));
 
     expect(races.map((r) => [r.id, r.finished, r.routeVersion])).toEqual([
       ['ultra', false, '3'],
@@ -143,7 +136,7 @@ describe('runner-space race list', () => {
     expect(Number.isInteger(races[0].elevation)).toBe(true);
     expect(insert).toHaveBeenCalledWith(races, 'aiguilles');
     await vi.waitFor(async () =>
-      expect((await client.db.getRegistration(uid))?.raceName).toBe('Ultra des Aiguilles'),
+      expect((await standIn.client.db.getRegistration(uid))?.raceName).toBe('Ultra des Aiguilles'),
     );
     expect(requests()[0]).toMatchObject({
       method: 'GET',
@@ -155,34 +148,34 @@ describe('runner-space race list', () => {
   });
 
   test('an event without site address is refused before anything is sent', async () => {
-    await expect(client.rest.getQvRaces(eventOf('aiguilles', null))).rejects.toThrow(/site address/);
+    await expect(standIn.client.rest.getQvRaces(eventOf('aiguilles', null))).rejects.toThrow(/site address/);
     expect(requests()).toEqual([]);
   });
 
   test('one entry of the wrong kind drops the whole list, and nothing is stored', async () => {
-    const insert = vi.spyOn(client.db, 'insertRaces');
-    server.faults.add({
+    const insert = vi.spyOn(standIn.client.db, 'insertRaces');
+    standIn.server.faults.add({
       match: { mode: 'QVFRGetRaces' },
       body: [
         { id: 'a', name: 'A', finished: false, routeVersion: '2' },
         { id: 'b', name: 'B', finished: false, routeVersion: 3 },
       ],
     });
-    expect(await client.rest.getQvRaces(eventOf('aiguilles'))).toEqual([]);
+    expect(await standIn.client.rest.getQvRaces(eventOf('aiguilles'))).toEqual([]);
     expect(insert).not.toHaveBeenCalled();
   });
 });
 
 describe('live cams and web TV', () => {
   test('the cams of the event with their player pages; none when "ok" is false or the answer is empty', async () => {
-    const cams = await client.rest.getLiveCams(eventOf('aiguilles'));
+    const cams = await standIn.client.rest.getLiveCams(eventOf('aiguilles'));
     expect(cams.length).toBeGreaterThan(0);
     expect(cams[0].cpId).toBe(2);
     expect(cams[0].url).toMatch(
       /\/embed\/video\/xaig00cam\?highlight=ff3c00&api=1&hideInfos=1&related=0&autoplay=1$/,
     );
-    expect(await client.rest.getLiveCams(eventOf('lac-bleu'))).toEqual([]);
-    expect(await client.rest.getLiveCams(eventOf('defi-virtuel'))).toEqual([]);
+    expect(await standIn.client.rest.getLiveCams(eventOf('lac-bleu'))).toEqual([]);
+    expect(await standIn.client.rest.getLiveCams(eventOf('defi-virtuel'))).toEqual([]);
     expect(requests().map((r) => [r.host, r.path, r.search, r.headers])).toEqual(
       ['aiguilles', 'lac-bleu', 'defi-virtuel'].map((evt) => [
         `${evt}.sorvane.localhost`,
@@ -194,12 +187,12 @@ describe('live cams and web TV', () => {
   });
 
   test('one web-TV stream per language in answer order; none for an event that answers an error', async () => {
-    const streams = await client.rest.getWebTV(eventOf('aiguilles'));
+    const streams = await standIn.client.rest.getWebTV(eventOf('aiguilles'));
     expect(streams.map((s) => [s.language, s.url])).toEqual([
-      ['fr', `http://video.localhost:${server.port}/live/aiguilles-fr.m3u8`],
-      ['en', `http://video.localhost:${server.port}/live/aiguilles-en.m3u8`],
+      ['fr', `http://video.localhost:${standIn.server.port}/live/aiguilles-fr.m3u8`],
+      ['en', `http://video.localhost:${standIn.server.port}/live/aiguilles-en.m3u8`],
     ]);
-    expect(await client.rest.getWebTV(eventOf('DOLO'))).toEqual([]);
+    expect(await standIn.client.rest.getWebTV(eventOf('DOLO'))).toEqual([]);
     expect(requests()[1]).toMatchObject({
       host: 'dolo.sorvane.localhost',
       search: '?mode=QVFFGetWebTVStreams',
@@ -208,7 +201,7 @@ describe('live cams and web TV', () => {
   });
 
   test('an event id that cannot be a host label: nothing sent, no cam', async () => {
-    expect(await client.rest.getLiveCams(eventOf('evil.example.org#'))).toEqual([]);
+    expect(await standIn.client.rest.getLiveCams(eventOf('evil.example.org#'))).toEqual([]);
     expect(requests()).toEqual([]);
   });
 });
@@ -219,7 +212,7 @@ describe('organiser blocks and notices', () => {
     ['en_GB', true, 'en', '1', ['Practical information', 'Safety', 'Runner space']],
   ])('device %s, runner %s: lg=%s, isRunner=%s', async (locale, isRunner, lg, flag, titles) => {
     vi.stubGlobal('navigator', { language: locale });
-    const blocks = await client.rest.getInformations('aiguilles', isRunner);
+    const blocks = await standIn.client.rest.getInformations('aiguilles', isRunner);
 
     expect(blocks.map((b) => b.title)).toEqual(titles);
     // The organiser's markup is passed on as written: the card sanitises it.
@@ -234,13 +227,15 @@ describe('organiser blocks and notices', () => {
 
   test('the notices of the event, dated, with the event as theirs', async () => {
     vi.stubGlobal('navigator', { language: 'de-DE' });
-    const notices = await client.rest.getNotifications(eventOf('aiguilles'));
+    const notices = await standIn.client.rest.getNotifications(eventOf('aiguilles'));
     expect(notices.map((n) => [n.type, n.title, n.evt, n.year])).toEqual([
       ['simpleOrgaNotif', 'Météo', 'aiguilles', 2025],
       ['linkOrgaNotif', 'Résultats', 'aiguilles', 2025],
       ['imageOrgaNotif', 'Start photo', 'aiguilles', 2025],
     ]);
-    expect(notices[0].date?.millisecondsSinceEpoch).toBe(server.data.liveEvents[0].start + 20 * 3_600_000);
+    expect(notices[0].date?.millisecondsSinceEpoch).toBe(
+      standIn.server.data.liveEvents[0].start + 20 * 3_600_000,
+    );
     expect(requests()[0]).toMatchObject({ search: '?mode=AppGetNotifOrga&val=info', headers: {} });
   });
 
@@ -250,21 +245,21 @@ describe('organiser blocks and notices', () => {
     ['an empty object', {}],
     ['null', 'null'],
   ])('notices: %s gives none', async (_, body) => {
-    server.faults.add({ match: { mode: 'AppGetNotifOrga' }, body });
-    expect(await client.rest.getNotifications(eventOf('aiguilles'))).toEqual([]);
+    standIn.server.faults.add({ match: { mode: 'AppGetNotifOrga' }, body });
+    expect(await standIn.client.rest.getNotifications(eventOf('aiguilles'))).toEqual([]);
   });
 
   test('offline: neither asks, both give nothing', async () => {
-    client.online = false;
-    expect(await client.rest.getInformations('aiguilles', true)).toEqual([]);
-    expect(await client.rest.getNotifications(eventOf('aiguilles'))).toEqual([]);
+    standIn.client.online = false;
+    expect(await standIn.client.rest.getInformations('aiguilles', true)).toEqual([]);
+    expect(await standIn.client.rest.getNotifications(eventOf('aiguilles'))).toEqual([]);
     expect(requests()).toEqual([]);
   });
 });
 
 describe('statistics', () => {
   test('every race, one statistics entry each, and the time they were made', async () => {
-    const stats = (await client.rest.getStats(eventOf('aiguilles')))!;
+    const stats = (await standIn.client.rest.getStats(eventOf('aiguilles')))!;
 
     expect(ids(stats.races)).toEqual(['ultra', 'marathon', 'tour', 'mass']);
     expect(stats.statistics).toHaveLength(4);
@@ -282,11 +277,11 @@ describe('statistics', () => {
   });
 
   test('single elements: one race alone, and a race with one category and one nationality', async () => {
-    const alone = (await client.rest.getStats(eventOf('lac-bleu')))!;
+    const alone = (await standIn.client.rest.getStats(eventOf('lac-bleu')))!;
     expect(ids(alone.races)).toEqual(['ronde']);
     expect(alone.statistics).toHaveLength(1);
 
-    const dolomiti = (await client.rest.getStats(eventOf('DOLO')))!;
+    const dolomiti = (await standIn.client.rest.getStats(eventOf('DOLO')))!;
     const vertical = dolomiti.statistics[ids(dolomiti.races).indexOf('vk')];
     // A single category or nationality element reads as a list of one.
     expect(vertical.categories!.map((c) => [c.id, c.count])).toEqual([['open', vertical.starters]]);
@@ -294,7 +289,7 @@ describe('statistics', () => {
   });
 
   test('an event without site address: nothing, nothing sent', async () => {
-    expect(await client.rest.getStats(eventOf('aiguilles', null))).toBeUndefined();
+    expect(await standIn.client.rest.getStats(eventOf('aiguilles', null))).toBeUndefined();
     expect(requests()).toEqual([]);
   });
 });
@@ -304,7 +299,11 @@ describe('checkpoints with services', () => {
   const ultra = () => raceOf('aiguilles', 'ultra', '3');
 
   test('the route tab: one form POST; checkpoints read, stored under the key, then the version remembered', async () => {
-    const checkpoints = await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra());
+    const checkpoints = await standIn.client.rest.getPointsAndServices(
+      undefined,
+      eventOf('aiguilles'),
+      ultra(),
+    );
 
     const data = dataRaces('aiguilles')[0].checkpoints;
     expect(checkpoints.map((c) => c.name)).toEqual(data.map((c) => c.name));
@@ -335,48 +334,48 @@ describe('checkpoints with services', () => {
       body: 'raceId=ultra',
       headers: { accept: 'application/json', 'content-type': FORM_UTF8 },
     });
-    await vi.waitFor(() => expect(client.preferences.getString(KEY)).toBe('3'));
-    expect((await client.db.getCheckpoints('aiguilles', 'ultra', KEY)).map((c) => c.name)).toEqual(
+    await vi.waitFor(() => expect(standIn.client.preferences.getString(KEY)).toBe('3'));
+    expect((await standIn.client.db.getCheckpoints('aiguilles', 'ultra', KEY)).map((c) => c.name)).toEqual(
       checkpoints.map((c) => c.name),
     );
   });
 
   test('offline and on failure: the stored list of the key, without (offline) sending', async () => {
-    const fetched = await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra());
-    await vi.waitFor(() => expect(client.preferences.getString(KEY)).toBe('3'));
-    server.log.clear();
+    const fetched = await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra());
+    await vi.waitFor(() => expect(standIn.client.preferences.getString(KEY)).toBe('3'));
+    standIn.server.log.clear();
 
-    client.online = false;
-    expect((await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length).toBe(
-      fetched.length,
-    );
+    standIn.client.online = false;
+    expect(
+      (await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length,
+    ).toBe(fetched.length);
     expect(requests()).toEqual([]);
 
-    client.online = true;
-    server.faults.add({
+    standIn.client.online = true;
+    standIn.server.faults.add({
       match: { mode: 'AppGetPointsAndServices' },
       status: 500,
       body: '<html>Fatal</html>',
     });
-    expect((await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length).toBe(
-      fetched.length,
-    );
+    expect(
+      (await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length,
+    ).toBe(fetched.length);
     expect(requests()).toHaveLength(1);
   });
 
   test('a race without route version: fetched, nothing stored, and a failure reads the key "0"', async () => {
-    const read = vi.spyOn(client.db, 'getCheckpoints');
-    const insert = vi.spyOn(client.db, 'insertCheckpoints');
+    const read = vi.spyOn(standIn.client.db, 'getCheckpoints');
+    const insert = vi.spyOn(standIn.client.db, 'insertCheckpoints');
     const race = raceOf('aiguilles', 'marathon');
     expect(
-      (await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), race)).length,
+      (await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), race)).length,
     ).toBeGreaterThan(0);
 
-    server.faults.add({ match: { mode: 'AppGetPointsAndServices' }, drop: true });
-    expect(await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), race)).toEqual([]);
+    standIn.server.faults.add({ match: { mode: 'AppGetPointsAndServices' }, drop: true });
+    expect(await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), race)).toEqual([]);
     expect(read).toHaveBeenCalledWith('aiguilles', 'marathon', '0');
     expect(insert).not.toHaveBeenCalled();
-    expect(client.preferences.getKeys()).toEqual([]);
+    expect(standIn.client.preferences.getKeys()).toEqual([]);
   });
 
   test('the runner space stores nothing, and falls back to what its runner sheet stored under its own key', async () => {
@@ -394,24 +393,28 @@ describe('checkpoints with services', () => {
         elevationGainFromLastPoint: 120,
       }),
     ];
-    await client.db.insertCheckpoints('aiguilles', 'ultra', sheet, registration.routeCacheKey);
-    const insert = vi.spyOn(client.db, 'insertCheckpoints');
+    await standIn.client.db.insertCheckpoints('aiguilles', 'ultra', sheet, registration.routeCacheKey);
+    const insert = vi.spyOn(standIn.client.db, 'insertCheckpoints');
 
-    const fetched = await client.rest.getPointsAndServices(registration, eventOf('aiguilles'), undefined);
+    const fetched = await standIn.client.rest.getPointsAndServices(
+      registration,
+      eventOf('aiguilles'),
+      undefined,
+    );
     expect(fetched.length).toBe(dataRaces('aiguilles')[0].checkpoints.length);
     expect(requests()[0].body).toBe('raceId=ultra');
     expect(insert).not.toHaveBeenCalled();
 
-    client.online = false;
+    standIn.client.online = false;
     expect(
-      (await client.rest.getPointsAndServices(registration, eventOf('aiguilles'), undefined)).map(
+      (await standIn.client.rest.getPointsAndServices(registration, eventOf('aiguilles'), undefined)).map(
         (c) => c.name,
       ),
     ).toEqual(['Stored point']);
   });
 
   test('an event without site address asks its sub-host; without an event id either, the caller gets the error', async () => {
-    const checkpoints = await client.rest.getPointsAndServices(
+    const checkpoints = await standIn.client.rest.getPointsAndServices(
       undefined,
       eventOf('DOLO', null),
       raceOf('DOLO', 'sky'),
@@ -426,25 +429,27 @@ describe('checkpoints with services', () => {
 
     const orphan = new QvRegistration({ bib: 3, race: 'sky' });
     await expect(
-      client.rest.getPointsAndServices(orphan, eventOf('DOLO', null), undefined),
+      standIn.client.rest.getPointsAndServices(orphan, eventOf('DOLO', null), undefined),
     ).rejects.toThrow();
     expect(requests()).toHaveLength(1);
   });
 
   test('no race id anywhere: nothing sent, the (empty) stored list', async () => {
     const registration = new QvRegistration({ bib: 3, evt: 'aiguilles', year: 2025 });
-    expect(await client.rest.getPointsAndServices(registration, eventOf('aiguilles'), undefined)).toEqual([]);
+    expect(
+      await standIn.client.rest.getPointsAndServices(registration, eventOf('aiguilles'), undefined),
+    ).toEqual([]);
     expect(requests()).toEqual([]);
   });
 
   test('rows that the store did not commit leave the version unrecorded', async () => {
-    const insert = vi.spyOn(client.db, 'insertCheckpoints').mockResolvedValue(false);
+    const insert = vi.spyOn(standIn.client.db, 'insertCheckpoints').mockResolvedValue(false);
     expect(
-      (await client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length,
+      (await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length,
     ).toBeGreaterThan(0);
     await vi.waitFor(() => expect(insert).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(client.preferences.containsKey(KEY)).toBe(false);
+    expect(standIn.client.preferences.containsKey(KEY)).toBe(false);
   });
 });
 
@@ -468,7 +473,7 @@ describe('route points', () => {
   ];
 
   test.each(cases)('%s: stored under the key, whose preference then holds the version', async (_, c) => {
-    const points = await client.rest.getRouteGeoPointsForRace(c.race, c.evt, '2025', '3');
+    const points = await standIn.client.rest.getRouteGeoPointsForRace(c.race, c.evt, '2025', '3');
 
     expect(c.points(points.length)).toBe(true);
     expect(requests().map((r) => [r.method, r.host, r.path, r.headers])).toEqual(
@@ -480,13 +485,13 @@ describe('route points', () => {
       ]),
     );
     const key = `3_${c.evt}_${c.race}_2025_version`;
-    await vi.waitFor(() => expect(client.preferences.getString(key)).toBe('3'));
-    expect(await client.db.getRouteGeoPoints(key)).toEqual(points);
+    await vi.waitFor(() => expect(standIn.client.preferences.getString(key)).toBe('3'));
+    expect(await standIn.client.db.getRouteGeoPoints(key)).toEqual(points);
   });
 
   test('points follow the route: 100 m apart from the km file, with their altitude', async () => {
-    const points = await client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3');
-    const route = server.data.races.aiguilles[0].route;
+    const points = await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3');
+    const route = standIn.server.data.races.aiguilles[0].route;
     expect(points.slice(0, 3).map((p) => p.distance)).toEqual([0, 100, 200]);
     expect(points[10]).toEqual({
       position: { latitude: Number(route[10].a), longitude: Number(route[10].o) },
@@ -496,9 +501,9 @@ describe('route points', () => {
   });
 
   test('no route version: the key begins with "null_" and the preference is empty', async () => {
-    await client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', undefined);
+    await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', undefined);
     await vi.waitFor(() =>
-      expect(client.preferences.getString('null_aiguilles_ultra_2025_version')).toBe(''),
+      expect(standIn.client.preferences.getString('null_aiguilles_ultra_2025_version')).toBe(''),
     );
   });
 
@@ -507,19 +512,19 @@ describe('route points', () => {
     ['a list instead of the km object', { body: [{ a: '45.9', o: '6.8', d: 0 }] }],
     ['a key that is no index', { body: { '0': { a: '45.9', o: '6.8' }, x: { a: '45.9', o: '6.8' } } }],
   ] as [string, FaultKnob][])('%s: no point, nothing stored', async (_, knob) => {
-    server.faults.add({ match: { path: '/data/kmData_ultra.json' }, ...knob });
-    const insert = vi.spyOn(client.db, 'insertRouteGeoPoints');
-    expect(await client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3')).toEqual([]);
+    standIn.server.faults.add({ match: { path: '/data/kmData_ultra.json' }, ...knob });
+    const insert = vi.spyOn(standIn.client.db, 'insertRouteGeoPoints');
+    expect(await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3')).toEqual([]);
     expect(insert).not.toHaveBeenCalled();
   });
 
   test('a 404 whose body does not begin with the exact declaration asks for the gm file', async () => {
-    server.faults.add({
+    standIn.server.faults.add({
       match: { path: '/data/kmData_ultra.json' },
       status: 404,
       body: " <?xml version='1.0'?><e/>",
     });
-    const points = await client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3');
+    const points = await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3');
     expect(points).toHaveLength(1001);
     expect(requests().map((r) => r.path)).toEqual(['/data/kmData_ultra.json', '/data/gmData_ultra.json']);
   });
@@ -603,8 +608,8 @@ test.each([
   'getStats',
   'getRouteGeoPointsForRace',
 ])('%s has no offline test: offline, it still asks', async (name) => {
-  client.online = false;
-  await CASES[name].call(client.rest);
+  standIn.client.online = false;
+  await CASES[name].call(standIn.client.rest);
   expect(requests().length).toBeGreaterThan(0);
 });
 
@@ -615,8 +620,8 @@ describe.each(Object.entries(CASES))('%s on a faulty wire', (_, c) => {
     ['a garbled answer', { malformed: true }],
     ['an answer of the wrong shape', { body: c.wrongKind }],
   ] as [string, FaultKnob][])('%s gives the fallback', async (_, knob) => {
-    server.faults.add({ match: c.match, ...knob });
-    const result = await c.call(client.rest);
+    standIn.server.faults.add({ match: c.match, ...knob });
+    const result = await c.call(standIn.client.rest);
     if (c.fallback === undefined) expect(result).toBeUndefined();
     // A shape that still parses may give blank records; what matters is that nothing throws.
     else if (knob.body === undefined) expect(result).toEqual(c.fallback);
@@ -624,7 +629,7 @@ describe.each(Object.entries(CASES))('%s on a faulty wire', (_, c) => {
   });
 
   test('a refused connection gives the fallback', async () => {
-    const refused = await clientFor(server, { hosts: () => hostsOf(gone) });
+    const refused = await clientFor(standIn.server, { hosts: () => hostsOf(gone) });
     const moved = Object.assign(Object.create(refused.rest) as Rest, {
       // The event site lives at the event's base address: point it at the closed port too.
       getQvRacesComplete: () =>

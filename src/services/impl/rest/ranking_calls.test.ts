@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  clientFor,
-  type ClientUnderTest,
-  type FaultKnob,
-  type StandIn,
-  startServer,
-} from '../../../../test/rest_harness';
+import { describe, expect, test } from 'vitest';
+import { closedStandIn, type FaultKnob, standInSuite, startServer } from '../../../../test/rest_harness';
 import { QvAgeCategory } from '../../../objects/qv_age_category';
 import { QvEvent } from '../../../objects/qv_event';
 import { QvRace } from '../../../objects/qv_race';
@@ -17,21 +11,10 @@ import type { Rest } from '../../rest';
 // Late morning of the second day: the ultra is under way, the mass race has finished.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 
-let server: StandIn;
-let client: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 5, now: () => NOW });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  server.log.clear();
-  client = await clientFor(server, { now: () => NOW });
-});
+const standIn = standInSuite({ seed: 5, now: () => NOW });
 
 /** The live event; `null` for one without site address. */
-const aiguilles = (baseURL: string | null = server.hostUrl('site', 'aiguilles')) =>
+const aiguilles = (baseURL: string | null = standIn.server.hostUrl('site', 'aiguilles')) =>
   new QvEvent({ id: 'aiguilles', year: 2025, type: EventType.physical, baseURL: baseURL ?? undefined });
 const race = (id: string) => new QvRace({ id, evt: 'aiguilles', name: id });
 const category = (id: string) => new QvAgeCategory({ id, label: id, count: 0 });
@@ -43,7 +26,7 @@ interface Runner {
   times: { cpId: number; at: number }[];
 }
 const runnersOf = (raceId: string): Runner[] =>
-  server.data.races.aiguilles.find((r: { id: string }) => r.id === raceId).runners;
+  standIn.server.data.races.aiguilles.find((r: { id: string }) => r.id === raceId).runners;
 
 interface Kind {
   readonly page: string;
@@ -78,12 +61,12 @@ const KINDS: Record<string, Kind> = {
 
 describe.each(Object.entries(KINDS))('%s ranking', (_, kind) => {
   test('one GET of the page with the fixed country and mode, whatever the caller passed', async () => {
-    const ranking = await kind.call(client.rest, aiguilles(), 'ultra', 'scratchH');
+    const ranking = await kind.call(standIn.client.rest, aiguilles(), 'ultra', 'scratchH');
 
     expect(ranking?.athletes).toBeDefined();
     expect(ranking!.categories!.map((c) => c.id).slice(0, 2)).toEqual(['scratchH', 'scratchF']);
     expect(ranking!.checkpoints!.length).toBeGreaterThan(2);
-    const [request, ...more] = server.log.list();
+    const [request, ...more] = standIn.server.log.list();
     expect(more).toEqual([]);
     expect(request).toMatchObject({
       method: 'GET',
@@ -98,7 +81,7 @@ describe.each(Object.entries(KINDS))('%s ranking', (_, kind) => {
   test('a 404 with an XML body: the status is logged and the fallback given', async () => {
     const capture = logger.enableForTests();
     try {
-      expect(await kind.call(client.rest, aiguilles(), 'no-such-race', 'all')).toEqual(kind.fallback);
+      expect(await kind.call(standIn.client.rest, aiguilles(), 'no-such-race', 'all')).toEqual(kind.fallback);
       expect(capture.lines.some((line) => line.includes('404'))).toBe(true);
     } finally {
       capture.restore();
@@ -112,10 +95,10 @@ describe.each(Object.entries(KINDS))('%s ranking', (_, kind) => {
     ['a garbled answer', { malformed: true }, false],
     ['a dropped connection', { drop: true }, false],
   ] as [string, FaultKnob, boolean][])('%s', async (_, knob, statusLine) => {
-    server.faults.add({ match: { path: kind.page }, ...knob });
+    standIn.server.faults.add({ match: { path: kind.page }, ...knob });
     const capture = logger.enableForTests();
     try {
-      expect(await kind.call(client.rest, aiguilles(), 'ultra', 'all')).toEqual(kind.fallback);
+      expect(await kind.call(standIn.client.rest, aiguilles(), 'ultra', 'all')).toEqual(kind.fallback);
       expect(capture.lines.some((line) => / status \d+/.test(line))).toBe(statusLine);
     } finally {
       capture.restore();
@@ -123,28 +106,31 @@ describe.each(Object.entries(KINDS))('%s ranking', (_, kind) => {
   });
 
   test('an answer without "d", or without "courses": the fallback or the blank ranking', async () => {
-    server.faults.add({ match: { path: kind.page }, body: '<x><lst/></x>', times: 1 });
-    expect(await kind.call(client.rest, aiguilles(), 'ultra', 'all')).toEqual(kind.fallback);
+    standIn.server.faults.add({ match: { path: kind.page }, body: '<x><lst/></x>', times: 1 });
+    expect(await kind.call(standIn.client.rest, aiguilles(), 'ultra', 'all')).toEqual(kind.fallback);
     // A "d" that the ranking cannot read is the blank ranking, passed on as it is.
-    server.faults.add({ match: { path: kind.page }, body: '<d><lst><c doss="1"/></lst></d>', times: 1 });
-    expect(await kind.call(client.rest, aiguilles(), 'ultra', 'all')).toEqual(new Ranking());
+    standIn.server.faults.add({
+      match: { path: kind.page },
+      body: '<d><lst><c doss="1"/></lst></d>',
+      times: 1,
+    });
+    expect(await kind.call(standIn.client.rest, aiguilles(), 'ultra', 'all')).toEqual(new Ranking());
   });
 
   test('without site address, or offline with a refused connection: the fallback', async () => {
-    expect(await kind.call(client.rest, aiguilles(null), 'ultra', 'all')).toEqual(kind.fallback);
-    expect(server.log.list()).toEqual([]);
-    const gone = await startServer();
-    await gone.close();
+    expect(await kind.call(standIn.client.rest, aiguilles(null), 'ultra', 'all')).toEqual(kind.fallback);
+    expect(standIn.server.log.list()).toEqual([]);
+    const gone = await closedStandIn();
     // No offline test: the request goes out anyway and fails.
-    client.online = false;
+    standIn.client.online = false;
     expect(
-      await kind.call(client.rest, aiguilles(gone.hostUrl('site', 'aiguilles')), 'ultra', 'all'),
+      await kind.call(standIn.client.rest, aiguilles(gone.hostUrl('site', 'aiguilles')), 'ultra', 'all'),
     ).toEqual(kind.fallback);
   });
 
   test('race and category ids are sent as values, never as parts of the address', async () => {
-    await kind.call(client.rest, aiguilles(), 'ultra&pays=FR', 'a b/c#d');
-    const [request] = server.log.list();
+    await kind.call(standIn.client.rest, aiguilles(), 'ultra&pays=FR', 'a b/c#d');
+    const [request] = standIn.server.log.list();
     expect(request.path).toBe(kind.page);
     expect(request.query).toMatchObject({ course: 'ultra&pays=FR', cat: 'a b/c#d', pays: 'all' });
   });
@@ -152,18 +138,28 @@ describe.each(Object.entries(KINDS))('%s ranking', (_, kind) => {
 
 describe('what each ranking holds', () => {
   test('the full ranking of the finished mass race: 5,000 finishers, then the women alone', async () => {
-    const all = await client.rest.getRankingForRace(aiguilles(), race('mass'), category('all'), 'all');
+    const all = await standIn.client.rest.getRankingForRace(
+      aiguilles(),
+      race('mass'),
+      category('all'),
+      'all',
+    );
     expect(all!.athletes).toHaveLength(5000);
     expect(all!.athletes!.every((a) => a.bibs[0].finished)).toBe(true);
     expect(all!.athletes!.slice(0, 3).map((a) => a.bibs[0].scratchRank)).toEqual(['1', '2', '3']);
 
-    const women = await client.rest.getRankingForRace(aiguilles(), race('mass'), category('scratchF'), 'all');
+    const women = await standIn.client.rest.getRankingForRace(
+      aiguilles(),
+      race('mass'),
+      category('scratchF'),
+      'all',
+    );
     const expected = runnersOf('mass').filter((r) => r.sx === 'F').length;
     expect(women!.athletes).toHaveLength(expected);
   });
 
   test('the leaders of the running ultra, numbered from 1, furthest first', async () => {
-    const leaders = await client.rest.getLeadersForRace(
+    const leaders = await standIn.client.rest.getLeadersForRace(
       aiguilles(),
       race('ultra'),
       category('all'),
@@ -180,13 +176,16 @@ describe('what each ranking holds', () => {
   });
 
   test('the site favourites are its own list of the race, and move on with the clock', async () => {
-    const favourites = await client.rest.getFavoritesForRace(
+    const favourites = await standIn.client.rest.getFavoritesForRace(
       aiguilles(),
       race('ultra'),
       category('all'),
       'all',
     );
-    const listed: number[] = server.data.eventSite.raceExtras({ id: 'aiguilles' }, 'ultra').favourites;
+    const listed: number[] = standIn.server.data.eventSite.raceExtras(
+      { id: 'aiguilles' },
+      'ultra',
+    ).favourites;
     expect(
       bibs(favourites)!
         .map(Number)
@@ -199,9 +198,12 @@ describe('what each ranking holds', () => {
     try {
       const event = aiguilles(moving.hostUrl('site', 'aiguilles'));
       const times = async () =>
-        (await client.rest.getFavoritesForRace(event, race('ultra'), category('all'), 'all'))!.athletes!.map(
-          (a) => [a.bibs[0].bib, a.bibs[0].raceTime],
-        );
+        (await standIn.client.rest.getFavoritesForRace(
+          event,
+          race('ultra'),
+          category('all'),
+          'all',
+        ))!.athletes!.map((a) => [a.bibs[0].bib, a.bibs[0].raceTime]);
       const before = await times();
       clock += 3 * 3_600_000;
       expect(await times()).not.toEqual(before);
