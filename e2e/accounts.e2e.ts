@@ -120,6 +120,20 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await expect(page.locator('[data-page="LoginFullScreenDialog"]')).toHaveCount(0);
 }
 
+/** Answers this page's next login itself instead of the stand-in. */
+function answerNextLogin(page: Page, answer: object): Promise<void> {
+  return page.route(
+    '**/ws_api.php?mode=AppLogin',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        json: answer,
+      }),
+    { times: 1 },
+  );
+}
+
 const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -197,13 +211,26 @@ test.describe('login dialog', () => {
     const account = await createAccount(request);
     await openHome(page);
     const dialog = await openLoginDialog(page);
-    // The connection breaks without an answer, once.
-    await page.route('**/ws_api.php?mode=AppLogin', (route) => route.abort('connectionreset'), { times: 1 });
+    // The connection breaks without an answer, once, after a while.
+    let attempts = 0;
+    await page.route(
+      '**/ws_api.php?mode=AppLogin',
+      async (route) => {
+        attempts += 1;
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
     await dialog.getByLabel('E-mail address', { exact: true }).fill(account.email);
     await dialog.getByLabel('Password', { exact: true }).fill(account.password);
     await dialog.getByRole('button', { name: 'Log in' }).click();
+    // A second submission from the keyboard while the first runs is ignored.
+    await expect(dialog.getByRole('progressbar')).toBeVisible();
+    await dialog.getByLabel('Password', { exact: true }).press('Enter');
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Wrong e-mail address or password');
+    expect(attempts).toBe(1);
     await alert.getByRole('button', { name: 'TRY AGAIN' }).click();
     await expect(dialog.getByRole('button', { name: 'Log in' })).toBeVisible();
 
@@ -223,25 +250,16 @@ test.describe('login dialog', () => {
   }) => {
     const account = await createAccount(request, { gender: 'W' });
     // The server has no gender for this account.
-    await page.route(
-      '**/ws_api.php?mode=AppLogin',
-      (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          json: {
-            ok: true,
-            idUser: account.id,
-            email: account.email,
-            firstName: account.firstName,
-            lastName: account.lastName,
-            birthdate: account.birthDate,
-            language: 'en',
-            jwt: 'e2e.jwt',
-          },
-        }),
-      { times: 1 },
-    );
+    await answerNextLogin(page, {
+      ok: true,
+      idUser: account.id,
+      email: account.email,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      birthdate: account.birthDate,
+      language: 'en',
+      jwt: 'e2e.jwt',
+    });
     await openHome(page);
     await logIn(page, account.email, account.password);
     const dialog = page.locator('[data-dialog="gender"]');
@@ -270,6 +288,25 @@ test.describe('login dialog', () => {
       'aria-checked',
       'true',
     );
+  });
+
+  test('the gender dialog left with the back gesture saves nothing', async ({ page, request }) => {
+    const account = await createAccount(request, { gender: 'W' });
+    await answerNextLogin(page, {
+      ok: true,
+      idUser: account.id,
+      email: account.email,
+      birthdate: account.birthDate,
+    });
+    await openHome(page);
+    await logIn(page, account.email, account.password);
+    const dialog = page.locator('[data-dialog="gender"]');
+    await dialog.getByRole('radio', { name: 'Man', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'Save' })).toBeVisible();
+    await hardwareBack(page);
+    await expect(dialog).toHaveCount(0);
+    await shown(page, 'HomePage');
+    expect(await sent(request, 'QVFREditAccountInfos', byId(account.id))).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ import { accountIcons } from './login/account_icons';
 import {
   AccountAppBar,
   AccountTextField,
+  EmailField,
   FormCard,
   RaisedButton,
   TextLink,
@@ -175,16 +176,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
             />
             <div style={{ height: 5 }} />
             {/* The address names the account: shown, not editable. */}
-            <AccountTextField
-              name="email"
-              labelKey="email_hint"
-              icon={accountIcons.alternateEmail}
-              iconSize={25}
-              kind="email"
-              color={BLACK}
-              value={email}
-              readOnly
-            />
+            <EmailField name="email" iconSize={25} color={BLACK} value={email} readOnly />
             <div style={{ height: 20 }} />
             <CustomSwitchWithLabels
               labels={genderLabels()}

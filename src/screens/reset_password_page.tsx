@@ -11,13 +11,7 @@ import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
 import { accountServices } from './login/account_flows';
 import { accountIcons } from './login/account_icons';
-import {
-  AccountAppBar,
-  AccountTextField,
-  FormCard,
-  ProgressIndicator,
-  usePageVisit,
-} from './login/account_views';
+import { AccountAppBar, EmailField, FormCard, ProgressIndicator, usePageVisit } from './login/account_views';
 import { emailField, type FieldError } from './login/field_rules';
 
 /** Which of the page's three views is shown (the first name is spelled so on purpose: it is the page's own). */
@@ -114,11 +108,8 @@ function ResetPasswordBody(): ReactNode {
             textAlign="center"
           />
         </div>
-        <AccountTextField
+        <EmailField
           name="email"
-          labelKey="email_hint"
-          icon={accountIcons.alternateEmail}
-          kind="email"
           width={width * 0.8}
           value={email}
           onChange={setEmail}

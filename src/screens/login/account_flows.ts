@@ -52,24 +52,6 @@ export function useAccountServicesForTests(overrides?: Partial<AccountServices>)
 /** The gender switches' options, by index. */
 export const GENDERS: readonly UserGenderEnum[] = [UserGenderEnum.man, UserGenderEnum.woman];
 
-/** A new user with `changes` in place of the fields they name. */
-export function copyUser(user: QvUser, changes: QvUserFields): QvUser {
-  return new QvUser({
-    id: user.id,
-    email: user.email,
-    password: user.password,
-    firstname: user.firstname,
-    lastname: user.lastname,
-    birthdate: user.birthdate,
-    lg: user.lg,
-    jwt: user.jwt,
-    gender: user.gender,
-    error: user.error,
-    emails: user.emails,
-    ...changes,
-  });
-}
-
 /** The account fields the server keeps, without the login token, the outcome and the address list. */
 function accountFields(user: QvUser): QvUserFields {
   return {
@@ -82,6 +64,17 @@ function accountFields(user: QvUser): QvUserFields {
     lg: user.lg,
     gender: user.gender,
   };
+}
+
+/** A new user with `changes` in place of the fields they name. */
+export function copyUser(user: QvUser, changes: QvUserFields): QvUser {
+  return new QvUser({
+    ...accountFields(user),
+    jwt: user.jwt,
+    error: user.error,
+    emails: user.emails,
+    ...changes,
+  });
 }
 
 async function playServicesAvailable(s: AccountServices): Promise<boolean> {

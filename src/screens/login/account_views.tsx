@@ -122,8 +122,34 @@ export function AccountTextField({
   );
 }
 
+type PresetFieldProps = Omit<AccountTextFieldProps, 'icon' | 'kind' | 'labelKey'> & {
+  readonly labelKey?: string;
+};
+
+/** An e-mail address field: the at-sign, the e-mail keyboard. */
+export function EmailField(props: PresetFieldProps): ReactNode {
+  return (
+    <AccountTextField labelKey="email_hint" icon={accountIcons.alternateEmail} kind="email" {...props} />
+  );
+}
+
+/** A password field with its eye button, which shows the password in clear and hides it again. */
+export function PasswordField(props: Omit<PresetFieldProps, 'revealed' | 'trailing'>): ReactNode {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <AccountTextField
+      labelKey="password_hint"
+      icon={accountIcons.lock}
+      kind="password"
+      revealed={revealed}
+      trailing={<RevealButton revealed={revealed} onToggle={() => setRevealed((v) => !v)} />}
+      {...props}
+    />
+  );
+}
+
 /** The eye button of a password field. */
-export function RevealButton({ revealed, onToggle }: { revealed: boolean; onToggle: () => void }): ReactNode {
+function RevealButton({ revealed, onToggle }: { revealed: boolean; onToggle: () => void }): ReactNode {
   return (
     <button
       type="button"
@@ -142,7 +168,7 @@ export function RevealButton({ revealed, onToggle }: { revealed: boolean; onTogg
 
 export function ProgressIndicator(): ReactNode {
   return (
-    <div className="account-progress" role="progressbar" aria-busy="true">
+    <div className="account-progress">
       <IonSpinner name="circular" />
     </div>
   );

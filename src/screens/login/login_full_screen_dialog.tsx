@@ -15,10 +15,10 @@ import { TextStyles } from '../../styles/text_styles';
 import { logIn } from './account_flows';
 import { accountIcons } from './account_icons';
 import {
-  AccountTextField,
+  EmailField,
   FormCard,
   ProgressIndicator,
-  RevealButton,
+  PasswordField,
   TextLink,
   showOneButtonAlert,
 } from './account_views';
@@ -42,7 +42,6 @@ export function LoginFullScreenDialog(): ReactNode {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ email?: FieldError; password?: FieldError }>({});
   const passwordInput = useRef<HTMLInputElement>(null);
   // Set from the first tap of a submission to its end, so that a second tap or a link does nothing.
@@ -146,11 +145,8 @@ export function LoginFullScreenDialog(): ReactNode {
               <div style={{ width: width * 0.4 }}>
                 <AutoSizeText text={t('log_in')} style={TextStyles.titleTextStyle()} textAlign="center" />
               </div>
-              <AccountTextField
+              <EmailField
                 name="email"
-                labelKey="email_hint"
-                icon={accountIcons.alternateEmail}
-                kind="email"
                 width={width * 0.8}
                 value={email}
                 onChange={setEmail}
@@ -158,12 +154,8 @@ export function LoginFullScreenDialog(): ReactNode {
                 enterKeyHint="next"
                 onSubmit={() => passwordInput.current?.focus()}
               />
-              <AccountTextField
+              <PasswordField
                 name="password"
-                labelKey="password_hint"
-                icon={accountIcons.lock}
-                kind="password"
-                revealed={passwordVisible}
                 inputRef={passwordInput}
                 width={width * 0.8}
                 value={password}
@@ -171,9 +163,6 @@ export function LoginFullScreenDialog(): ReactNode {
                 errorKey={errors.password}
                 enterKeyHint="go"
                 onSubmit={() => void submitLoginForm()}
-                trailing={
-                  <RevealButton revealed={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />
-                }
               />
               {isLoading ? (
                 <ProgressIndicator />

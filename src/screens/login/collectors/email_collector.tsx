@@ -4,8 +4,7 @@ import { useAlive } from '../../../state/use_alive';
 import { errorText, logger } from '../../../utils/logger';
 import { LoginUtil } from '../../../utils/login_util';
 import { accountServices } from '../account_flows';
-import { accountIcons } from '../account_icons';
-import { AccountTextField } from '../account_views';
+import { EmailField } from '../account_views';
 import { confirmedEmailField, type FieldError } from '../field_rules';
 import { CollectorFrame } from './collector_frame';
 
@@ -55,11 +54,8 @@ export function EmailCollector({ callback }: EmailCollectorProps): ReactNode {
       onNext={() => void submit()}
       loading={isLoading}
     >
-      <AccountTextField
+      <EmailField
         name="email"
-        labelKey="email_hint"
-        icon={accountIcons.alternateEmail}
-        kind="email"
         width={width * 0.8}
         value={email}
         onChange={setEmail}
@@ -67,11 +63,9 @@ export function EmailCollector({ callback }: EmailCollectorProps): ReactNode {
         enterKeyHint="next"
         onSubmit={() => void submit()}
       />
-      <AccountTextField
+      <EmailField
         name="confirm_email"
         labelKey="confirm_email_hint"
-        icon={accountIcons.alternateEmail}
-        kind="email"
         width={width * 0.8}
         value={confirmation}
         onChange={setConfirmation}

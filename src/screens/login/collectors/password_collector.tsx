@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useScreenWidth } from '../../../components/pager/use_screen_width';
 import { LoginUtil } from '../../../utils/login_util';
-import { accountIcons } from '../account_icons';
-import { AccountTextField, RevealButton } from '../account_views';
+import { PasswordField } from '../account_views';
 import { newPasswordField, type FieldError } from '../field_rules';
 import { CollectorFrame, CollectorHint } from './collector_frame';
 
@@ -15,7 +14,6 @@ export interface PasswordCollectorProps {
 export function PasswordCollector({ callback }: PasswordCollectorProps): ReactNode {
   const width = useScreenWidth();
   const [password, setPassword] = useState('');
-  const [visible, setVisible] = useState(false);
   const [error, setError] = useState<FieldError | undefined>();
 
   const submit = () => {
@@ -26,19 +24,14 @@ export function PasswordCollector({ callback }: PasswordCollectorProps): ReactNo
 
   return (
     <CollectorFrame step="password" titleKey="password_collector_title" onNext={submit}>
-      <AccountTextField
+      <PasswordField
         name="password"
-        labelKey="password_hint"
-        icon={accountIcons.lock}
-        kind="password"
-        revealed={visible}
         width={width * 0.8}
         value={password}
         onChange={setPassword}
         errorKey={error}
         enterKeyHint="go"
         onSubmit={submit}
-        trailing={<RevealButton revealed={visible} onToggle={() => setVisible((v) => !v)} />}
       />
       <CollectorHint hintKey="password_format_hint" width={width * 0.8} />
     </CollectorFrame>
