@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectPageShown as shown, waitForHook } from './support/app';
 
 // Cold starts through the splash screen. Tests that need what an earlier run would have stored hold
 // start-up ("holdSplash"), store it through the splash screen's test handles, then release start-up.
@@ -28,15 +29,6 @@ const setSwitches = (v: Record<string, string>) => {
   for (const [k, value] of Object.entries(v)) localStorage.setItem(`sorvane.test.${k}`, value);
 };
 
-/** The page the outlet shows: mounted, not hidden, and not stuck invisible behind a lazy load. */
-async function shown(page: Page, name: string, timeout?: number): Promise<Locator> {
-  const located = page.locator(`ion-router-outlet > .ion-page[data-page="${name}"]`);
-  await expect(located).toBeVisible({ timeout });
-  await expect(located).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-  await expect(located).toHaveCSS('opacity', '1');
-  return located;
-}
-
 const depth = (page: Page) =>
   page.evaluate(() => (window.__sorvaneTest as unknown as { nav: { depth: number } }).nav.depth);
 
@@ -44,9 +36,7 @@ const depth = (page: Page) =>
 async function heldStart(page: Page, switches: Record<string, string> = {}): Promise<void> {
   await page.addInitScript(setSwitches, { holdSplash: '1', ...switches });
   await page.goto('/');
-  await page.waitForFunction(
-    () => typeof (window.__sorvaneTest?.startUp as StartUpHooks | undefined)?.release === 'function',
-  );
+  await waitForHook(page, 'startUp');
 }
 
 const seed = (page: Page, data: unknown) =>
@@ -151,7 +141,8 @@ test('a login that never answers still reaches home once the start-up deadline h
   await seed(page, { user: { id: 1202, email, password: DEV_DIGEST } });
   const started = Date.now();
   await release(page);
-  await shown(page, 'HomePage', 25_000);
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 25_000 });
+  await shown(page, 'HomePage');
   const took = Date.now() - started;
   // The 8 s deadline (after the 500 ms wait); anything far beyond it means start-up waited for the server.
   expect(took).toBeGreaterThanOrEqual(7_500);
