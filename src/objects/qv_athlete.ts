@@ -15,6 +15,7 @@ import {
   readText,
   ReaderError,
 } from '../utils/readers';
+import { objectOf } from './value_readers';
 import { DateTime } from '../utils/date_time';
 import { QvBib } from './qv_bib';
 import { QvRaceResult } from './qv_race_result';
@@ -98,7 +99,7 @@ export class QvAthlete {
       'QvAthlete.fromSearchMap',
       () => new QvAthlete(),
       () => {
-        const map = objectEntry(entry);
+        const map = objectOf(entry, 'runner');
         const identity = readMap(map, 'identite');
         for (const key of ['a3', 'cio', 'company']) readOptText(identity, key);
         UserGenderEnumExtension.fromString(readOptText(identity, 'sx'));
@@ -136,7 +137,7 @@ export class QvAthlete {
       'QvAthlete.fromRankingMap',
       () => new QvAthlete(),
       () => {
-        const map = objectEntry(entry);
+        const map = objectOf(entry, 'runner');
         return new QvAthlete({
           ...rankedRunner(map),
           bibs: [QvBib.fromRankingMap(map)],
@@ -154,7 +155,7 @@ export class QvAthlete {
       'QvAthlete.fromLeaderMap',
       () => new QvAthlete(),
       () => {
-        const map = objectEntry(entry);
+        const map = objectOf(entry, 'runner');
         return new QvAthlete({
           ...rankedRunner(map),
           bibs: [QvBib.fromLeaderMap(map, evt, position)],
@@ -171,7 +172,7 @@ export class QvAthlete {
       'QvAthlete.fromApiMap',
       () => new QvAthlete(),
       () => {
-        const map = objectEntry(entry);
+        const map = objectOf(entry, 'runner');
         for (const key of ['id', 'tps', 'idpt']) readOptText(map, key);
         readIntText(map, 'rk');
         DateTime.parse(readText(map, 'dth'));
@@ -192,11 +193,6 @@ export class QvAthlete {
       },
     );
   }
-}
-
-function objectEntry(entry: unknown): JsonMap {
-  if (!isJsonMap(entry)) throw new ReaderError('runner', 'object', kindOf(entry));
-  return entry;
 }
 
 /** What ranking and leader entries share; "a3", "cio" and "sx" must have the right kind although they are not kept. */

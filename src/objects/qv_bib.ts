@@ -3,7 +3,6 @@ import { guardedSync } from '../utils/guarded';
 import {
   asMapList,
   hasValue,
-  isJsonMap,
   type JsonMap,
   parseIntText,
   readIntText,
@@ -12,8 +11,8 @@ import {
   readOptMap,
   readOptText,
   readText,
-  ReaderError,
 } from '../utils/readers';
+import { assertObject } from './value_readers';
 import { QvPassage } from './qv_passage';
 import { QvPrevision } from './qv_prevision';
 import { QvRaceStepResume } from './qv_race_step_resume';
@@ -233,6 +232,6 @@ function previsionList(entry: JsonMap): QvPrevision[] {
 }
 
 function stepList(steps: unknown): QvRaceStepResume[] {
-  if (!isJsonMap(steps)) throw new ReaderError('resumeEtp', 'object', typeof steps);
+  assertObject(steps, 'resumeEtp');
   return asMapList(steps.e, 'resumeEtp.e').map((element) => QvRaceStepResume.fromMap(element));
 }

@@ -1,7 +1,8 @@
 import { config } from '../config';
 import { encodePathSegment } from '../utils/address';
 import { errorText, logger } from '../utils/logger';
-import { isJsonMap, ReaderError, readOptInt, readOptText } from '../utils/readers';
+import { isJsonMap, readOptInt, readOptText } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 // The player page's fixed options: our accent colour, the player API, no overlays, no suggestions, autoplay.
 const PLAYER_QUERY = '?highlight=ff3c00&api=1&hideInfos=1&related=0&autoplay=1';
@@ -25,7 +26,7 @@ export class QvLiveCam {
     const stream = isJsonMap(entry) ? entry.stream : undefined;
     const url = typeof stream === 'string' ? liveCamEmbedUrl(stream) : undefined;
     try {
-      if (!isJsonMap(entry)) throw new ReaderError('live cam', 'object', typeof entry);
+      assertObject(entry, 'live cam');
       const cpId = readOptInt(entry, 'idpt');
       readOptText(entry, 'name');
       readOptText(entry, 'stream');

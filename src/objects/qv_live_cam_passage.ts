@@ -1,6 +1,7 @@
 import { httpUrlOrUndefined } from '../utils/address';
 import { errorText, logger } from '../utils/logger';
-import { isJsonMap, ReaderError, readOptText, type JsonMap } from '../utils/readers';
+import { readOptText, type JsonMap } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 /** A video of one runner passing a live camera. */
 export class QvLiveCamPassage {
@@ -30,7 +31,7 @@ export class QvLiveCamPassage {
   /** One element of the runner-videos answer's "json"; `hasSouvenir` is the answer's "vs". */
   static fromApiMap(entry: unknown, hasSouvenir: boolean): QvLiveCamPassage {
     try {
-      if (!isJsonMap(entry)) throw new ReaderError('passage', 'object', typeof entry);
+      assertObject(entry, 'passage');
       const map: JsonMap = entry;
       readOptText(map, 'onlyon');
       readOptText(map, 'dt');

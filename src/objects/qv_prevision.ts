@@ -1,6 +1,7 @@
 import { DayOfTheWeekExt, type DayOfTheWeekEnum } from '../utils/enum/day_of_the_week_enum';
 import { guardedSync } from '../utils/guarded';
-import { isJsonMap, readIntText, readOptText, ReaderError } from '../utils/readers';
+import { readIntText, readOptText } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 /** A forecast arrival at a timing point. */
 export class QvPrevision {
@@ -17,7 +18,7 @@ export class QvPrevision {
       'QvPrevision.fromApiMap',
       () => new QvPrevision(),
       () => {
-        if (!isJsonMap(entry)) throw new ReaderError('prev.e', 'object', typeof entry);
+        assertObject(entry, 'prev.e');
         readOptText(entry, 'km');
         return new QvPrevision(
           readIntText(entry, 'idpt'),

@@ -7,9 +7,7 @@ import {
   asList,
   asMapList,
   hasValue,
-  isJsonMap,
   type JsonMap,
-  kindOf,
   readBool,
   readIntText,
   readMap,
@@ -20,6 +18,7 @@ import {
   ReaderError,
   readText,
 } from '../utils/readers';
+import { objectOf } from './value_readers';
 import { QvAthlete } from './qv_athlete';
 
 /** A timing point as a race list or a ranking names it. The blank one has no field. */
@@ -278,11 +277,6 @@ export class QvRace {
 
 function blankListedRace(): QvRace {
   return new QvRace({ id: '', evt: '', name: '', finished: false });
-}
-
-function objectOf(entry: unknown, key: string): JsonMap {
-  if (!isJsonMap(entry)) throw new ReaderError(key, 'object', kindOf(entry));
-  return entry;
 }
 
 /** No colour for an absent or empty text; a text that is not hexadecimal throws. */

@@ -1,5 +1,6 @@
 import { guardedSync } from '../utils/guarded';
-import { isJsonMap, readOptText, readText, ReaderError } from '../utils/readers';
+import { readOptText, readText } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 export interface QvRaceResultFields {
   scratchRank?: string;
@@ -43,7 +44,7 @@ export class QvRaceResult implements QvRaceResultFields {
       'QvRaceResult.fromApiMap',
       () => new QvRaceResult(),
       () => {
-        if (!isJsonMap(entry)) throw new ReaderError('palm.e', 'object', typeof entry);
+        assertObject(entry, 'palm.e');
         const year = readText(entry, 'year');
         return new QvRaceResult({
           scratchRank: readOptText(entry, 'pos'),

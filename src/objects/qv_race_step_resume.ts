@@ -1,5 +1,6 @@
 import { guardedSync } from '../utils/guarded';
-import { isJsonMap, type JsonMap, readOptText, ReaderError } from '../utils/readers';
+import { type JsonMap, readOptText } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 export interface QvRaceStepResumeFields {
   name?: string;
@@ -43,7 +44,7 @@ export class QvRaceStepResume implements QvRaceStepResumeFields {
       'QvRaceStepResume.fromMap',
       () => new QvRaceStepResume(),
       () => {
-        if (!isJsonMap(entry)) throw new ReaderError('resumeEtp.e', 'object', typeof entry);
+        assertObject(entry, 'resumeEtp.e');
         nonEmpty(entry, 'unit');
         return new QvRaceStepResume({
           name: nonEmpty(entry, 'name'),

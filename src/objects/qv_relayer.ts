@@ -1,5 +1,6 @@
 import { guardedSync } from '../utils/guarded';
-import { hasValue, isJsonMap, readOptText, ReaderError } from '../utils/readers';
+import { hasValue, readOptText } from '../utils/readers';
+import { assertObject } from './value_readers';
 
 /** A member of a relay team. */
 export class QvRelayer {
@@ -19,7 +20,7 @@ export class QvRelayer {
       'QvRelayer.fromSearchMap',
       () => new QvRelayer(),
       () => {
-        if (!isJsonMap(entry)) throw new ReaderError('relai.c', 'object', typeof entry);
+        assertObject(entry, 'relai.c');
         return new QvRelayer(
           readOptText(entry, 'prenom'),
           readOptText(entry, 'nom'),

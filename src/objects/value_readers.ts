@@ -1,8 +1,25 @@
 import { DateTime } from '../utils/date_time';
-import { type JsonMap, kindOf, parseIntText, parseNumberText, ReaderError } from '../utils/readers';
+import {
+  isJsonMap,
+  type JsonMap,
+  kindOf,
+  parseIntText,
+  parseNumberText,
+  ReaderError,
+} from '../utils/readers';
 
 // Readers for keys that the server sends either as JSON numbers or as texts.
 // Like the strict readers, JSON null reads as absent and any other kind throws.
+
+/** An entry of a list, or a nested value, that must be an object; `key` names it in the error. */
+export function assertObject(value: unknown, key: string): asserts value is JsonMap {
+  if (!isJsonMap(value)) throw new ReaderError(key, 'object', kindOf(value));
+}
+
+export function objectOf(value: unknown, key: string): JsonMap {
+  assertObject(value, key);
+  return value;
+}
 
 /** A finite JSON number as it is, or a text holding a decimal number; absent gives undefined. */
 export function readOptNumberOrText(map: JsonMap, key: string): number | undefined {

@@ -4,16 +4,14 @@ import { guardedSync } from '../../utils/guarded';
 import {
   isJsonMap,
   type JsonMap,
-  kindOf,
   parseIntText,
   readIntText,
   readNumber,
   readOptInt,
   readOptNumber,
   readOptText,
-  ReaderError,
 } from '../../utils/readers';
-import { dbFlag, dbValue, type DbRow, readDateTime, toDbFlag } from '../value_readers';
+import { assertObject, dbFlag, type DbRow, dbValue, readDateTime, toDbFlag } from '../value_readers';
 
 /** Largest accuracy, in metres, of a position kept from the foreground location handler. */
 export const FOREGROUND_ACCURACY_LIMIT = 250;
@@ -90,9 +88,9 @@ export class QvLocation {
     return guardedSync('QvLocation.fromBgLocation', QvLocation.failed, () => {
       const record = fix as unknown as JsonMap;
       const extras = record.extras;
-      if (!isJsonMap(extras)) throw new ReaderError('extras', 'object', kindOf(extras));
+      assertObject(extras, 'extras');
       const coords = record.coords;
-      if (!isJsonMap(coords)) throw new ReaderError('coords', 'object', kindOf(coords));
+      assertObject(coords, 'coords');
       const activity = record.activity;
       return new QvLocation({
         uid: readOptText(record, 'uuid'),
