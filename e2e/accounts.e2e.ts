@@ -450,6 +450,12 @@ test.describe('registration wizard', () => {
     await expect(error).toContainText('An account already exists for this identity:');
     await expect(error.getByRole('listitem')).toHaveText(twins.map((t) => t.email));
     await shot(page, 'wizard-already-exists');
+    // The reset page opens over the wizard, and the dialog is there again when it is left.
+    await error.getByRole('button', { name: 'FORGOT YOUR PASSWORD?' }).click();
+    const reset = await shown(page, 'ResetPasswordPage');
+    await reset.getByTestId('app-bar-back').click();
+    await shown(page, 'RegistrationPage');
+    await expect(error.getByRole('listitem')).toHaveText(twins.map((t) => t.email));
     await error.getByRole('button', { name: 'CREATE ANYWAY' }).click();
 
     await shown(page, 'HomePage');

@@ -67,6 +67,8 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
   const [genderIndex, setGenderIndex] = useState<number | undefined>();
   const [isLoading, setIsLoading] = useState(false);
   const [allowPopBack, setAllowPopBack] = useState(true);
+  // Set from a tap to the end of what it started, so that a second tap in between does nothing.
+  const saving = useRef(false);
   const deleting = useRef(false);
   const alive = useAlive();
 
@@ -95,10 +97,11 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
   const shownGenderIndex = genderIndex ?? (user?.gender !== undefined ? GENDERS.indexOf(user.gender) : 0);
 
   const editUserAccount = async () => {
-    if (!user || isLoading) return;
+    if (!user || saving.current) return;
     const refused = { firstname: requiredField(firstname), lastname: requiredField(lastname) };
     setErrors(refused);
     if (refused.firstname || refused.lastname) return;
+    saving.current = true;
     setIsLoading(true);
     const pending = saveAccount(
       editedUser(user, {
@@ -111,6 +114,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
     );
     setAllowPopBack(true);
     const answer = await pending;
+    saving.current = false;
     if (!alive()) return;
     if (answer.ok) {
       NavigationService.pop();
