@@ -121,8 +121,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 /** Answers this page's next login itself instead of the stand-in. */
-function answerNextLogin(page: Page, answer: object): Promise<void> {
-  return page.route(
+async function answerNextLogin(page: Page, answer: object): Promise<void> {
+  await page.route(
     '**/ws_api.php?mode=AppLogin',
     (route) =>
       route.fulfill({
