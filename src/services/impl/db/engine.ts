@@ -3,21 +3,27 @@
 // caller's statements.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type {
-  DbEnvelope,
-  DbReply,
-  DbRequest,
-  ExecResult,
-  LoggedStepError,
-  OpenResult,
-  Row,
-  SqlValue,
-  Statement,
-  UpgradeStep,
+import {
+  type DbEnvelope,
+  type DbReply,
+  type DbRequest,
+  type ExecResult,
+  failureText,
+  type LoggedStepError,
+  type OpenResult,
+  type Row,
+  type SqlValue,
+  type Statement,
+  type UpgradeStep,
 } from './protocol.ts';
 
 /** Opens (creating when missing) the database file at a path. */
 export type FileOpener = (path: string) => Database | Promise<Database>;
+
+/** Bound arguments as the build takes them: none for an empty list. */
+function bindOf(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
+  return args && args.length ? [...args] : undefined;
+}
 
 function toPlain(value: unknown): SqlValue {
   // Integers beyond 2^53 come back as BigInt; the app's records hold plain numbers.
@@ -84,7 +90,7 @@ export class DbEngine {
                 db.exec(step.sql);
               } catch (error) {
                 if (step.onError === 'stop' || this.autocommit(db)) throw error;
-                logged.push({ step: i + 1, message: error instanceof Error ? error.message : String(error) });
+                logged.push({ step: i + 1, message: failureText(error) });
               }
             });
           }
@@ -116,7 +122,7 @@ export class DbEngine {
     const rows: Row[] = [];
     this.connection(path).exec({
       sql,
-      bind: args && args.length ? [...args] : undefined,
+      bind: bindOf(args),
       rowMode: 'object',
       callback: (row) => {
         const plain: Row = {};
@@ -135,7 +141,7 @@ export class DbEngine {
   private run(db: Database, statement: Statement): ExecResult {
     db.exec({
       sql: statement.sql,
-      bind: statement.args && statement.args.length ? [...statement.args] : undefined,
+      bind: bindOf(statement.args),
     });
     const changes = Number(db.changes());
     const lastInsertRowid = changes > 0 ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0;
@@ -171,7 +177,7 @@ export function createDispatcher(engine: DbEngine): (envelope: DbEnvelope) => Pr
       try {
         return { id: envelope.id, ok: true, result: await engine.handle(envelope.request) };
       } catch (error) {
-        return { id: envelope.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { id: envelope.id, ok: false, error: failureText(error) };
       }
     });
     queue = reply;

@@ -74,6 +74,11 @@ export type DbReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: string };
 
+/** A failure's text as it crosses the thread boundary in a reply. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Sends one request to the owner of the database file and gives its result; rejects with the owner's error. */
 export interface DbTransport {
   send<R extends DbRequest>(request: R): Promise<DbResult<R>>;

@@ -4,7 +4,7 @@
 
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbEngine, createDispatcher } from './engine.ts';
-import type { DbEnvelope, DbReply } from './protocol.ts';
+import { type DbEnvelope, type DbReply, failureText } from './protocol.ts';
 import { loadSqlite } from './sqlite_module.ts';
 
 // The project's type library is the DOM one; a worker's scope needs only these two members here.
@@ -76,7 +76,7 @@ scope.onmessage = (event: MessageEvent<DbEnvelope>) => {
       reply = Promise.resolve({
         id: envelope.id,
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: failureText(error),
       });
     }
     // Do not wait for the reply here: the dispatcher keeps the order of execution itself.
