@@ -13,8 +13,3 @@ export const NotificationType = defineEnum([
   'imageOrgaNotif',
 ]);
 export type NotificationType = MemberOf<typeof NotificationType>;
-
-/** True for the kinds read and written as race notifications. */
-export function isRaceNotificationType(type: NotificationType): boolean {
-  return NotificationType.index(type) <= NotificationType.index(NotificationType.withdrawNotif);
-}
