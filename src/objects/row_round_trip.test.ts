@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { fixtureJson } from '../../test/fixtures/read_fixture';
+import { inTimeZone } from '../../test/time_zone';
 import type { BgLocation } from '../platform/background_geolocation/background_geolocation';
 import { DateTime } from '../utils/date_time';
 import type { JsonMap } from '../utils/readers';
@@ -24,13 +25,7 @@ const ZONES = [
 const stored = (row: JsonMap): JsonMap => JSON.parse(JSON.stringify(row)) as JsonMap;
 
 describe.each(ZONES)('rows in $zone', ({ zone, januaryOffset }) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+  inTimeZone(zone);
 
   test('the zone is in force', () => {
     expect(new Date(2025, 0, 15).getTimezoneOffset()).toBe(januaryOffset);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { inTimeZone } from '../../test/time_zone';
 import { DateTime } from '../utils/date_time';
 import { NotificationType } from '../utils/enum/notification_type';
 import { RaceStateEnum } from '../utils/enum/race_state_enum';
@@ -117,15 +118,7 @@ describe.each([
   ['Europe/Paris', 60],
   ['America/New_York', -300],
 ])('stored rows read back equal in %s', (zone, winterOffset) => {
-  let previous: string | undefined;
-  beforeAll(() => {
-    previous = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  inTimeZone(zone);
 
   test('the zone is in force', () => {
     expect(DateTime.fromMillis(Date.UTC(2025, 0, 15)).timeZoneOffsetMinutes).toBe(winterOffset);
