@@ -111,3 +111,12 @@ describe('AppVersion.fromString', () => {
     expect(() => AppVersion.fromString(text)).toThrow();
   });
 });
+
+test('a printed or serialised user shows neither the password digest nor the login token', () => {
+  const user = new QvUser({ id: 7, email: 'a@b.org', password: 'cafebabe00', jwt: 'token-xyz' });
+  for (const printed of [JSON.stringify(user), String(user), `${user}`]) {
+    expect(printed).toContain('a@b.org');
+    expect(printed).not.toMatch(/cafebabe00|token-xyz/);
+  }
+  expect(user.password).toBe('cafebabe00');
+});

@@ -100,6 +100,20 @@ export class QvUser {
     );
   }
 
+  /** What printing or serialising a user shows: never the password digest nor the login token. */
+  toJSON(): Record<string, unknown> {
+    const { password, jwt, ...shown } = this;
+    return {
+      ...shown,
+      password: password === undefined ? undefined : '<hidden>',
+      jwt: jwt === undefined ? undefined : '<hidden>',
+    };
+  }
+
+  toString(): string {
+    return `QvUser ${JSON.stringify(this)}`;
+  }
+
   toMap(): DbRow {
     return {
       id: dbValue(this.id),
