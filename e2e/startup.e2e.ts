@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectPageShown } from './support/app';
+import { expectPageShown, hooksRunner } from './support/app';
+
+const withHooks = hooksRunner<{ platforms: { firebase: { isInitialized: boolean } } }>();
 
 /** Runs in the page before the app: sets the platform layers' test switches. */
 const setSwitches = (v: Record<string, string>) => {
@@ -50,44 +52,38 @@ test.describe('start-up', () => {
     });
   });
 
-  const firebaseReady = (page: Page) =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __sorvaneTest: { platforms: { firebase: { isInitialized: boolean } } } })
-          .__sorvaneTest.platforms.firebase.isInitialized,
-    );
+  const firebaseReady = (page: Page) => withHooks(page, (h) => h.platforms.firebase.isInitialized);
 
-  test('with Play services, Firebase is initialised before the root view', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.goto('/');
-    await expectPageShown(page, 'SplashScreen');
-    expect(await firebaseReady(page)).toBe(true);
-    expect(lines).toContain('initializeApp completed');
-  });
-
-  test('without Play services still reaches the root view, without Firebase', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.addInitScript(setSwitches, { noPlayServices: '1' });
-    await page.goto('/');
-    await expectPageShown(page, 'SplashScreen');
-    expect(await firebaseReady(page)).toBe(false);
-    expect(lines).not.toContain('initializeApp completed');
-  });
-
-  test('a Firebase initialisation that throws still reaches the root view', async ({ page }) => {
-    const lines: string[] = [];
-    const errors: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(setSwitches, { firebaseInitThrows: '1' });
-    await page.goto('/');
-    await expectPageShown(page, 'SplashScreen');
-    expect(await firebaseReady(page)).toBe(false);
-    expect(lines).toContain('initializeApp completed');
-    expect(errors).toEqual([]);
-  });
+  // The test switches, whether Firebase ends up initialised, and whether its initialisation ran.
+  const firebaseCases: [string, Record<string, string>, boolean, boolean][] = [
+    ['with Play services, Firebase is initialised before the root view', {}, true, true],
+    [
+      'without Play services still reaches the root view, without Firebase',
+      { noPlayServices: '1' },
+      false,
+      false,
+    ],
+    [
+      'a Firebase initialisation that throws still reaches the root view',
+      { firebaseInitThrows: '1' },
+      false,
+      true,
+    ],
+  ];
+  for (const [name, switches, initialised, tried] of firebaseCases) {
+    test(name, async ({ page }) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript(setSwitches, switches);
+      await page.goto('/');
+      await expectPageShown(page, 'SplashScreen');
+      expect(await firebaseReady(page)).toBe(initialised);
+      expect(lines.includes('initializeApp completed')).toBe(tried);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('an unknown address starts over on the splash route; a named one survives a reload', async ({
     page,
