@@ -10,6 +10,7 @@
 //     check: (result) => expect(Array.isArray(result)).toBe(true),
 //   });
 //   expect(report.failures).toEqual([]);
+import { expect } from 'vitest';
 import { mulberry32 } from '../dev/fixtures/generate.mjs';
 import { fakeAppInfo } from '../src/platform/app_info/fake_app_info';
 import type { DBProvider } from '../src/services/db_provider';
@@ -19,6 +20,7 @@ import type { FetchLike } from '../src/services/impl/rest/http';
 import { RestService } from '../src/services/impl/rest_service';
 import { MemoryPreferenceBackend, Preferences } from '../src/services/preferences';
 import { Util } from '../src/utils/utils';
+import { loopbackFetch } from './rest_harness';
 
 /** An answer as the transport delivers it; `error` makes the transport fail instead. */
 export interface Answer {
@@ -41,6 +43,40 @@ export function answerOf(
 ): Answer {
   return { status, contentType, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
 }
+
+/**
+ * A stand-in's real answer to `url`, as bytes with its content type and status: a GET with `headers`,
+ * or a POST of the form text `form`.
+ */
+export async function realAnswer(
+  url: string,
+  form?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const response = await loopbackFetch(url, {
+    method: form ? 'POST' : 'GET',
+    headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : headers,
+    body: form,
+  });
+  return answerOf(
+    new Uint8Array(await response.arrayBuffer()),
+    response.headers.get('content-type') ?? undefined,
+    response.status,
+  );
+}
+
+type RecordClass = abstract new (...args: never[]) => unknown;
+
+/** A result check: a list of `type` records. */
+export const listOf = (type: RecordClass) => (result: unknown) => {
+  expect(Array.isArray(result)).toBe(true);
+  for (const item of result as unknown[]) expect(item).toBeInstanceOf(type);
+};
+
+/** A result check: nothing, or a `type` record. */
+export const optional = (type: RecordClass) => (result: unknown) => {
+  if (result !== undefined) expect(result).toBeInstanceOf(type);
+};
 
 type Random = () => number;
 const int = (rnd: Random, min: number, max: number) => min + Math.floor(rnd() * (max - min + 1));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Answer, answerOf, fuzzOperation } from '../../../../test/mutation';
-import { loopbackFetch, type StandIn, startServer } from '../../../../test/rest_harness';
+import { type Answer, fuzzOperation, listOf, optional, realAnswer } from '../../../../test/mutation';
+import { type StandIn, startServer } from '../../../../test/rest_harness';
 import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
 import { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
 import { QvEvent } from '../../../objects/qv_event';
@@ -27,34 +27,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The stand-in's real answer to an address, as bytes with its content type and status. */
-async function realAnswer(address: string, form?: string): Promise<Answer> {
-  const response = await loopbackFetch(address, {
-    method: form ? 'POST' : 'GET',
-    headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-    body: form,
-  });
-  return answerOf(
-    new Uint8Array(await response.arrayBuffer()),
-    response.headers.get('content-type') ?? undefined,
-    response.status,
-  );
-}
-
 const site = () => server.hostUrl('site', 'aiguilles');
 const sub = () => server.hostUrl('event', 'aiguilles');
 const event = () => new QvEvent({ id: 'aiguilles', year: 2025, type: EventType.physical, baseURL: site() });
 const race = (id: string, routeVersion?: string) =>
   new QvRace({ id, evt: 'aiguilles', name: id, routeVersion });
 const category = new QvAgeCategory({ id: 'scratchH', label: 'Scratch', count: 0 });
-
-const listOf = (type: abstract new (...args: never[]) => unknown) => (result: unknown) => {
-  expect(Array.isArray(result)).toBe(true);
-  for (const item of result as unknown[]) expect(item).toBeInstanceOf(type);
-};
-const optional = (type: abstract new (...args: never[]) => unknown) => (result: unknown) => {
-  if (result !== undefined) expect(result).toBeInstanceOf(type);
-};
 
 interface Case {
   readonly name: string;

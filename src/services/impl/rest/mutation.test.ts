@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Answer, answerOf, fuzzOperation } from '../../../../test/mutation';
-import { hostsOf, loopbackFetch, type StandIn, startServer } from '../../../../test/rest_harness';
+import {
+  type Answer,
+  answerOf,
+  fuzzOperation,
+  listOf,
+  optional,
+  realAnswer,
+} from '../../../../test/mutation';
+import { hostsOf, type StandIn, startServer } from '../../../../test/rest_harness';
 import { QvEvent } from '../../../objects/qv_event';
 import { QvFutureEvent } from '../../../objects/qv_future_event';
 import { QvHistoEvent } from '../../../objects/qv_histo_event';
@@ -22,20 +29,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The stand-in's real answer to a mode, as bytes with its content type. */
-async function realAnswer(query: string, form?: [string, string][]): Promise<Answer> {
-  const url = `http://${hostsOf(server).mainHost}/ws_api.php?${query}`;
-  const response = await loopbackFetch(url, {
-    method: form ? 'POST' : 'GET',
-    headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-    body: form ? encodeForm(form) : undefined,
-  });
-  return answerOf(
-    new Uint8Array(await response.arrayBuffer()),
-    response.headers.get('content-type') ?? undefined,
-    response.status,
-  );
-}
+/** The stand-in's real answer to a mode of the main host. */
+const modeAnswer = (query: string, form?: [string, string][]): Promise<Answer> =>
+  realAnswer(`http://${hostsOf(server).mainHost}/ws_api.php?${query}`, form ? encodeForm(form) : undefined);
 
 const user = () =>
   new QvUser({
@@ -49,10 +45,6 @@ const user = () =>
     gender: UserGenderEnum.woman,
   });
 
-const listOf = (type: abstract new (...args: never[]) => unknown) => (result: unknown) => {
-  expect(Array.isArray(result)).toBe(true);
-  for (const item of result as unknown[]) expect(item).toBeInstanceOf(type);
-};
 const oneOf =
   (...allowed: unknown[]) =>
   (result: unknown) =>
@@ -69,19 +61,19 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'getQvEvents',
-    base: () => realAnswer('mode=jsongetLives&debug=true'),
+    base: () => modeAnswer('mode=jsongetLives&debug=true'),
     run: (rest) => rest.getQvEvents(true),
     check: listOf(QvEvent),
   },
   {
     name: 'getQvFutureEvents',
-    base: () => realAnswer('mode=getFuture'),
+    base: () => modeAnswer('mode=getFuture'),
     run: (rest) => rest.getQvFutureEvents(),
     check: listOf(QvFutureEvent),
   },
   {
     name: 'getQvHistoEvents',
-    base: () => realAnswer('mode=getHisto&app=true'),
+    base: () => modeAnswer('mode=getHisto&app=true'),
     run: (rest) => rest.getQvHistoEvents({ limit: 10 }),
     check: (result) => {
       listOf(QvHistoEvent)(result);
@@ -91,7 +83,7 @@ const CASES: Case[] = [
   {
     name: 'qvLogin',
     base: () =>
-      realAnswer('mode=AppLogin', [
+      modeAnswer('mode=AppLogin', [
         ['email', 'lea.martin@example.org'],
         ['password', server.data.accounts[0].password],
       ]),
@@ -135,23 +127,21 @@ const CASES: Case[] = [
   },
   {
     name: 'resetPassword',
-    base: () => realAnswer('mode=QVFRResetPassword', [['email', 'lea.martin@example.org']]),
+    base: () => modeAnswer('mode=QVFRResetPassword', [['email', 'lea.martin@example.org']]),
     run: (rest) => rest.resetPassword(' lea.martin@example.org '),
     check: oneOf(true, false),
   },
   {
     name: 'checkEmailAvailability',
-    base: () => realAnswer('mode=AppTestEmail', [['email', 'free@example.org']]),
+    base: () => modeAnswer('mode=AppTestEmail', [['email', 'free@example.org']]),
     run: (rest) => rest.checkEmailAvailability('free@example.org'),
     check: oneOf(true, false),
   },
   {
     name: 'getProductionAppVersion',
-    base: () => realAnswer('mode=AppVersion&os=droid'),
+    base: () => modeAnswer('mode=AppVersion&os=droid'),
     run: (rest) => rest.getProductionAppVersion(),
-    check: (result) => {
-      if (result !== undefined) expect(result).toBeInstanceOf(AppVersion);
-    },
+    check: optional(AppVersion),
   },
 ];
 
