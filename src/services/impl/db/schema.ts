@@ -276,39 +276,36 @@ function create(table: TableName): string {
 const logged = (sql: string): UpgradeStep => ({ sql, onError: 'log' });
 const stops = (sql: string): UpgradeStep => ({ sql, onError: 'stop' });
 
+/** The ADD COLUMN statements of the columns a table gained after its CREATE, in order. */
+function addedColumns(table: TableName): UpgradeStep[] {
+  const def: TableDef = TABLES[table];
+  return def.added.map((c) => logged(`ALTER TABLE ${def.name} ADD COLUMN ${c.name} ${c.decl};`));
+}
+
 /** The upgrade script, run whole whenever the stored version differs from 125 (also on a new file). */
 export const UPGRADE_SCRIPT: readonly UpgradeStep[] = [
   logged(create('QvUser')),
-  logged('ALTER TABLE QvUser ADD COLUMN jwt TEXT;'),
+  ...addedColumns('QvUser'),
   logged(create('QvRegistration')),
-  logged('ALTER TABLE QvRegistration ADD COLUMN routeVersion TEXT;'),
+  ...addedColumns('QvRegistration'),
   logged('DROP TABLE IF EXISTS QvGeoPoint;'),
   logged(create('QvRouteGeoPoint')),
-  logged('ALTER TABLE QvRouteGeoPoint ADD COLUMN routeId TEXT;'),
+  ...addedColumns('QvRouteGeoPoint'),
   logged('ALTER TABLE QvRouteGeoPoint DROP COLUMN entityUid;'),
   logged(create('QvRace')),
   stops(create('QvEvent')),
-  logged('ALTER TABLE QvEvent ADD COLUMN isKESTROLive INTEGER;'),
-  logged('ALTER TABLE QvEvent ADD COLUMN endDate TEXT;'),
-  logged('ALTER TABLE QvEvent ADD COLUMN timezone TEXT;'),
+  ...addedColumns('QvEvent'),
   stops(create('QvFutureEvent')),
   stops(create('QvHistoEvent')),
   logged(create('QvRunnerState')),
   logged(create('QvCheckpoint')),
-  logged('ALTER TABLE QvCheckpoint ADD COLUMN meet INTEGER;'),
-  logged('ALTER TABLE QvCheckpoint ADD COLUMN accesses TEXT;'),
-  logged('ALTER TABLE QvCheckpoint ADD COLUMN slowest TEXT;'),
-  logged('ALTER TABLE QvCheckpoint ADD COLUMN fastest TEXT;'),
-  logged('ALTER TABLE QvCheckpoint ADD COLUMN routeId TEXT;'),
+  ...addedColumns('QvCheckpoint'),
   logged(create('QvTimetable')),
   logged(create('QvGoalAndIndex')),
   stops(create('QvLocation')),
-  logged('ALTER TABLE QvLocation ADD COLUMN speed REAL;'),
-  logged('ALTER TABLE QvLocation ADD COLUMN isHeadless INTEGER;'),
-  logged('ALTER TABLE QvLocation ADD COLUMN activity TEXT;'),
-  logged('ALTER TABLE QvLocation ADD COLUMN odometer REAL;'),
+  ...addedColumns('QvLocation'),
   logged(create('QvPassage')),
   logged(create('QvFriend')),
-  logged('ALTER TABLE QvFriend ADD COLUMN isrelay INTEGER;'),
+  ...addedColumns('QvFriend'),
   logged(create('QvNotification')),
 ];
