@@ -40,6 +40,13 @@ export interface FaultKnob {
   times?: number;
 }
 
+/** The faults of the wire that every call must come through with its fallback, for test tables. */
+export const WIRE_FAULTS: readonly [string, FaultKnob][] = [
+  ['500 with an HTML page', { status: 500, body: '<html><body>Fatal error</body></html>' }],
+  ['a dropped connection', { drop: true }],
+  ['a garbled answer', { malformed: true }],
+];
+
 export interface StandIn {
   readonly url: string;
   readonly port: number;

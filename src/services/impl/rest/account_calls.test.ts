@@ -9,6 +9,7 @@ import {
   type LoggedRequest,
   type StandIn,
   startServer,
+  WIRE_FAULTS,
 } from '../../../../test/rest_harness';
 import { QvUser } from '../../../objects/qv_user';
 import { DateTime } from '../../../utils/date_time';
@@ -38,9 +39,7 @@ const fields = (request: LoggedRequest): [string, string][] => [...new URLSearch
 const answer = (mode: string, body: unknown) => server.faults.add({ match: { mode }, body, times: 1 });
 
 const FAILURES: [string, FaultKnob][] = [
-  ['500 with an HTML page', { status: 500, body: '<html><body>Fatal error</body></html>' }],
-  ['a dropped connection', { drop: true }],
-  ['a garbled answer', { malformed: true }],
+  ...WIRE_FAULTS,
   ['a list instead of an object', { body: [{ ok: true }] }],
 ];
 

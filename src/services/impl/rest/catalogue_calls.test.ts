@@ -1,5 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { clientFor, closedStandIn, type FaultKnob, hostsOf, standInSuite } from '../../../../test/rest_harness';
+import {
+  clientFor,
+  closedStandIn,
+  type FaultKnob,
+  hostsOf,
+  standInSuite,
+  WIRE_FAULTS,
+} from '../../../../test/rest_harness';
 import { QvFutureEvent } from '../../../objects/qv_future_event';
 import { DateTime } from '../../../utils/date_time';
 import type { DBProvider } from '../../db_provider';
@@ -186,9 +193,7 @@ describe.each(Object.entries(OPERATIONS))('%s list, offline and on failure', (_,
   });
 
   test.each([
-    ['500 with an HTML page', { status: 500, body: '<html><body>Fatal error</body></html>' }],
-    ['a dropped connection', { drop: true }],
-    ['a garbled answer', { malformed: true }],
+    ...WIRE_FAULTS,
     ['an object instead of a list', { body: { ok: false, error: 'maintenance' } }],
     ['a list of texts', { body: ['aiguilles', 'DOLO'] }],
     ['an entry that fails the list', 'bad entry'],

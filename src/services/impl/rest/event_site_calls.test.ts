@@ -6,6 +6,7 @@ import {
   hostsOf,
   type StandIn,
   standInSuite,
+  WIRE_FAULTS,
 } from '../../../../test/rest_harness';
 import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
 import { QvEvent } from '../../../objects/qv_event';
@@ -614,12 +615,10 @@ test.each([
 });
 
 describe.each(Object.entries(CASES))('%s on a faulty wire', (_, c) => {
-  test.each([
-    ['500 with an HTML page', { status: 500, body: '<html><body>Fatal error</body></html>' }],
-    ['a dropped connection', { drop: true }],
-    ['a garbled answer', { malformed: true }],
-    ['an answer of the wrong shape', { body: c.wrongKind }],
-  ] as [string, FaultKnob][])('%s gives the fallback', async (_, knob) => {
+  test.each([...WIRE_FAULTS, ['an answer of the wrong shape', { body: c.wrongKind }]] as [
+    string,
+    FaultKnob,
+  ][])('%s gives the fallback', async (_, knob) => {
     standIn.server.faults.add({ match: c.match, ...knob });
     const result = await c.call(standIn.client.rest);
     if (c.fallback === undefined) expect(result).toBeUndefined();
