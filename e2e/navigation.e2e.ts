@@ -27,7 +27,8 @@ const depth = (page: Page) => withHooks(page, (h) => h.nav.depth);
 const result = (page: Page, label: string) => withHooks(page, (h, l: string) => h.navResults[l], label);
 
 const probe = (label: string) => `[data-probe="${label}"]`;
-const splash = '[data-page="SplashScreen"]';
+// The probes start from a plain named page: the splash screen would route on to its own first page.
+const base = '[data-page="NotificationRequestPage"]';
 
 async function pushProbe(page: Page, label: string, id: number, holdHardwareBack = false) {
   await withHooks(page, (h, [l, i, hold]: [string, number, boolean]) => h.pushProbe(l, i, hold), [
@@ -41,8 +42,8 @@ async function pushProbe(page: Page, label: string, id: number, holdHardwareBack
 const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await expectShown(page, splash);
+  await page.goto('/notification_request');
+  await expectShown(page, base);
   await waitForHook(page, 'pushProbe');
 });
 
@@ -55,7 +56,7 @@ test.describe('pages pushed with records', () => {
     expect(await result(page, 'first')).toBe('pending');
 
     await shown.getByRole('button', { name: 'Pop with result' }).click();
-    await expectShown(page, splash);
+    await expectShown(page, base);
     await expect
       .poll(() => result(page, 'first'))
       .toEqual({ from: 'first', echo: 'record 7 of 2024-06-01T08:00:00.000Z' });
@@ -71,10 +72,10 @@ test.describe('pages pushed with records', () => {
     await expectShown(page, probe('a'));
     await expect.poll(() => result(page, 'b')).toBe('from code');
     expect(await withHooks(page, (h) => h.nav.pop())).toBe(true);
-    await expectShown(page, splash);
+    await expectShown(page, base);
     await expect.poll(() => result(page, 'a')).toBe('undefined');
     expect(await withHooks(page, (h) => h.nav.pop('nothing to pop'))).toBe(false);
-    await expectShown(page, splash);
+    await expectShown(page, base);
   });
 });
 
@@ -91,7 +92,7 @@ test.describe('named routes', () => {
       if (title) await expect(shown.getByRole('heading', { name: title })).toBeVisible();
       expect(await depth(page)).toBe(2);
       await withHooks(page, (h) => h.nav.pop());
-      await expectShown(page, splash);
+      await expectShown(page, base);
       await expect.poll(() => result(page, 'named')).toBe('undefined');
     });
   }
@@ -155,7 +156,7 @@ test('pop back to a remembered depth', async ({ page }) => {
     .toEqual(['undefined', 'undefined', 'pending']);
   // The stack below is intact.
   await withHooks(page, (h) => h.nav.pop('done'));
-  await expectShown(page, splash);
+  await expectShown(page, base);
   await expect.poll(() => result(page, 'a')).toBe('done');
 });
 
@@ -184,7 +185,7 @@ test.describe('the hardware back button', () => {
   test('pops the page; a page may keep it while its own back arrow still pops', async ({ page }) => {
     await pushProbe(page, 'plain', 1);
     await hardwareBack(page);
-    await expectShown(page, splash);
+    await expectShown(page, base);
     await expect.poll(() => result(page, 'plain')).toBe('undefined');
 
     const held = await pushProbe(page, 'held', 2, true);
@@ -193,7 +194,7 @@ test.describe('the hardware back button', () => {
     await expect(held.getByTestId('probe-held')).toHaveText('held 2');
     expect(await depth(page)).toBe(2);
     await held.getByRole('button', { name: 'Back arrow' }).click();
-    await expectShown(page, splash);
+    await expectShown(page, base);
   });
 
   test('closes an open dialog first', async ({ page }) => {

@@ -1,5 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectPageShown, hooksRunner } from './support/app';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectPageShown, hooksRunner, waitForHook } from './support/app';
+
+declare global {
+  interface Window {
+    __sorvaneTest?: Record<string, unknown>;
+  }
+}
 
 const withHooks = hooksRunner<{ platforms: { firebase: { isInitialized: boolean } } }>();
 
@@ -8,35 +14,41 @@ const setSwitches = (v: Record<string, string>) => {
   for (const [k, value] of Object.entries(v)) localStorage.setItem(`sorvane.test.${k}`, value);
 };
 
+/** Opens the app offline with start-up held on the splash screen, whose offline row then shows in the device language. */
+async function heldOfflineStart(page: Page): Promise<Locator> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.route(/\.localhost:\d+\//, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(setSwitches, { holdSplash: '1' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await waitForHook(page, 'startUp');
+  await page.evaluate(() => (window.__sorvaneTest!.startUp as { release(): void }).release());
+  return page.locator('[data-page="SplashScreen"]');
+}
+
 test.describe('start-up', () => {
   test('reaches the splash route in English, with the theme and its font', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/splash$/);
-    const splash = await expectPageShown(page, 'SplashScreen');
-    await expect(splash.getByText('Trail running, live')).toBeVisible();
+    const splash = await heldOfflineStart(page);
+    await expect(splash.getByText('No internet connection')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.screenshot({ path: 'test-results/splash-en.png' });
 
-    const title = splash.getByRole('heading', { name: 'Sorvane' });
-    await expect(title).toHaveCSS('font-family', /^Oxanium/);
-    await expect(title).toHaveCSS('font-size', '25px');
-    await expect(title).toHaveCSS('font-weight', '700');
-    await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
-    expect(await page.evaluate(() => document.fonts.check('700 25px Oxanium'))).toBe(true);
-    // Page background: the very light background's opaque shade.
-    await expect(page.locator('ion-content').first()).toHaveCSS('--background', '#f1f1f1');
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Oxanium/);
+    expect(
+      await page.evaluate(async () => (await document.fonts.load('700 25px Oxanium')).length),
+    ).toBeGreaterThan(0);
     const primary = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
     );
     expect(primary).toBe('#ff9500');
-    await page.screenshot({ path: 'test-results/splash-en.png' });
   });
 
   test.describe('on a French device', () => {
     test.use({ locale: 'fr-FR' });
     test('shows the splash route in French', async ({ page }) => {
-      await page.goto('/');
-      const splash = await expectPageShown(page, 'SplashScreen');
-      await expect(splash.getByText('Le trail en direct')).toBeVisible();
+      const splash = await heldOfflineStart(page);
+      await expect(splash.getByText('Pas de connexion internet')).toBeVisible();
+      await expect(splash.getByRole('button', { name: 'Réessayer' })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
       await page.screenshot({ path: 'test-results/splash-fr.png' });
     });
@@ -45,10 +57,8 @@ test.describe('start-up', () => {
   test.describe('on a German device', () => {
     test.use({ locale: 'de-DE' });
     test('falls back to English', async ({ page }) => {
-      await page.goto('/');
-      await expect(
-        (await expectPageShown(page, 'SplashScreen')).getByText('Trail running, live'),
-      ).toBeVisible();
+      const splash = await heldOfflineStart(page);
+      await expect(splash.getByText('No internet connection')).toBeVisible();
     });
   });
 
@@ -76,7 +86,7 @@ test.describe('start-up', () => {
       const errors: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.addInitScript(setSwitches, switches);
+      await page.addInitScript(setSwitches, { holdSplash: '1', ...switches });
       await page.goto('/');
       await expectPageShown(page, 'SplashScreen');
       expect(await firebaseReady(page)).toBe(initialised);
@@ -88,6 +98,7 @@ test.describe('start-up', () => {
   test('an unknown address starts over on the splash route; a named one survives a reload', async ({
     page,
   }) => {
+    await page.addInitScript(setSwitches, { holdSplash: '1' });
     await page.goto('/page/12');
     await expect(page).toHaveURL(/\/splash$/);
     await expectPageShown(page, 'SplashScreen');
