@@ -9,6 +9,12 @@ const chromium = (findChromium as () => string | undefined)();
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // A dependency first met while browser tests run makes Vite reload the page under them; on a fresh clone
+    // (no dependency cache yet) that loses whole test files. Scan every browser test up front instead.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
+      include: ['react-dom/client', 'vitest-browser-react'],
+    },
     test: {
       setupFiles: ['test/setup.ts'],
       projects: [
