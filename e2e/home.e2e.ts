@@ -284,6 +284,8 @@ test.describe('home page', () => {
     await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(finished.length));
     await list.getByRole('button', { name: 'Back' }).click();
     await expectShownPage(page, 'HomePage');
+    // The popped list leaves the outlet once its transition is over; the next search pushes a new one.
+    await expect(page.locator('ion-router-outlet > [data-page="ListOfHistoEvent"]')).toHaveCount(0);
 
     list = await search('TRA');
     const matching = finished.filter((e) => e.name.toLowerCase().includes('tra'));
