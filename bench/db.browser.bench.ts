@@ -15,7 +15,7 @@ import { measure, median, report } from './harness.ts';
 // files of an ordinary profile such as the app's, and the pooled figures then say little about the app.
 const POINTS = 20_000;
 const LOCATIONS = 30_000;
-const KEY = '3_utmb_occ_2025_version';
+const KEY = '3_alpage_occ_2025_version';
 const FILE = '/sorvane.db';
 
 const points = Array.from(

@@ -11,7 +11,7 @@ test('a 5,000-runner ranking answer read into a Ranking, against a plain parse (
   const xml = rankingXml({ seed: 1, runners: RUNNERS });
   const kb = Math.round(xml.length / 1024);
   const parse = () => new DOMParser().parseFromString(xml, 'application/xml');
-  const read = () => Ranking.fromApiMap(xmlToGData(xml).d as JsonMap, 'utmb', false);
+  const read = () => Ranking.fromApiMap(xmlToGData(xml).d as JsonMap, 'alpage', false);
 
   // Both must read the whole answer, or the times compare nothing.
   expect(parse().getElementsByTagName('parsererror')).toHaveLength(0);
@@ -21,7 +21,7 @@ test('a 5,000-runner ranking answer read into a Ranking, against a plain parse (
 
   const plain = await measure(parse);
   const gdata = xmlToGData(xml).d as JsonMap;
-  const records = await measure(() => Ranking.fromApiMap(gdata, 'utmb', false));
+  const records = await measure(() => Ranking.fromApiMap(gdata, 'alpage', false));
   const whole = await measure(read);
   report({ name: `plain parse, DOMParser, ${RUNNERS} runners (${kb} KB)`, value: plain.median });
   report({ name: `Ranking.fromApiMap alone, ${RUNNERS} runners`, value: records.median });

@@ -6,7 +6,7 @@ describe('classifyHost', () => {
   test.each([
     ['sorvane.localhost:8790', 'main', {}],
     ['www.sorvane.localhost:8790', 'www', {}],
-    ['UTMB2.Sorvane.localhost:8790', 'event', { event: 'utmb2' }],
+    ['ALPAGE2.Sorvane.localhost:8790', 'event', { event: 'alpage2' }],
     ['trail-du-lac.events.localhost:8790', 'site', { site: 'trail-du-lac' }],
     ['partner.localhost:1', 'partner', {}],
     ['partner-img.localhost', 'partner-img', {}],

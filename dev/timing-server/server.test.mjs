@@ -68,11 +68,11 @@ describe('routing by Host header', () => {
     ['main', undefined, '/ws_api.php?mode=getFuture', { name: 'future', role: 'main', params: {} }],
     [
       'event',
-      'utmb',
+      'alpage',
       '/ws_api.php?mode=AppGetLiveVideos&lg=fr',
-      { name: 'videos', params: { event: 'utmb' } },
+      { name: 'videos', params: { event: 'alpage' } },
     ],
-    ['event', 'utmb', '/images/logo', { name: 'event logo' }],
+    ['event', 'alpage', '/images/logo', { name: 'event logo' }],
   ])('%s %s %s', async (role, label, path, expected) => {
     const r = await get(`${at(role, label)}${path}`);
     expect(r.status).toBe(200);
@@ -80,7 +80,7 @@ describe('routing by Host header', () => {
   });
 
   test('the same path on another host, or with another mode, is not found', async () => {
-    expect((await get(`${at('event', 'utmb')}/ws_api.php?mode=getFuture`)).status).toBe(404);
+    expect((await get(`${at('event', 'alpage')}/ws_api.php?mode=getFuture`)).status).toBe(404);
     expect((await get(`${at('main')}/ws_api.php?mode=AppGetLiveVideos`)).status).toBe(404);
     expect((await get(`${server.url}/ws_api.php?mode=getFuture`)).status).toBe(404);
   });
@@ -200,15 +200,15 @@ describe('request log', () => {
 
   test('filters by host, path, mode and method, and DELETE clears it', async () => {
     await get(`${at('main')}/ws_api.php?mode=getFuture`);
-    await get(`${at('event', 'utmb')}/ws_api.php?mode=AppGetLiveVideos`);
+    await get(`${at('event', 'alpage')}/ws_api.php?mode=AppGetLiveVideos`);
     await get(`${at('tiles')}/a/1/2/3.png`);
     await get(`${server.url}/__health`);
     expect((await logOf()).map((e) => e.host)).toEqual([
       'sorvane.localhost',
-      'utmb.sorvane.localhost',
+      'alpage.sorvane.localhost',
       'tiles.localhost',
     ]);
-    expect((await logOf('?mode=AppGetLiveVideos')).map((e) => e.host)).toEqual(['utmb.sorvane.localhost']);
+    expect((await logOf('?mode=AppGetLiveVideos')).map((e) => e.host)).toEqual(['alpage.sorvane.localhost']);
     expect(await logOf('?host=tiles.localhost&path=/a/1/2/3.png&method=get')).toHaveLength(1);
     expect(await logOf('?host=tiles.localhost&method=POST')).toHaveLength(0);
     expect((await request(`${server.url}/__log`, { method: 'DELETE' })).status).toBe(204);
@@ -270,7 +270,7 @@ describe('fault knobs', () => {
 
   test('drop closes the connection without an answer and without running the handler', async () => {
     await setFault({ match: { host: '*.sorvane.localhost', path: '/ws_api.php' }, drop: true });
-    await expect(get(`${at('event', 'utmb')}/ws_api.php?mode=AppGetLiveVideos`)).rejects.toThrow();
+    await expect(get(`${at('event', 'alpage')}/ws_api.php?mode=AppGetLiveVideos`)).rejects.toThrow();
     expect(calls).toEqual([]);
     // Only the event sub-host matched the pattern; the main host still answers.
     expect((await future()).status).toBe(200);

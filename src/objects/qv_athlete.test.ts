@@ -13,7 +13,7 @@ import { QvRelayer } from './qv_relayer';
 import { SearchAtheteResutls } from './search_athete_resutls';
 
 const answer = (file: string) => xmlToGData(fixtureText(`runners/${file}`)).d as JsonMap;
-const search = (d: JsonMap, full: boolean) => SearchAtheteResutls.fromApiMap(d, 'utmb', full).athletes;
+const search = (d: JsonMap, full: boolean) => SearchAtheteResutls.fromApiMap(d, 'alpage', full).athletes;
 const blank = new QvAthlete();
 
 describe('one runner found, read as his full record', () => {
@@ -73,8 +73,8 @@ describe('one runner found, read as his full record', () => {
       lastCpId: undefined,
     });
     expect(bib.passages!.map((p) => [p.bib, p.evt, p.race, p.cpId, p.day, p.raceTime])).toEqual([
-      [123, 'utmb', '100k', 1, DayOfTheWeekEnum.friday, '00:00:00'],
-      [123, 'utmb', '100k', 2, DayOfTheWeekEnum.friday, '01:30:00'],
+      [123, 'alpage', '100k', 1, DayOfTheWeekEnum.friday, '00:00:00'],
+      [123, 'alpage', '100k', 2, DayOfTheWeekEnum.friday, '01:30:00'],
     ]);
     expect(bib.previsions).toEqual([
       new QvPrevision(3, '11:45', DayOfTheWeekEnum.friday),
@@ -192,7 +192,7 @@ describe('QvAthlete.fromApiMap (a race top three)', () => {
       [new QvBib({ bib: '123' })],
     ],
   ])('%s', (_, map, bibs) => {
-    expect(QvAthlete.fromApiMap(map, 'utmb')).toEqual(
+    expect(QvAthlete.fromApiMap(map, 'alpage')).toEqual(
       new QvAthlete({ firstname: 'Léa', lastname: 'MARTIN', category: 'SE', bibs, isrelay: false }),
     );
   });
@@ -203,6 +203,6 @@ describe('QvAthlete.fromApiMap (a race top three)', () => {
     ['an identity picture that is not false', { ...entry, identite: { ph: 'x.jpg', ruri: false } }],
     ['an entry that is no object', 'runner'],
   ])('%s gives the blank athlete', (_, map) => {
-    expect(QvAthlete.fromApiMap(map, 'utmb')).toEqual(blank);
+    expect(QvAthlete.fromApiMap(map, 'alpage')).toEqual(blank);
   });
 });

@@ -3,7 +3,7 @@ import { fixtureJson } from '../../test/fixtures/read_fixture';
 import type { JsonMap } from '../utils/readers';
 import { QvFavorite } from './qv_favorite';
 
-const event = { id: 'utmb', year: 2025 };
+const event = { id: 'alpage', year: 2025 };
 const user = { id: 42 };
 
 describe('QvFavorite.fromAppGetFavorite', () => {
@@ -16,7 +16,7 @@ describe('QvFavorite.fromAppGetFavorite', () => {
       new QvFavorite({
         iduser: 42,
         bib: 123,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         race: '100k',
         racename: 'Ultra 100K',
@@ -40,7 +40,7 @@ describe('QvFavorite.fromAppGetFavorite', () => {
     ['a bib given as number', 5],
   ])('%s gives the blank favourite of the event edition', (_, index) => {
     expect(favorites[index]).toEqual(blank);
-    expect(blank).toMatchObject({ bib: -1, iduser: -1, evt: 'utmb', year: 2025, race: '', isrelay: false });
+    expect(blank).toMatchObject({ bib: -1, iduser: -1, evt: 'alpage', year: 2025, race: '', isrelay: false });
   });
 
   test('without user the favourite belongs to nobody (-1)', () => {
@@ -61,7 +61,7 @@ describe('QvFavorite.fromApiMap (favourites search)', () => {
       new QvFavorite({
         iduser: 42,
         bib: 123,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         race: '100k',
         racename: 'Ultra 100K',
@@ -94,7 +94,7 @@ describe('QvFavorite.fromApiMap (favourites search)', () => {
 
 describe('QvFavorite rows', () => {
   test('a row of another kind gives the fully blank favourite', () => {
-    expect(QvFavorite.fromDbMap({ iduser: 42, bib: '12', evt: 'utmb', year: 2025 })).toEqual(
+    expect(QvFavorite.fromDbMap({ iduser: 42, bib: '12', evt: 'alpage', year: 2025 })).toEqual(
       QvFavorite.blank({ id: '', year: 0 }),
     );
   });
@@ -104,7 +104,7 @@ describe('QvFavorite rows', () => {
     [0, false],
     [null, false],
   ])('column isrelay %s reads as %s', (isrelay, expected) => {
-    const row = { iduser: 42, bib: 12, evt: 'utmb', year: 2025, race: '50k', isrelay };
+    const row = { iduser: 42, bib: 12, evt: 'alpage', year: 2025, race: '50k', isrelay };
     expect(QvFavorite.fromDbMap(row).isrelay).toBe(expected);
   });
 
@@ -112,7 +112,7 @@ describe('QvFavorite rows', () => {
     const favorite = new QvFavorite({
       iduser: 42,
       bib: 9,
-      evt: 'utmb',
+      evt: 'alpage',
       year: 2025,
       race: '10k',
       isrelay: true,

@@ -9,9 +9,9 @@ import { QvRaceNotification } from './qv_race_notification';
 import { UnwritableRowError } from './unwritable_row_error';
 
 const answer = fixtureJson<{ race: JsonMap[]; orga: JsonMap[] }>('notifications/user_and_orga.json');
-const registration = { bib: 123, evt: 'utmb', race: '100k', year: 2025 };
+const registration = { bib: 123, evt: 'alpage', race: '100k', year: 2025 };
 const user = { id: 42 };
-const event = { id: 'utmb', year: 2025 };
+const event = { id: 'alpage', year: 2025 };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -25,7 +25,7 @@ describe('QvRaceNotification.fromApiMap', () => {
       new QvRaceNotification({
         type: NotificationType.runningNotif,
         idUser: '42',
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         date: DateTime.local(2025, 8, 29, 11, 12, 45),
         race: '100k',
@@ -54,7 +54,7 @@ describe('QvRaceNotification.fromApiMap', () => {
   test('a withdrawal without "evt" takes the registration event; unreadable ranks and dates are absent', () => {
     expect(notes[2]).toMatchObject({
       type: NotificationType.withdrawNotif,
-      evt: 'utmb',
+      evt: 'alpage',
       scratchRank: undefined,
       sexRank: undefined,
       date: undefined,
@@ -114,13 +114,13 @@ describe('QvOrgaNotification.fromApiMap', () => {
     expect(linked).toEqual(
       new QvOrgaNotification({
         type: NotificationType.linkOrgaNotif,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         idUser: '42',
         date: DateTime.local(2025, 8, 29, 10),
         title: 'Weather',
         message: 'Storm expected above 2000 m',
-        link: 'https://utmb.example.org/meteo',
+        link: 'https://alpage.example.org/meteo',
       }),
     );
   });

@@ -13,12 +13,12 @@ import { UnwritableRowError } from './unwritable_row_error';
 
 const registration = new QvRegistration({
   bib: 123,
-  evt: 'utmb',
+  evt: 'alpage',
   race: '100k',
   raceName: 'Ultra 100K',
   year: 2025,
 });
-const keys = { bib: 123, evt: 'utmb', race: '100k' };
+const keys = { bib: 123, evt: 'alpage', race: '100k' };
 const sheet = fixtureJson<{ fiche: JsonMap }>('runners/runner_sheet.json').fiche;
 const attributes = (list: string) =>
   ((sheet[list] as JsonMap).e as JsonMap[]).map((e) => e['@attributes'] as JsonMap);
@@ -140,7 +140,7 @@ describe('QvPassage.fromApiSearchMap', () => {
       tz: '2',
       ja: '5',
     };
-    expect(QvPassage.fromApiSearchMap(entry, '123', 'utmb', '100k')).toEqual(
+    expect(QvPassage.fromApiSearchMap(entry, '123', 'alpage', '100k')).toEqual(
       new QvPassage({
         ...keys,
         cpId: 3,
@@ -161,7 +161,7 @@ describe('QvPassage.fromApiSearchMap', () => {
     ['a day outside 1..7', { idpt: '7', jd: '8' }],
     ['"tn" of the wrong kind', { idpt: '7', jd: '1', tn: 1.5 }],
   ])('%s gives the fallback passage with its point', (_, entry) => {
-    expect(QvPassage.fromApiSearchMap(entry, '123', 'utmb', '100k')).toEqual(
+    expect(QvPassage.fromApiSearchMap(entry, '123', 'alpage', '100k')).toEqual(
       new QvPassage({ ...keys, cpId: 7, raceTime: '' }),
     );
   });
@@ -170,7 +170,7 @@ describe('QvPassage.fromApiSearchMap', () => {
     ['the bib text', { idpt: '7' }, '12a'],
     ['"idpt"', { idpt: 'seven' }, '123'],
   ])('when %s is no integer the fallback fails too and the caller sees it', (_, entry, bib) => {
-    expect(() => QvPassage.fromApiSearchMap(entry, bib, 'utmb', '100k')).toThrow();
+    expect(() => QvPassage.fromApiSearchMap(entry, bib, 'alpage', '100k')).toThrow();
   });
 });
 
@@ -188,7 +188,7 @@ describe('QvPassage rows', () => {
 
   test.each([
     ['a fallback passage', new QvPassage({ ...keys, cpId: -1, raceTime: ' - - ' })],
-    ['a search passage', QvPassage.fromApiSearchMap({ idpt: '3', jd: '1' }, '123', 'utmb', '100k')],
+    ['a search passage', QvPassage.fromApiSearchMap({ idpt: '3', jd: '1' }, '123', 'alpage', '100k')],
   ])('%s cannot be written', (_, unwritable) => {
     expect(() => unwritable.toDbMap()).toThrow(UnwritableRowError);
   });
@@ -207,7 +207,7 @@ describe('QvGhostTimetableGoal.fromApiMap', () => {
     ['no goal and no index read as empty texts, never "null"', { ok: true }, '', ''],
   ])('%s', (_, answer, goal, kestroIndex) => {
     expect(QvGhostTimetableGoal.fromApiMap(answer, registration)).toEqual(
-      new QvGhostTimetableGoal(123, 'utmb', '100k', goal, kestroIndex),
+      new QvGhostTimetableGoal(123, 'alpage', '100k', goal, kestroIndex),
     );
   });
 
@@ -221,13 +221,13 @@ describe('QvGhostTimetableGoal.fromApiMap', () => {
 describe('QvTimetableRow.fromDbMap', () => {
   test('a time column holding a text raises to the caller', () => {
     expect(() =>
-      QvTimetableRow.fromDbMap({ bib: 123, evt: 'utmb', race: '100k', cpId: 4, time: '62.5', goal: '22:30' }),
+      QvTimetableRow.fromDbMap({ bib: 123, evt: 'alpage', race: '100k', cpId: 4, time: '62.5', goal: '22:30' }),
     ).toThrow();
   });
 
   test('fromApi keys the row by the registration', () => {
     expect(QvTimetableRow.fromApi(12, registration, '22:30', 62.5)).toEqual(
-      new QvTimetableRow(123, 'utmb', '100k', 12, 62.5, '22:30'),
+      new QvTimetableRow(123, 'alpage', '100k', 12, 62.5, '22:30'),
     );
   });
 });

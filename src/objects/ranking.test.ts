@@ -16,7 +16,7 @@ const blank = new Ranking();
 
 describe('category labels without a language file', () => {
   test('a label whose translation is missing falls back to the id, and the ranking stays', () => {
-    const ranking = Ranking.fromApiMap(fixture('results.xml'), 'utmb', false);
+    const ranking = Ranking.fromApiMap(fixture('results.xml'), 'alpage', false);
     expect(ranking.categories!.find((c) => c.id === 'scratchH')!.label).toBe('scratchH');
     expect(ranking.athletes).toHaveLength(3);
   });
@@ -28,7 +28,7 @@ describe('Ranking.fromApiMap', () => {
   });
 
   test('a full ranking: runners, categories, timing points', () => {
-    const ranking = Ranking.fromApiMap(fixture('results.xml'), 'utmb', false);
+    const ranking = Ranking.fromApiMap(fixture('results.xml'), 'alpage', false);
     expect(ranking.athletes!.map((a) => [a.lastname, a.countryCode, a.isrelay, a.kestroIndex])).toEqual([
       ['MARTIN', 'FR', false, '640'],
       ['Team Chamois', 'IT', true, ''],
@@ -55,7 +55,7 @@ describe('Ranking.fromApiMap', () => {
   });
 
   test('race leaders are numbered from 1 in answer order; "classement" holds them when "lst" is absent', () => {
-    const ranking = Ranking.fromApiMap(fixture('leaders.xml'), 'utmb', true);
+    const ranking = Ranking.fromApiMap(fixture('leaders.xml'), 'alpage', true);
     const bibs = ranking.athletes!.map((a) => a.bibs[0]);
     expect(bibs[0]).toMatchObject({
       scratchRank: '1',
@@ -82,7 +82,7 @@ describe('Ranking.fromApiMap', () => {
     ['an empty runner element gives no runner', { ...leaders, classement: { c: {} } }, 0],
     ['neither "lst" nor "classement" gives no runner', { courses: leaders.courses }, 0],
   ])('%s', (_, answer, count) => {
-    const ranking = Ranking.fromApiMap(answer, 'utmb', true);
+    const ranking = Ranking.fromApiMap(answer, 'alpage', true);
     expect(ranking.athletes).toHaveLength(count);
     if (count === 1) expect(ranking.athletes![0].bibs[0].scratchRank).toBe('1');
     expect(ranking.categories).toEqual([]);
@@ -93,20 +93,20 @@ describe('Ranking.fromApiMap', () => {
     ['a country that is no element', { courses: {}, pays: { p: 'FR' } }],
     ['a runner list that is a text', { courses: {}, lst: { c: 'nobody' } }],
   ])('%s gives the blank ranking', (_, answer) => {
-    expect(Ranking.fromApiMap(answer, 'utmb', false)).toEqual(blank);
+    expect(Ranking.fromApiMap(answer, 'alpage', false)).toEqual(blank);
   });
 
   test('one category object is a list of one; no "cat" means none', () => {
     const results = fixture('results.xml');
-    const one = Ranking.fromApiMap({ ...results, cat: { c: { id: 'SEF', n: 'Seniors' } } }, 'utmb', false);
+    const one = Ranking.fromApiMap({ ...results, cat: { c: { id: 'SEF', n: 'Seniors' } } }, 'alpage', false);
     expect(one.categories!.map((c) => c.id)).toEqual(['SEF']);
-    expect(Ranking.fromApiMap({ ...results, cat: undefined }, 'utmb', false).categories).toEqual([]);
+    expect(Ranking.fromApiMap({ ...results, cat: undefined }, 'alpage', false).categories).toEqual([]);
   });
 
   test('a generated 5,000-runner answer reads whole, in answer order', () => {
     for (const mode of ['results', 'live'] as const) {
       const runners = rankingRunners({ seed: 7, mode });
-      const ranking = Ranking.fromApiMap(d(rankingXml({ seed: 7, mode })), 'utmb', mode === 'live');
+      const ranking = Ranking.fromApiMap(d(rankingXml({ seed: 7, mode })), 'alpage', mode === 'live');
       expect(ranking.athletes).toHaveLength(5000);
       expect(ranking.athletes!.map((a) => a.bibs[0].bib)).toEqual(runners.map((r) => r.attributes.doss));
       expect(ranking.athletes!.every((a) => a.bibs[0].raceTime !== undefined)).toBe(true);

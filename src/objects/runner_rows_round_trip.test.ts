@@ -17,7 +17,7 @@ interface Stored {
   toMap?(): JsonMap;
 }
 
-const keys = { bib: 123, evt: 'utmb', race: '100k' };
+const keys = { bib: 123, evt: 'alpage', race: '100k' };
 // The second and third instants are the second pass through the hour that repeats when clocks go back
 // (Paris, New York): a local wall-clock text could not tell them from the first pass.
 const instants = [Date.UTC(2025, 7, 29, 7, 30), Date.UTC(2025, 9, 26, 1, 30), Date.UTC(2025, 10, 2, 6, 30)];
@@ -51,10 +51,10 @@ function records(): [string, Stored, (row: JsonMap) => unknown][] {
       }),
       QvPassage.fromDbMap,
     ]),
-    ['timetable row', new QvTimetableRow(123, 'utmb', '100k', 12, 62.5, '22:30'), QvTimetableRow.fromDbMap],
+    ['timetable row', new QvTimetableRow(123, 'alpage', '100k', 12, 62.5, '22:30'), QvTimetableRow.fromDbMap],
     [
       'goal and index',
-      new QvGhostTimetableGoal(123, 'utmb', '100k', '22:30', '612.5'),
+      new QvGhostTimetableGoal(123, 'alpage', '100k', '22:30', '612.5'),
       QvGhostTimetableGoal.fromDbMap,
     ],
     [
@@ -62,7 +62,7 @@ function records(): [string, Stored, (row: JsonMap) => unknown][] {
       new QvFavorite({
         iduser: 42,
         bib: 9,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         race: '10k',
         racename: 'Relay',
@@ -77,7 +77,7 @@ function records(): [string, Stored, (row: JsonMap) => unknown][] {
       new QvRaceNotification({
         type: NotificationType.withdrawNotif,
         idUser: '42',
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         date: at(i),
         race: '100k',
@@ -101,13 +101,13 @@ function records(): [string, Stored, (row: JsonMap) => unknown][] {
       'organiser notification',
       new QvOrgaNotification({
         type: NotificationType.imageOrgaNotif,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         idUser: '42',
         date: at(1),
         title: 'Départ',
         message: 'Bonne course',
-        link: 'https://utmb.example.org/start.jpg',
+        link: 'https://alpage.example.org/start.jpg',
       }),
       QvOrgaNotification.fromDbMap,
     ],

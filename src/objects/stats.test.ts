@@ -10,13 +10,13 @@ import { Statistics } from './statistics';
 import { Stats } from './stats';
 
 const d = () => xmlToGData(fixtureText('stats/stats.xml')).d as JsonMap;
-const stats = Stats.fromApiMap(d(), 'utmb');
+const stats = Stats.fromApiMap(d(), 'alpage');
 
 describe('Stats.fromApiMap', () => {
   test('races, one statistics entry per "stat" in order, and the computation time', () => {
     expect(stats.races.map((r) => [r.id, r.evt, r.name])).toEqual([
-      ['100k', 'utmb', 'Ultra 100K'],
-      ['50k', 'utmb', 'Trail 50K'],
+      ['100k', 'alpage', 'Ultra 100K'],
+      ['50k', 'alpage', 'Trail 50K'],
     ]);
     expect(stats.statistics).toHaveLength(3);
     expect(stats.date).toEqual(DateTime.local(2025, 8, 29, 18, 4, 5));
@@ -29,7 +29,7 @@ describe('Stats.fromApiMap', () => {
         courses: { c: (answer.courses as { c: JsonMap[] }).c[0] },
         stats: { dt: '2025-08-29T18:04:05', stat: (answer.stats as { stat: JsonMap[] }).stat[0] },
       },
-      'utmb',
+      'alpage',
     );
     expect([one.races.length, one.statistics.length]).toEqual([1, 1]);
   });
@@ -39,7 +39,7 @@ describe('Stats.fromApiMap', () => {
     ['no "courses"', (a: JsonMap) => ({ ...a, courses: undefined })],
     ['no "stats"', (a: JsonMap) => ({ ...a, stats: undefined })],
   ])('%s gives the blank answer', (_, change) => {
-    expect(Stats.fromApiMap(change(d()), 'utmb')).toEqual(new Stats([], [], undefined));
+    expect(Stats.fromApiMap(change(d()), 'alpage')).toEqual(new Stats([], [], undefined));
   });
 });
 

@@ -43,7 +43,7 @@ describe('framingRefused', () => {
 describe('webAddress', () => {
   test.each([
     ['https://www.sorvane.com/faqtuto', true],
-    [' http://utmb.events.localhost:8790/ ', true],
+    [' http://alpage.events.localhost:8790/ ', true],
     ['javascript:alert(1)', false],
     ['file:///data/data/com.sorvane.app/databases/sorvane.db', false],
     ['data:text/html,<script>1</script>', false],

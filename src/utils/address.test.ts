@@ -12,8 +12,8 @@ import {
 
 describe('event sub-hosts', () => {
   test('a host-label id becomes the first label of the main host', () => {
-    expect(eventHostUrl('utmb-2025', 'sorvane.localhost:8787', 'http').href).toBe(
-      'http://utmb-2025.sorvane.localhost:8787/',
+    expect(eventHostUrl('alpage-2025', 'sorvane.localhost:8787', 'http').href).toBe(
+      'http://alpage-2025.sorvane.localhost:8787/',
     );
     expect(eventHostUrl('ABC', 'example.org', 'https').origin).toBe('https://abc.example.org');
   });

@@ -235,7 +235,7 @@ describe('SearchBarWidget', () => {
     expect(getComputedStyle(input.element()).caretColor).toBe(ORANGE);
     await userEvent.type(input, 'mb ');
     await userEvent.keyboard('{Enter}');
-    expect(onSearch).toHaveBeenCalledExactlyOnceWith('utmb ');
+    expect(onSearch).toHaveBeenCalledExactlyOnceWith('alpage ');
     expect(document.activeElement).not.toBe(input.element());
   });
 

@@ -59,7 +59,7 @@ test('what one worker stored is read by a fresh worker and key instance; credent
   const first = createWorkerTransport({ poolDirectory });
   const store = new SQLiteDatabase({ driver: new DbDriver(first), secureKey: createWebSecureKey(keyDb) });
   expect(await store.setCurrentUser(user)).toBe(true);
-  expect(await store.insertRouteGeoPoints(points, '3_utmb_occ_2025_version')).toBe(true);
+  expect(await store.insertRouteGeoPoints(points, '3_alpage_occ_2025_version')).toBe(true);
   expect(await store.insertLocation(fix)).toBe(true);
   first.terminate();
 
@@ -71,7 +71,7 @@ test('what one worker stored is read by a fresh worker and key instance; credent
   const second = createWorkerTransport({ poolDirectory });
   const again = new SQLiteDatabase({ driver: new DbDriver(second), secureKey: createWebSecureKey(keyDb) });
   expect(await again.getCurrentUser()).toEqual(user);
-  expect(await again.getRouteGeoPoints('3_utmb_occ_2025_version')).toEqual(points);
+  expect(await again.getRouteGeoPoints('3_alpage_occ_2025_version')).toEqual(points);
   expect(await again.getLocations(3)).toEqual([fix]);
   second.terminate();
 });

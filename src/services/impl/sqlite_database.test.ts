@@ -58,7 +58,7 @@ async function failInsertsInto(table: string): Promise<void> {
 const registration = (fields: Partial<ConstructorParameters<typeof QvRegistration>[0]> = {}) =>
   new QvRegistration({
     bib: 42,
-    evt: 'utmb',
+    evt: 'alpage',
     race: 'occ',
     year: 2025,
     routeVersion: '3',
@@ -71,7 +71,7 @@ const checkpoint = (
   name = `CP ${cpId}`,
   extra: ConstructorParameters<typeof QvCheckpoint>[6] = {},
 ) =>
-  new QvCheckpoint(cpId, 'utmb', 45.9 + cpId / 100, 6.8, name, 'occ', {
+  new QvCheckpoint(cpId, 'alpage', 45.9 + cpId / 100, 6.8, name, 'occ', {
     altitude: 1035,
     distanceFromStart: cpId * 7.5,
     distanceFromLastPoint: 7.5,
@@ -90,7 +90,7 @@ const passage = (
 ) =>
   new QvPassage({
     bib: 42,
-    evt: 'utmb',
+    evt: 'alpage',
     race: 'occ',
     cpId,
     time: DateTime.local(2025, 8, 28, 9 + cpId, 5, 0, 250),
@@ -117,7 +117,7 @@ const favorite = (bib: number, fields: Partial<ConstructorParameters<typeof QvFa
   new QvFavorite({
     bib,
     iduser: 7,
-    evt: 'utmb',
+    evt: 'alpage',
     year: 2025,
     race: 'occ',
     racename: 'OCC',
@@ -144,12 +144,12 @@ const liveEvent = (id: string, fields: Partial<ConstructorParameters<typeof QvEv
     ...fields,
   });
 
-const event2025 = liveEvent('utmb');
+const event2025 = liveEvent('alpage');
 
 const raceNotification = (type: NotificationType, bib: number) =>
   new QvRaceNotification({
     type,
-    evt: 'utmb',
+    evt: 'alpage',
     year: 2025,
     idUser: '7',
     date: DateTime.local(2025, 8, 28, 10, bib % 60),
@@ -168,7 +168,7 @@ const raceNotification = (type: NotificationType, bib: number) =>
 const orgaNotification = (type: NotificationType) =>
   new QvOrgaNotification({
     type,
-    evt: 'utmb',
+    evt: 'alpage',
     year: 2025,
     idUser: '7',
     date: DateTime.local(2025, 8, 28, 6, 0),
@@ -209,7 +209,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
   describe('event catalogue', () => {
     test('live events round-trip in list order; a new list replaces the old one whole', async () => {
       const list = [
-        liveEvent('utmb'),
+        liveEvent('alpage'),
         liveEvent('mdm', { type: EventType.virtual, isKestroLive: false, callTo: undefined }),
       ];
       expect(await db.insertEvents(list)).toBe(true);
@@ -328,10 +328,10 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
     test('keep their own event id when the race is not stored, and gain the race name when it is', async () => {
       const uid = await db.insertRegistration(registration());
       const alone = await db.getRegistration(uid);
-      expect(alone?.evt).toBe('utmb');
+      expect(alone?.evt).toBe('alpage');
       expect(alone?.raceName).toBeUndefined();
 
-      await db.insertRaces([new QvRace({ id: 'occ', evt: 'utmb', name: 'OCC', routeVersion: '3' })], 'utmb');
+      await db.insertRaces([new QvRace({ id: 'occ', evt: 'alpage', name: 'OCC', routeVersion: '3' })], 'alpage');
       const joined = await db.getRegistration(uid);
       expect(joined).toEqual(registration({ uid, raceName: 'OCC' }));
     });
@@ -347,9 +347,9 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
           finished: true,
           routeVersion,
         });
-      await db.insertRaces([race('occ', 'utmb', '3'), race('ccc', 'utmb', 'v2')], 'utmb');
+      await db.insertRaces([race('occ', 'alpage', '3'), race('ccc', 'alpage', 'v2')], 'alpage');
       await db.insertRaces([race('marathon', 'mdm')], 'mdm');
-      expect(await db.insertRaces([race('occ', 'utmb', '4'), race('tds', 'utmb', '3')], 'utmb')).toBe(true);
+      expect(await db.insertRaces([race('occ', 'alpage', '4'), race('tds', 'alpage', '3')], 'alpage')).toBe(true);
       const rows = await (
         await raw()
       ).query(
@@ -368,7 +368,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         },
         {
           id: 'occ',
-          evt: 'utmb',
+          evt: 'alpage',
           name: 'OCC',
           distance: 56.3,
           elevation: 3500,
@@ -378,7 +378,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         },
         {
           id: 'tds',
-          evt: 'utmb',
+          evt: 'alpage',
           name: 'TDS',
           distance: 56.3,
           elevation: 3500,
@@ -387,7 +387,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
           kind: 'integer',
         },
       ]);
-      await db.insertRaces([race('x', 'utmb', 'v2')], 'utmb');
+      await db.insertRaces([race('x', 'alpage', 'v2')], 'alpage');
       expect(
         (await (await raw()).query("SELECT typeof(version) AS kind FROM QvRace WHERE id = 'x'"))[0].kind,
       ).toBe('text');
@@ -409,18 +409,18 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
     ];
 
     test('are stored under their key in their order, a missing altitude as 0', async () => {
-      expect(await db.getRouteGeoPoints('3_utmb_occ_2025_version')).toEqual([]);
-      expect(await db.insertRouteGeoPoints(points, '3_utmb_occ_2025_version')).toBe(true);
+      expect(await db.getRouteGeoPoints('3_alpage_occ_2025_version')).toEqual([]);
+      expect(await db.insertRouteGeoPoints(points, '3_alpage_occ_2025_version')).toBe(true);
       await db.insertRouteGeoPoints(points.slice(0, 1), 'other_key');
-      expect(await db.getRouteGeoPoints('3_utmb_occ_2025_version')).toEqual([
+      expect(await db.getRouteGeoPoints('3_alpage_occ_2025_version')).toEqual([
         points[0],
         new QvRouteGeoPoint({ latitude: 45.93, longitude: 6.88 }, 0, 100),
         points[2],
       ]);
       expect(log.lines).toContain('[SQLite] Route inserted');
 
-      expect(await db.insertRouteGeoPoints([], '3_utmb_occ_2025_version')).toBe(true);
-      expect(await db.getRouteGeoPoints('3_utmb_occ_2025_version')).toEqual([]);
+      expect(await db.insertRouteGeoPoints([], '3_alpage_occ_2025_version')).toBe(true);
+      expect(await db.getRouteGeoPoints('3_alpage_occ_2025_version')).toEqual([]);
       expect(await db.getRouteGeoPoints('other_key')).toHaveLength(1);
     });
 
@@ -439,8 +439,8 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       const cps = [3, 1, 2].map((id) =>
         checkpoint(id, undefined, { facilities: [FacilityType.waterSupply, FacilityType.lifeBase] }),
       );
-      expect(await db.insertCheckpoints('utmb', 'occ', [...cps, QvCheckpoint.blank()], k)).toBe(true);
-      const read = await db.getCheckpoints('utmb', 'occ', k);
+      expect(await db.insertCheckpoints('alpage', 'occ', [...cps, QvCheckpoint.blank()], k)).toBe(true);
+      const read = await db.getCheckpoints('alpage', 'occ', k);
       expect(read.map((c) => c.cpId)).toEqual([1, 2, 3]);
       expect(read[0]).toEqual(
         checkpoint(1, undefined, {
@@ -453,26 +453,26 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
 
     test('without event or race id nothing is read or written, and the file is not opened', async () => {
       expect(await db.insertCheckpoints(undefined, 'occ', [checkpoint(1)], k)).toBe(false);
-      expect(await db.getCheckpoints('utmb', undefined, k)).toEqual([]);
-      expect(await db.getFavorites('utmb', '2025', undefined)).toEqual([]);
+      expect(await db.getCheckpoints('alpage', undefined, k)).toEqual([]);
+      expect(await db.getFavorites('alpage', '2025', undefined)).toEqual([]);
       expect(transport.requests).toEqual([]);
     });
 
     test('of a new route version take over the same checkpoint ids from the older key', async () => {
       await db.insertCheckpoints(
-        'utmb',
+        'alpage',
         'occ',
         [1, 2, 3].map((id) => checkpoint(id)),
         'old',
       );
       await db.insertCheckpoints(
-        'utmb',
+        'alpage',
         'occ',
         [1, 2].map((id) => checkpoint(id, `new ${id}`)),
         'new',
       );
-      expect((await db.getCheckpoints('utmb', 'occ', 'new')).map((c) => c.name)).toEqual(['new 1', 'new 2']);
-      expect((await db.getCheckpoints('utmb', 'occ', 'old')).map((c) => c.cpId)).toEqual([3]);
+      expect((await db.getCheckpoints('alpage', 'occ', 'new')).map((c) => c.name)).toEqual(['new 1', 'new 2']);
+      expect((await db.getCheckpoints('alpage', 'occ', 'old')).map((c) => c.cpId)).toEqual([3]);
     });
   });
 
@@ -483,7 +483,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         new QvRunnerRecordWrapper({
           runnerState: new QvRunnerState({
             bib: 42,
-            evt: 'utmb',
+            evt: 'alpage',
             race: 'occ',
             raceName: 'OCC',
             code: RaceStateEnum.raceNotLaunched,
@@ -500,7 +500,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       const reg = registration();
       const state = new QvRunnerState({
         bib: 42,
-        evt: 'utmb',
+        evt: 'alpage',
         race: 'occ',
         raceName: 'OCC',
         code: RaceStateEnum.inRace,
@@ -536,16 +536,16 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
     test('a stored sheet is written in the background; its checkpoints never replace a fuller copy', async () => {
       const reg = registration();
       const full = [1, 2].map((id) => checkpoint(id, undefined, { facilities: [FacilityType.foodSupply] }));
-      await db.insertCheckpoints('utmb', 'occ', full, reg.routeCacheKey);
+      await db.insertCheckpoints('alpage', 'occ', full, reg.routeCacheKey);
       const sheet = new QvRunnerRecordWrapper({
-        runnerState: new QvRunnerState({ bib: 42, evt: 'utmb', race: 'occ', code: RaceStateEnum.finisher }),
+        runnerState: new QvRunnerState({ bib: 42, evt: 'alpage', race: 'occ', code: RaceStateEnum.finisher }),
         checkpoints: [1, 2, 3].map((id) => checkpoint(id, `bare ${id}`)),
         passages: [passage(1, false)],
       });
       await db.updateRunnerRecord(sheet, reg);
       await vi.waitFor(async () => expect(await db.getPassages(reg)).toHaveLength(1));
       await vi.waitFor(async () => expect((await db.getRunnerState(reg)).code).toBe(RaceStateEnum.finisher));
-      const kept = await db.getCheckpoints('utmb', 'occ', reg.routeCacheKey);
+      const kept = await db.getCheckpoints('alpage', 'occ', reg.routeCacheKey);
       expect(kept.map((c) => [c.name, c.facilities])).toEqual([
         ['CP 1', [FacilityType.foodSupply]],
         ['CP 2', [FacilityType.foodSupply]],
@@ -556,19 +556,19 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       await db.updateRunnerRecord(
         new QvRunnerRecordWrapper({
           checkpoints: [
-            new QvCheckpoint(1, 'utmb', 45, 6, 'A', 'ccc'),
-            new QvCheckpoint(2, 'utmb', 45, 6, 'B', 'ccc'),
+            new QvCheckpoint(1, 'alpage', 45, 6, 'A', 'ccc'),
+            new QvCheckpoint(2, 'alpage', 45, 6, 'B', 'ccc'),
           ],
         }),
         other,
       );
       await vi.waitFor(async () =>
-        expect(await db.getCheckpoints('utmb', 'ccc', other.routeCacheKey)).toHaveLength(2),
+        expect(await db.getCheckpoints('alpage', 'ccc', other.routeCacheKey)).toHaveLength(2),
       );
     });
 
     test('a sheet with passages but no registration writes nothing', async () => {
-      const state = new QvRunnerState({ bib: 42, evt: 'utmb', race: 'occ', code: RaceStateEnum.finisher });
+      const state = new QvRunnerState({ bib: 42, evt: 'alpage', race: 'occ', code: RaceStateEnum.finisher });
       await expect(
         db.updateRunnerRecord(
           new QvRunnerRecordWrapper({ runnerState: state, passages: [passage(1, false)] }),
@@ -583,8 +583,8 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
 
   describe('goal timetable and goal', () => {
     const rows = () => [
-      new QvTimetableRow(42, 'utmb', 'occ', 1, 35.5, '08:30'),
-      new QvTimetableRow(42, 'utmb', 'occ', 2, 61, '08:30'),
+      new QvTimetableRow(42, 'alpage', 'occ', 1, 35.5, '08:30'),
+      new QvTimetableRow(42, 'alpage', 'occ', 2, 61, '08:30'),
     ];
 
     test('round-trips; nothing without registration, an empty list when none is stored', async () => {
@@ -598,10 +598,10 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
     });
 
     test('a timetable without goal is stored with an empty goal', async () => {
-      const noGoal = [new QvTimetableRow(42, 'utmb', 'occ', 1, 35.5, undefined)];
+      const noGoal = [new QvTimetableRow(42, 'alpage', 'occ', 1, 35.5, undefined)];
       expect(await db.updateTimetable(registration(), noGoal)).toBe(true);
       expect(await db.getTimetable(registration())).toEqual([
-        new QvTimetableRow(42, 'utmb', 'occ', 1, 35.5, ''),
+        new QvTimetableRow(42, 'alpage', 'occ', 1, 35.5, ''),
       ]);
     });
 
@@ -620,31 +620,31 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
     test('are kept per user and edition; blanks and repeated bibs are left out', async () => {
       const list = [
         favorite(12),
-        QvFavorite.blank({ id: 'utmb', year: 2025 }),
+        QvFavorite.blank({ id: 'alpage', year: 2025 }),
         favorite(5, { isrelay: true }),
         favorite(12, { lastname: 'second' }),
         favorite(31, { race: undefined }),
       ];
       expect(await db.updateFavorites(list, user(), event2025)).toBe(true);
-      await db.updateFavorites([favorite(9, { year: 2024 })], user(), liveEvent('utmb', { year: 2024 }));
+      await db.updateFavorites([favorite(9, { year: 2024 })], user(), liveEvent('alpage', { year: 2024 }));
       await db.updateFavorites([favorite(9, { iduser: 8 })], user({ id: 8 }), event2025);
 
-      expect(await db.getFavorites('utmb', '2025', user())).toEqual([
+      expect(await db.getFavorites('alpage', '2025', user())).toEqual([
         favorite(12),
         favorite(5, { isrelay: true }),
       ]);
 
       expect(await db.updateFavorites([], user(), event2025)).toBe(true);
-      expect(await db.getFavorites('utmb', '2025', user())).toEqual([]);
-      expect(await db.getFavorites('utmb', '2024', user())).toHaveLength(1);
-      expect(await db.getFavorites('utmb', '2025', user({ id: 8 }))).toHaveLength(1);
+      expect(await db.getFavorites('alpage', '2025', user())).toEqual([]);
+      expect(await db.getFavorites('alpage', '2024', user())).toHaveLength(1);
+      expect(await db.getFavorites('alpage', '2025', user({ id: 8 }))).toHaveLength(1);
     });
 
     test('without user or list nothing changes', async () => {
       await db.updateFavorites([favorite(12)], user(), event2025);
       expect(await db.updateFavorites([favorite(13)], undefined, event2025)).toBe(false);
       expect(await db.updateFavorites(undefined, user(), event2025)).toBe(false);
-      expect((await db.getFavorites('utmb', '2025', user())).map((f) => f.bib)).toEqual([12]);
+      expect((await db.getFavorites('alpage', '2025', user())).map((f) => f.bib)).toEqual([12]);
     });
   });
 
@@ -668,7 +668,7 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
 
       const undated = new QvOrgaNotification({
         type: NotificationType.simpleOrgaNotif,
-        evt: 'utmb',
+        evt: 'alpage',
         year: 2025,
         idUser: '7',
       });
@@ -731,7 +731,7 @@ describe('when the file cannot be opened every operation gives its fallback', ()
   const reg = registration();
   test.each<[string, (s: SQLiteDatabase) => Promise<unknown>, unknown]>([
     ['getEvents', (s) => s.getEvents(), []],
-    ['getEvent', (s) => s.getEvent('utmb'), undefined],
+    ['getEvent', (s) => s.getEvent('alpage'), undefined],
     ['insertEvents', (s) => s.insertEvents([]), false],
     ['getFutureEvents', (s) => s.getFutureEvents(), []],
     ['insertFutureEvents', (s) => s.insertFutureEvents([]), false],
@@ -744,8 +744,8 @@ describe('when the file cannot be opened every operation gives its fallback', ()
     ['insertRegistration', (s) => s.insertRegistration(reg), undefined],
     ['getRouteGeoPoints', (s) => s.getRouteGeoPoints('k'), []],
     ['insertRouteGeoPoints', (s) => s.insertRouteGeoPoints([], 'k'), false],
-    ['getCheckpoints', (s) => s.getCheckpoints('utmb', 'occ', 'k'), []],
-    ['insertCheckpoints', (s) => s.insertCheckpoints('utmb', 'occ', [], 'k'), false],
+    ['getCheckpoints', (s) => s.getCheckpoints('alpage', 'occ', 'k'), []],
+    ['insertCheckpoints', (s) => s.insertCheckpoints('alpage', 'occ', [], 'k'), false],
     ['getRunnerState', (s) => s.getRunnerState(reg), QvRunnerState.notLaunched(reg)],
     ['updateRunnerState', (s) => s.updateRunnerState(QvRunnerState.notLaunched(reg)), false],
     ['getPassages', (s) => s.getPassages(reg), []],
@@ -754,7 +754,7 @@ describe('when the file cannot be opened every operation gives its fallback', ()
     ['updateTimetable', (s) => s.updateTimetable(reg, []), false],
     ['getGoalAndIndex', (s) => s.getGoalAndIndex(reg), undefined],
     ['insertGoalAndIndex', (s) => s.insertGoalAndIndex(reg, QvGhostTimetableGoal.blank()), false],
-    ['getFavorites', (s) => s.getFavorites('utmb', '2025', user()), []],
+    ['getFavorites', (s) => s.getFavorites('alpage', '2025', user()), []],
     ['updateFavorites', (s) => s.updateFavorites([], user(), event2025), false],
     ['getNotifications', (s) => s.getNotifications(user(), event2025), []],
     [
@@ -765,7 +765,7 @@ describe('when the file cannot be opened every operation gives its fallback', ()
     ['getLocations', (s) => s.getLocations(1), []],
     ['insertLocation', (s) => s.insertLocation(location('x', 1, 1)), false],
     ['deleteLocations', (s) => s.deleteLocations(), false],
-    ['insertRaces', (s) => s.insertRaces([], 'utmb'), false],
+    ['insertRaces', (s) => s.insertRaces([], 'alpage'), false],
   ])('%s', async (_name, call, fallback) => {
     await expect(call(broken())).resolves.toEqual(fallback);
     expect(log.lines.some((l) => l.includes('unable to open'))).toBe(true);
