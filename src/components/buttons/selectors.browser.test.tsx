@@ -228,12 +228,12 @@ describe('SearchBarWidget', () => {
   test('submitting searches the text as typed, untrimmed, and closes the keyboard', async () => {
     const onSearch = vi.fn();
     const screen = await render(
-      <SearchBarWidget hintKey="hint" blueStyle={false} initialText="ut" onSearch={onSearch} />,
+      <SearchBarWidget hintKey="hint" blueStyle={false} initialText="al" onSearch={onSearch} />,
     );
     const input = screen.getByRole('textbox');
-    await expect.element(input).toHaveValue('ut');
+    await expect.element(input).toHaveValue('al');
     expect(getComputedStyle(input.element()).caretColor).toBe(ORANGE);
-    await userEvent.type(input, 'mb ');
+    await userEvent.type(input, 'page ');
     await userEvent.keyboard('{Enter}');
     expect(onSearch).toHaveBeenCalledExactlyOnceWith('alpage ');
     expect(document.activeElement).not.toBe(input.element());
