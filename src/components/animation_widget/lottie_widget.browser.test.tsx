@@ -28,7 +28,8 @@ describe('LottieWidget', () => {
       expect(load.mock.calls[0][0]).toMatchObject({ renderer: 'svg', loop: repeat, autoplay: true });
       const data = (load.mock.calls[0][0] as { animationData: { w: number; h: number } }).animationData;
       expect(box.getBoundingClientRect().width).toBe(200);
-      expect(box.getBoundingClientRect().height).toBeCloseTo((200 * data.h) / data.w, 1);
+      // The height follows once the file's own size is read, a render after the first frame.
+      await expect.poll(() => box.getBoundingClientRect().height).toBeCloseTo((200 * data.h) / data.w, 1);
       // No caption without text.
       expect(box.nextElementSibling).toBeNull();
     },
