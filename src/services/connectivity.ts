@@ -2,7 +2,6 @@ import { config } from '../config';
 import { t } from '../i18n/app_localizations';
 import { errorText, logger } from '../utils/logger';
 import { platforms } from './service_locator';
-import './connectivity.css';
 
 /** How long the reachability probe may take before the internet counts as unreachable. */
 export const PROBE_TIMEOUT_MS = 4000;
@@ -58,7 +57,7 @@ async function presentNetworkErrorDialog(): Promise<void> {
   // Loaded on use: the views' navigation is not needed by the connectivity check itself.
   const { NavigationService } = await import('./navigation_service');
   await NavigationService.showAlert({
-    cssClass: 'network-error-dialog',
+    cssClass: 'orange-action-alert',
     titleKey: 'no_internet_connection',
     messageKey: 'feature_requires_internet',
     // A tap outside and the back gesture close it too; closing has no other effect.

@@ -282,7 +282,7 @@ export function showOneButtonAlert(options: {
   buttonText: string;
 }): Promise<string | undefined> {
   return NavigationService.showAlert({
-    cssClass: 'account-alert',
+    cssClass: 'orange-action-alert',
     titleKey: options.titleKey,
     messageKey: options.messageKey,
     backdropDismiss: true,
