@@ -62,3 +62,19 @@ test('a body that is no JSON is refused and not kept; DELETE forgets every batch
   expect((await request(endpoint, { method: 'DELETE' })).status).toBe(204);
   expect(JSON.parse((await request(endpoint)).body)).toEqual([]);
 });
+
+test('a record is accepted once by its uuid; repeats count as duplicates, records without one always count', async () => {
+  const withId = (uuid) => ({ ...location(45), uuid });
+  await post({ location: [withId('a'), withId('b')] });
+  await post({ location: [withId('b'), withId('c'), location(46)] });
+  await post({ location: [withId('a'), location(46)] });
+  const kept = JSON.parse((await request(endpoint)).body);
+  expect(kept.map((b) => [b.records, b.accepted, b.duplicates])).toEqual([
+    [2, 2, 0],
+    [3, 2, 1],
+    [2, 1, 1],
+  ]);
+  await request(endpoint, { method: 'DELETE' });
+  await post({ location: [withId('a')] });
+  expect(JSON.parse((await request(endpoint)).body)[0]).toMatchObject({ accepted: 1, duplicates: 0 });
+});
