@@ -220,13 +220,16 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       expect(await db.getEvents()).toEqual([]);
     });
 
-    test.each([
-      ['two events with the same id', [liveEvent('a'), liveEvent('a')]],
-      ['an event without dates', [liveEvent('b'), liveEvent('c', { date: undefined })]],
-    ])('a list with %s is dropped whole and the stored one stays', async (_name, list) => {
+    test('a list with two events of the same id is dropped whole and the stored one stays', async () => {
       await db.insertEvents([liveEvent('kept')]);
-      expect(await db.insertEvents(list)).toBe(false);
+      expect(await db.insertEvents([liveEvent('a'), liveEvent('a')])).toBe(false);
       expect((await db.getEvents()).map((e) => e.id)).toEqual(['kept']);
+    });
+
+    test('an event without dates is left out and the others are stored', async () => {
+      await db.insertEvents([liveEvent('kept')]);
+      expect(await db.insertEvents([liveEvent('b'), liveEvent('c', { date: undefined })])).toBe(true);
+      expect((await db.getEvents()).map((e) => e.id)).toEqual(['b']);
     });
 
     test('upcoming and past events round-trip; past events come back without editions', async () => {
@@ -331,7 +334,10 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       expect(alone?.evt).toBe('alpage');
       expect(alone?.raceName).toBeUndefined();
 
-      await db.insertRaces([new QvRace({ id: 'occ', evt: 'alpage', name: 'OCC', routeVersion: '3' })], 'alpage');
+      await db.insertRaces(
+        [new QvRace({ id: 'occ', evt: 'alpage', name: 'OCC', routeVersion: '3' })],
+        'alpage',
+      );
       const joined = await db.getRegistration(uid);
       expect(joined).toEqual(registration({ uid, raceName: 'OCC' }));
     });
@@ -349,7 +355,9 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         });
       await db.insertRaces([race('occ', 'alpage', '3'), race('ccc', 'alpage', 'v2')], 'alpage');
       await db.insertRaces([race('marathon', 'mdm')], 'mdm');
-      expect(await db.insertRaces([race('occ', 'alpage', '4'), race('tds', 'alpage', '3')], 'alpage')).toBe(true);
+      expect(await db.insertRaces([race('occ', 'alpage', '4'), race('tds', 'alpage', '3')], 'alpage')).toBe(
+        true,
+      );
       const rows = await (
         await raw()
       ).query(
@@ -471,7 +479,10 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         [1, 2].map((id) => checkpoint(id, `new ${id}`)),
         'new',
       );
-      expect((await db.getCheckpoints('alpage', 'occ', 'new')).map((c) => c.name)).toEqual(['new 1', 'new 2']);
+      expect((await db.getCheckpoints('alpage', 'occ', 'new')).map((c) => c.name)).toEqual([
+        'new 1',
+        'new 2',
+      ]);
       expect((await db.getCheckpoints('alpage', 'occ', 'old')).map((c) => c.cpId)).toEqual([3]);
     });
   });
@@ -774,4 +785,94 @@ describe('when the file cannot be opened every operation gives its fallback', ()
   test('getRunnerRecord gives an empty sheet', async () => {
     expect(await broken().getRunnerRecord(reg)).toEqual(new QvRunnerRecordWrapper());
   });
+});
+
+describe('a replacing write whose entries cannot all be written', () => {
+  // Each write is given one entry its row writer refuses; with nothing writable the stored copy stays.
+  const cases: {
+    name: string;
+    write: (good: boolean[]) => Promise<boolean>;
+    read: () => Promise<unknown[]>;
+  }[] = [
+    {
+      name: 'insertEvents',
+      write: (g) =>
+        db.insertEvents(
+          g.map((ok, i) => (ok ? liveEvent(`e${i}`) : liveEvent(`e${i}`, { date: undefined }))),
+        ),
+      read: () => db.getEvents(),
+    },
+    {
+      name: 'insertFutureEvents',
+      write: (g) =>
+        db.insertFutureEvents(g.map((ok, i) => new QvFutureEvent({ id: ok ? `f${i}` : '', name: `F${i}` }))),
+      read: () => db.getFutureEvents(),
+    },
+    {
+      name: 'insertHistoEvents',
+      write: (g) =>
+        db.insertHistoEvents(
+          g.map((ok, i) => new QvHistoEvent(ok ? `h${i}` : undefined, `H${i}`, undefined, [])),
+        ),
+      read: () => db.getHistoEvents(),
+    },
+    {
+      name: 'insertCheckpoints',
+      write: (g) =>
+        db.insertCheckpoints(
+          'alpage',
+          'occ',
+          g.map((ok, i) => (ok ? checkpoint(i + 1) : QvCheckpoint.blank())),
+          'k',
+        ),
+      read: () => db.getCheckpoints('alpage', 'occ', 'k'),
+    },
+    {
+      name: 'updatePassages',
+      write: (g) =>
+        db.updatePassages(
+          registration(),
+          g.map((ok, i) => passage(i + 1, false, ok ? {} : { time: undefined })),
+        ),
+      read: () => db.getPassages(registration()),
+    },
+    {
+      name: 'updateNotifications',
+      write: (g) =>
+        db.updateNotifications(
+          g.map((ok, i) =>
+            ok
+              ? raceNotification(NotificationType.runningNotif, 40 + i)
+              : new QvRaceNotification({ type: NotificationType.runningNotif, evt: 'alpage', year: 2025 }),
+          ),
+          user(),
+          registration(),
+        ),
+      read: () => db.getNotifications(user(), event2025),
+    },
+    {
+      name: 'updateFavorites',
+      write: (g) =>
+        db.updateFavorites(
+          g.map((ok, i) => favorite(10 + i, ok ? {} : { race: undefined })),
+          user(),
+          event2025,
+        ),
+      read: () => db.getFavorites('alpage', '2025', user()),
+    },
+  ];
+
+  test.each(cases)(
+    '$name: none writable keeps the stored copy; mixed keeps the writable ones',
+    async ({ write, read }) => {
+      expect(await write([true, true])).toBe(true);
+      expect(await read()).toHaveLength(2);
+
+      expect(await write([false, false])).toBe(false);
+      expect(await read()).toHaveLength(2);
+
+      expect(await write([false, true, false])).toBe(true);
+      expect(await read()).toHaveLength(1);
+    },
+  );
 });

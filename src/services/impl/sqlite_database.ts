@@ -77,6 +77,7 @@ function writableRows<T>(
     try {
       const row = write(record);
       if (row) rows.push(row);
+      else logger.debug(`${tag}: left out entry ${i}`);
     } catch (error) {
       logger.error(`${tag}: skipped entry ${i}`, error);
     }
@@ -139,17 +140,26 @@ export class SQLiteDatabase implements DBProvider {
     return jsonRows(table, await db.query(selectRows(table, where, orderBy), args));
   }
 
-  /** Deletes the matching rows and inserts the new ones in one transaction. */
+  /**
+   * Deletes the matching rows and inserts the new ones in one transaction. When records were given but
+   * none of them could be written (`given` > 0, no row), the stored copy is worth more than nothing:
+   * nothing is deleted and the write reports false. An empty list given on purpose still empties.
+   */
   private async replace(
     db: DbConnection,
     table: TableName,
     where: string | undefined,
     args: readonly SqlValue[],
     rows: readonly RowValues[],
-    options?: { replace?: boolean },
-  ): Promise<void> {
+    options?: { replace?: boolean; given?: number },
+  ): Promise<boolean> {
+    if (rows.length === 0 && (options?.given ?? 0) > 0) {
+      logger.error(`[SQLite] ${table}: no entry could be written; the stored copy is kept`);
+      return false;
+    }
     const del: Statement = { sql: `DELETE FROM ${table}${where ? ` WHERE ${where}` : ''}`, args };
     await db.batch(batchOf(del, insertRows(table, rows, options)));
+    return true;
   }
 
   /** Every row of a list table, in the order the list was stored. */
@@ -161,9 +171,16 @@ export class SQLiteDatabase implements DBProvider {
     );
   }
 
-  /** Replaces a list table whole; `rows` runs inside the guard, as a row writer may refuse a record. */
-  private replaceList(tag: string, table: TableName, rows: () => RowValues[]): Promise<boolean> {
-    return this.write(tag, (db) => this.replace(db, table, undefined, [], rows()));
+  /** Replaces a list table whole; a record its writer refuses is left out instead of failing the others. */
+  private replaceList<T>(
+    tag: string,
+    table: TableName,
+    records: readonly T[],
+    write: (record: T) => RowValues | undefined,
+  ): Promise<boolean> {
+    return this.write(tag, (db) =>
+      this.replace(db, table, undefined, [], writableRows(tag, records, write), { given: records.length }),
+    );
   }
 
   // ---- Event catalogue.
@@ -180,7 +197,9 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertEvents(events: readonly QvEvent[]): Promise<boolean> {
-    return this.replaceList('insertEvents', 'QvEvent', () => events.map((e) => e.toDbMap()));
+    return this.replaceList('insertEvents', 'QvEvent', events, (e) =>
+      e.id === undefined ? undefined : e.toDbMap(),
+    );
   }
 
   getFutureEvents(): Promise<QvFutureEvent[]> {
@@ -188,7 +207,9 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertFutureEvents(events: readonly QvFutureEvent[]): Promise<boolean> {
-    return this.replaceList('insertFutureEvents', 'QvFutureEvent', () => events.map((e) => e.toDbMap()));
+    return this.replaceList('insertFutureEvents', 'QvFutureEvent', events, (e) =>
+      e.id === '' ? undefined : e.toDbMap(),
+    );
   }
 
   /** Past events without their editions. */
@@ -197,8 +218,8 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   insertHistoEvents(events: readonly QvHistoEvent[]): Promise<boolean> {
-    return this.replaceList('insertHistoEvents', 'QvHistoEvent', () =>
-      events.map((e) => ({ id: e.id ?? null, name: e.name ?? null, logoUrl: e.logoUrl ?? null })),
+    return this.replaceList('insertHistoEvents', 'QvHistoEvent', events, (e) =>
+      e.id === undefined ? undefined : { id: e.id, name: e.name ?? null, logoUrl: e.logoUrl ?? null },
     );
   }
 
@@ -340,10 +361,19 @@ export class SQLiteDatabase implements DBProvider {
     if (evt === undefined || race === undefined) return Promise.resolve(false);
     return this.write('insertCheckpoints', async (db) => {
       const rows = writableRows('insertCheckpoints', checkpoints, (c) => c.toMap(routeId));
-      await this.replace(db, 'QvCheckpoint', CHECKPOINTS_OF_ROUTE, [evt, race, routeId], rows, {
-        replace: true,
-      });
-      logger.debug('[SQLite] Checkpoint inserted');
+      const stored = await this.replace(
+        db,
+        'QvCheckpoint',
+        CHECKPOINTS_OF_ROUTE,
+        [evt, race, routeId],
+        rows,
+        {
+          replace: true,
+          given: checkpoints.length,
+        },
+      );
+      if (stored) logger.debug('[SQLite] Checkpoint inserted');
+      return stored;
     });
   }
 
@@ -411,7 +441,9 @@ export class SQLiteDatabase implements DBProvider {
   updatePassages(registration: QvRegistration, passages: readonly QvPassage[]): Promise<boolean> {
     return this.write('updatePassages', async (db) => {
       const rows = writableRows('updatePassages', passages, (p) => p.toDbMap());
-      await this.replace(db, 'QvPassage', REGISTRATION_KEYS, registrationKeys(registration), rows);
+      return this.replace(db, 'QvPassage', REGISTRATION_KEYS, registrationKeys(registration), rows, {
+        given: passages.length,
+      });
     });
   }
 
@@ -474,8 +506,8 @@ export class SQLiteDatabase implements DBProvider {
     return this.write('updateTimetable', async (db) => {
       const keys = registrationKeys(registration);
       // A timetable computed without a goal keeps its rows: the goal column cannot hold nothing.
-      const values = rows.map((r) => ({ ...r.toDbMap(), goal: r.goal ?? '' }));
-      await this.replace(db, 'QvTimetable', REGISTRATION_KEYS, keys, values);
+      const values = writableRows('updateTimetable', rows, (r) => ({ ...r.toDbMap(), goal: r.goal ?? '' }));
+      return this.replace(db, 'QvTimetable', REGISTRATION_KEYS, keys, values, { given: rows.length });
     });
   }
 
@@ -530,12 +562,13 @@ export class SQLiteDatabase implements DBProvider {
         if (f.race === undefined) logger.debug('favourite without race left out of the stored list');
         else byBib.set(f.bib, f);
       }
-      await this.replace(
+      return this.replace(
         db,
         'QvFriend',
         EDITION_OF_USER,
         keys,
         [...byBib.values()].map((f) => f.toDbMap()),
+        { given: favorites.length },
       );
     });
   }
@@ -566,7 +599,7 @@ export class SQLiteDatabase implements DBProvider {
       if (!registration) throw new Error('no registration');
       const keys = [requireUser(user).id ?? null, registration.evt ?? null, registration.year ?? null];
       const rows = writableRows('updateNotifications', notifications, (n) => n.toDbMap());
-      await this.replace(db, 'QvNotification', HISTORY_OF_USER, keys, rows);
+      return this.replace(db, 'QvNotification', HISTORY_OF_USER, keys, rows, { given: notifications.length });
     });
   }
 

@@ -101,6 +101,21 @@ describe('live events', () => {
     expect(standIn.server.log.list().map((r) => r.search)).toEqual([search]);
     expect(ids(events).includes('essai-chrono')).toBe(withTestEvent);
   });
+  test('entries that read as blank are left out of what is shown and what is stored', async () => {
+    const good = {
+      id: 'ok',
+      name: 'Good',
+      date: '2025-08-29T06:00:00Z',
+      dateEnd: '2025-08-30T18:00:00Z',
+      url: 'ok.events.localhost',
+    };
+    standIn.server.faults.add({
+      match: { mode: 'jsongetLives' },
+      body: [good, { ...good, id: 'bad-name', name: { fr: 'Objet' } }, { ...good, id: 12 }],
+    });
+    expect(ids(await standIn.client.rest.getQvEvents(false))).toEqual(['ok']);
+    await vi.waitFor(async () => expect(ids(await standIn.client.db.getEvents())).toEqual(['ok']));
+  });
 });
 
 describe('upcoming events', () => {

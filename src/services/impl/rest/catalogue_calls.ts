@@ -7,20 +7,29 @@ import { withStoredCopy } from './context';
 import { AnswerError, asJsonList, decodeJson, mapObjects } from './decode';
 import { ACCEPT_JSON, FORM_CONTENT_TYPE, getRequest, type RequestHeaders } from './http';
 import type { Query } from '../../../utils/address';
+import { logger } from '../../../utils/logger';
 import type { JsonMap } from '../../../utils/readers';
 
 // The home page's three event lists. Each falls back to its stored list when offline or on any
 // failure, so that the home page always has something to show.
 
-/** GET of a main-host list; the answer is cleaned, must be a JSON array, one record per object. */
-async function fetchList<T>(
+/**
+ * GET of a main-host list; the answer is cleaned, must be a JSON array, one record per object. An entry
+ * that reads as the blank record (no id) is left out: shown, it is an empty card, and stored, it cannot
+ * be keyed.
+ */
+async function fetchList<T extends { readonly id: string | undefined }>(
   deps: RestDeps,
   query: Query,
   headers: RequestHeaders,
   build: (entry: JsonMap) => T,
 ): Promise<T[]> {
   const answer = await getRequest(deps.fetch, mainScript(deps.hosts(), query), headers);
-  return mapObjects(asJsonList(decodeJson(answer.text, { clean: true })), build);
+  const records = mapObjects(asJsonList(decodeJson(answer.text, { clean: true })), build);
+  const kept = records.filter((record) => record.id !== undefined && record.id !== '');
+  if (kept.length < records.length)
+    logger.error(`${records.length - kept.length} unreadable entries left out`);
+  return kept;
 }
 
 export function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
