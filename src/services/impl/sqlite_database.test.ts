@@ -843,7 +843,13 @@ describe('a replacing write whose entries cannot all be written', () => {
           g.map((ok, i) =>
             ok
               ? raceNotification(NotificationType.runningNotif, 40 + i)
-              : new QvRaceNotification({ type: NotificationType.runningNotif, evt: 'alpage', year: 2025 }),
+              : new QvRaceNotification({
+                  type: NotificationType.runningNotif,
+                  evt: 'alpage',
+                  year: 2025,
+                  bib: 40 + i,
+                  cpId: 3,
+                }),
           ),
           user(),
           registration(),
