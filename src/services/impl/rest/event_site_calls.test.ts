@@ -1,3 +1,4 @@
+import { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   clientFor,
@@ -517,6 +518,16 @@ describe('route points', () => {
     const insert = vi.spyOn(standIn.client.db, 'insertRouteGeoPoints');
     expect(await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3')).toEqual([]);
     expect(insert).not.toHaveBeenCalled();
+  });
+
+  test('the km file is read in the order of its text; an entry that is no object is one blank point', async () => {
+    standIn.server.faults.add({
+      match: { path: '/data/kmData_ultra.json' },
+      body: '{"10":{"a":"45.9","o":"6.8","e":"1200"},"2":{"a":"45.8","o":"6.7","e":"1100"},"3":"gap"}',
+    });
+    const points = await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3');
+    expect(points.map((p) => p.distance)).toEqual([1000, 200, QvRouteGeoPoint.blank().distance]);
+    expect(points[2]).toEqual(QvRouteGeoPoint.blank());
   });
 
   test('a 404 whose body does not begin with the exact declaration asks for the gm file', async () => {

@@ -17,6 +17,7 @@ import { eventHostPage, eventScript, eventSitePage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonList, asJsonObject, decodeJson, decodeXml, mapObjects } from './decode';
 import { ACCEPT_JSON, getRequest, postForm, type RequestHeaders } from './http';
+import { topLevelKeyOrder } from './json_key_order';
 
 // What an event's own servers publish: its races, live cams, web TV, organiser blocks and notices,
 // statistics, checkpoints and route points.
@@ -241,13 +242,14 @@ export function getRouteGeoPointsForRace(
         points = mapObjects(asJsonList(decodeJson(gm.text)), (entry) => QvRouteGeoPoint.fromGmApiMap(entry));
       }
     } else {
-      // JavaScript objects list integer keys in ascending order, which is the route's order anyway.
-      points = Object.entries(asJsonObject(decodeJson(km.text))).map(([index, entry]) =>
-        QvRouteGeoPoint.fromKmApiMap(
-          parseIntText(index, 'kmData key'),
-          asJsonObject(entry, `kmData ${index}`),
-        ),
-      );
+      // Read in the answer's order: JavaScript objects list integer-like keys ascending whatever the text
+      // says. An entry that is not an object is one blank point, not the loss of the whole route.
+      const kmObject = asJsonObject(decodeJson(km.text));
+      points = (topLevelKeyOrder(km.text) ?? Object.keys(kmObject)).map((index) => {
+        const entry = kmObject[index];
+        const at = parseIntText(index, 'kmData key');
+        return isJsonMap(entry) ? QvRouteGeoPoint.fromKmApiMap(at, entry) : QvRouteGeoPoint.blank();
+      });
     }
     const key = routeCacheKey(routeVersion, eventId, raceId, year);
     storeRouteCopy(

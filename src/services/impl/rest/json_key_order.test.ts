@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { memberKeyOrder } from './json_key_order';
+import { memberKeyOrder, topLevelKeyOrder } from './json_key_order';
 
 describe('keys of a member in text order', () => {
   test.each([
@@ -24,5 +24,16 @@ describe('keys of a member in text order', () => {
   ])('%s', (_, text, expected) => {
     JSON.parse(text); // every case is valid JSON
     expect(memberKeyOrder(text, 'tab')).toEqual(expected);
+  });
+});
+
+describe('keys of the top-level object in text order', () => {
+  test.each([
+    ['integer-like keys out of order', '{"12":{"a":"1"},"3":{"a":"2"},"7":1}', ['12', '3', '7']],
+    ['nested keys are not top-level keys', '{"2":{"1":{"0":0}},"1":[{"5":0}]}', ['2', '1']],
+    ['a list is no object', '[{"1":1}]', undefined],
+  ])('%s', (_, text, expected) => {
+    JSON.parse(text);
+    expect(topLevelKeyOrder(text)).toEqual(expected);
   });
 });

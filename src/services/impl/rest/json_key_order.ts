@@ -7,6 +7,19 @@
  * The text must be valid JSON (decode it first); undefined when `member` holds no object.
  */
 export function memberKeyOrder(text: string, member: string): string[] | undefined {
+  return keyOrder(text, (depth, topKey) => depth === 1 && topKey === member);
+}
+
+/** The keys of a JSON text's top-level object in the order the text writes them; undefined for no object. */
+export function topLevelKeyOrder(text: string): string[] | undefined {
+  return keyOrder(text, (depth) => depth === 0);
+}
+
+/** Keys of the first object opened where `isTarget` (nesting depth, current top-level key) holds. */
+function keyOrder(
+  text: string,
+  isTarget: (depth: number, topKey: string | undefined) => boolean,
+): string[] | undefined {
   const stack: { object: boolean; expectKey: boolean; target: boolean }[] = [];
   let keys: string[] | undefined;
   let topKey: string | undefined;
@@ -18,12 +31,12 @@ export function memberKeyOrder(text: string, member: string): string[] | undefin
       if (frame?.object === true && frame.expectKey) {
         frame.expectKey = false;
         const key = JSON.parse(text.slice(i, end + 1)) as string;
+        if (frame.target && !keys!.includes(key)) keys!.push(key);
         if (stack.length === 1) topKey = key;
-        else if (frame.target && !keys!.includes(key)) keys!.push(key);
       }
       i = end;
     } else if (c === '{' || c === '[') {
-      const target = c === '{' && stack.length === 1 && topKey === member;
+      const target = c === '{' && isTarget(stack.length, topKey);
       if (target) keys = [];
       stack.push({ object: c === '{', expectKey: c === '{', target });
     } else if (c === '}' || c === ']') {
