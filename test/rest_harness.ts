@@ -45,6 +45,8 @@ export const WIRE_FAULTS: readonly [string, FaultKnob][] = [
   ['500 with an HTML page', { status: 500, body: '<html><body>Fatal error</body></html>' }],
   ['a dropped connection', { drop: true }],
   ['a garbled answer', { malformed: true }],
+  // The real answer's body under a failing status: the status alone must make it a failure.
+  ['500 with the usual answer', { status: 500 }],
 ];
 
 export interface StandIn {

@@ -552,6 +552,8 @@ interface Case {
   readonly fallback: unknown;
   /** An answer of the right syntax and the wrong shape. */
   readonly wrongKind: unknown;
+  /** The operation reads the status itself: the real answer under another status is not a fault for it. */
+  readonly readsStatus?: true;
 }
 
 const CASES: Record<string, Case> = {
@@ -609,6 +611,7 @@ const CASES: Record<string, Case> = {
     call: (rest) => rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3'),
     fallback: [],
     wrongKind: 'true',
+    readsStatus: true,
   },
 };
 
@@ -626,17 +629,18 @@ test.each([
 });
 
 describe.each(Object.entries(CASES))('%s on a faulty wire', (_, c) => {
-  test.each([...WIRE_FAULTS, ['an answer of the wrong shape', { body: c.wrongKind }]] as [
-    string,
-    FaultKnob,
-  ][])('%s gives the fallback', async (_, knob) => {
-    standIn.server.faults.add({ match: c.match, ...knob });
-    const result = await c.call(standIn.client.rest);
-    if (c.fallback === undefined) expect(result).toBeUndefined();
-    // A shape that still parses may give blank records; what matters is that nothing throws.
-    else if (knob.body === undefined) expect(result).toEqual(c.fallback);
-    else expect(Array.isArray(result)).toBe(true);
-  });
+  const faults = WIRE_FAULTS.filter(([, knob]) => !(c.readsStatus && knob.body === undefined && knob.status));
+  test.each([...faults, ['an answer of the wrong shape', { body: c.wrongKind }]] as [string, FaultKnob][])(
+    '%s gives the fallback',
+    async (_, knob) => {
+      standIn.server.faults.add({ match: c.match, ...knob });
+      const result = await c.call(standIn.client.rest);
+      if (c.fallback === undefined) expect(result).toBeUndefined();
+      // A shape that still parses may give blank records; what matters is that nothing throws.
+      else if (knob.body === undefined) expect(result).toEqual(c.fallback);
+      else expect(Array.isArray(result)).toBe(true);
+    },
+  );
 
   test('a refused connection gives the fallback', async () => {
     const refused = await clientFor(standIn.server, { hosts: () => hostsOf(gone) });

@@ -232,7 +232,9 @@ export function getRouteGeoPointsForRace(
   routeVersion: string | undefined,
 ): Promise<QvRouteGeoPoint[]> {
   return guarded('getRouteGeoPointsForRace:', [], async () => {
-    const km = await getRequest(deps.fetch, routeFile(deps, eventId, 'kmData', raceId), ACCEPT_JSON);
+    const km = await getRequest(deps.fetch, routeFile(deps, eventId, 'kmData', raceId), ACCEPT_JSON, {
+      anyStatus: true,
+    });
     let points: QvRouteGeoPoint[];
     if (km.status === 404) {
       if (km.text.startsWith(EMPTY_ROUTE_MARK)) {

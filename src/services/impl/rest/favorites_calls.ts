@@ -41,6 +41,7 @@ export async function getFavorites(
         ['year', event.year === undefined ? undefined : String(event.year)],
       ],
       FORM_HEADERS,
+      { anyStatus: true },
     );
     if (answer.status !== 200) {
       logger.debug(`getFavorites: status ${answer.status}, favourites kept`);
@@ -82,6 +83,7 @@ export async function updateFavorites(
       mainScript(deps.hosts(), [['mode', 'AppUpdateFriends']]),
       body,
       FORM_HEADERS,
+      { anyStatus: true },
     );
     if (answer.status === 200) logger.debug('favorites / friends updated');
     else logger.debug(`updateFavorites: status ${answer.status}`);

@@ -30,6 +30,23 @@ export class FormFieldError extends Error {
   }
 }
 
+/** An answer whose status is outside 200–299, for an operation that does not look at the status itself. */
+export class StatusError extends Error {
+  override name = 'StatusError';
+  constructor(readonly status: number) {
+    super(`answer status ${status}`);
+  }
+}
+
+export interface RequestOptions {
+  /**
+   * The operation reads the status itself (a 404 that means "no route", a ranking that needs 200): every
+   * status is handed over. Otherwise a status outside 200–299 is a failure, whatever the body says — an
+   * error page or a JSON body sent with 500 must not be read as the answer.
+   */
+  readonly anyStatus?: boolean;
+}
+
 export const ACCEPT_JSON: RequestHeaders = Object.freeze({ Accept: 'application/json' });
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -37,8 +54,9 @@ export async function getRequest(
   fetch: FetchLike,
   url: URL,
   headers: RequestHeaders = {},
+  options: RequestOptions = {},
 ): Promise<HttpAnswer> {
-  return send(fetch, url, { method: 'GET', headers: { ...headers } });
+  return send(fetch, url, { method: 'GET', headers: { ...headers } }, options);
 }
 
 /** POST of a form: fields encoded in order as UTF-8 query components, under a form type with charset utf-8. */
@@ -47,10 +65,11 @@ export async function postForm(
   url: URL,
   fields: FormFields,
   headers: RequestHeaders = {},
+  options: RequestOptions = {},
 ): Promise<HttpAnswer> {
   // Checked before anything leaves: an absent value must never go out as "undefined".
   const body = encodeForm(fields);
-  return send(fetch, url, { method: 'POST', headers: withFormCharset(headers), body });
+  return send(fetch, url, { method: 'POST', headers: withFormCharset(headers), body }, options);
 }
 
 /** POST of a text (JSON) body as UTF-8 under a form content type, as the peer expects. */
@@ -59,8 +78,9 @@ export async function postText(
   url: URL,
   body: string,
   headers: RequestHeaders = {},
+  options: RequestOptions = {},
 ): Promise<HttpAnswer> {
-  return send(fetch, url, { method: 'POST', headers: withFormCharset(headers), body });
+  return send(fetch, url, { method: 'POST', headers: withFormCharset(headers), body }, options);
 }
 
 /** name=value pairs joined by "&"; names and values percent-encoded in UTF-8, a blank as "+". */
@@ -100,6 +120,7 @@ async function send(
   fetch: FetchLike,
   url: URL,
   init: { method: string; headers: Record<string, string>; body?: string },
+  options: RequestOptions,
 ): Promise<HttpAnswer> {
   const response = await fetch(url.href, {
     ...init,
@@ -107,6 +128,11 @@ async function send(
     cache: 'no-store',
     redirect: 'follow',
   });
+  if (!options.anyStatus && (response.status < 200 || response.status > 299)) {
+    // The body is not wanted; cancelling it frees the connection.
+    void response.body?.cancel().catch(() => undefined);
+    throw new StatusError(response.status);
+  }
   const bytes = new Uint8Array(await response.arrayBuffer());
   const contentType = response.headers.get('content-type') ?? undefined;
   return { status: response.status, contentType, text: decodeBody(bytes, contentType) };

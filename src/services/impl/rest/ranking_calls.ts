@@ -45,7 +45,9 @@ function fetchRanking<F extends Ranking | undefined>(
   fallback: () => F,
 ): Promise<Ranking | F> {
   return guarded<Ranking | F>(`${tag}:`, fallback, async () => {
-    const answer = await getRequest(deps.fetch, eventSitePage(siteOf(event), page, query), XML_CONTENT);
+    const answer = await getRequest(deps.fetch, eventSitePage(siteOf(event), page, query), XML_CONTENT, {
+      anyStatus: true,
+    });
     const doc = decodeXml(answer.text);
     if (answer.status !== 200) {
       logger.debug(`${tag}: status ${answer.status}`);

@@ -444,3 +444,27 @@ describe('runner videos', () => {
     expect(requests()).toEqual([]);
   });
 });
+
+describe('a failing status with the usual answer is a failure', () => {
+  // The drop gives each operation's failure path; the usual body under status 500 must give the same.
+  const live = () => raceOf('aiguilles', 'ultra').runners[3].bib;
+  test.each([
+    [
+      'getQvRunnerForEvent',
+      () => session.client.rest.getQvRunnerForEvent(eventOf('aiguilles'), String(live()), false),
+    ],
+    [
+      'getLastLocationForRunner',
+      () => session.client.rest.getLastLocationForRunner(eventOf('aiguilles'), String(live())),
+    ],
+    ['getLiveCamPassage', () => session.client.rest.getLiveCamPassage('1', 'ultra', eventOf('aiguilles'))],
+  ] as [string, () => Promise<unknown>][])('%s', async (_, call) => {
+    session.server.faults.add({ match: {}, drop: true });
+    const failed = await call();
+    session.server.faults.clear();
+    session.server.faults.add({ match: {}, status: 500 });
+    expect(await call()).toEqual(failed);
+    session.server.faults.clear();
+    expect(await call()).not.toEqual(failed);
+  });
+});

@@ -547,3 +547,30 @@ describe('partner logo', () => {
     expect(await session.client.rest.getLogoDark(tenant)).toBe(path === undefined ? undefined : logo(path));
   });
 });
+
+describe('a failing status with the usual answer is a failure', () => {
+  // The drop gives each operation's failure path; the usual body under status 500 must give the same.
+  test.each([
+    ['getUserBib', () => session.client.rest.getUserBib(event(), lea(), -1, undefined, races())],
+    ['getUserNotifications', () => session.client.rest.getUserNotifications(lea(), event(), registration())],
+    ['getGhostTimetable', () => session.client.rest.getGhostTimetable(registration(), '05:30')],
+    [
+      'getIndexPerformanceEstimation',
+      () => session.client.rest.getIndexPerformanceEstimation(registration()),
+    ],
+    ['sendAlert', () => session.client.rest.sendAlert(lea(), registration(), undefined, 'sos')],
+    [
+      'sendBibRecognitionIssueMessage',
+      () => session.client.rest.sendBibRecognitionIssueMessage(event(), lea(), 'x'),
+    ],
+    ['getLogoDark', () => session.client.rest.getLogoDark('DOLO')],
+  ] as [string, () => Promise<unknown>][])('%s', async (_, call) => {
+    session.server.faults.add({ match: {}, drop: true });
+    const failed = await call();
+    session.server.faults.clear();
+    session.server.faults.add({ match: {}, status: 500 });
+    expect(await call()).toEqual(failed);
+    session.server.faults.clear();
+    expect(await call()).not.toEqual(failed);
+  });
+});
