@@ -13,7 +13,10 @@ describe('Util.cleanJson', () => {
     ['two backslashes', String.raw`D\\'Arcy`, `D'Arcy`],
     ['three backslashes keep one', String.raw`D\\\'Arcy`, String.raw`D\'Arcy`],
     ['a backslash not before an apostrophe stays', String.raw`a\"b\\c\n`, String.raw`a\"b\\c\n`],
-    ['line feeds go, inside strings too; CR and tab stay', '{"a":\n"x\ny"}\r\t', '{"a":"xy"}\r\t'],
+    ['a raw LF, CR, tab inside a text: one blank each', '{"a":"x\ny\rz\tw"}', '{"a":"x y z w"}'],
+    ['a CR LF pair inside a text: one blank', '{"a":"trail\r\nentre"}', '{"a":"trail entre"}'],
+    ['breaks between tokens stay', '{"a":\r\n\t"x"}\n', '{"a":\r\n\t"x"}\n'],
+    ['an escaped quote does not end the text', '{"a":"say \\"hi\\"\nthere"}', '{"a":"say \\"hi\\" there"}'],
     ['nothing to clean', '[{"id":"a"}]', '[{"id":"a"}]'],
   ])('%s', (_name, input, expected) => {
     expect(Util.cleanJson(input)).toBe(expected);

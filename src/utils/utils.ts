@@ -36,13 +36,15 @@ export class Util {
   /**
    * Makes a timing-server answer decodable as JSON: the server escapes apostrophes with a
    * backslash, which JSON does not allow. Backslash-apostrophe pairs become apostrophes, in two
-   * passes (one or two backslashes before an apostrophe vanish, three leave one), and every line
-   * feed is removed, inside strings too; carriage returns and tabs stay.
+   * passes (one or two backslashes before an apostrophe vanish, three leave one). Organisers type
+   * descriptions with raw line breaks and tabs, which JSON does not allow inside a text: each raw line
+   * feed, carriage return or tab inside a text becomes one blank (a CR LF pair one blank), so that
+   * words stay apart and the answer decodes; between tokens nothing changes.
    */
   static cleanJson(text: string): string {
     const once = replaceAllLiteral(text, "\\'", "'");
     const twice = replaceAllLiteral(once, "\\'", "'");
-    return replaceAllLiteral(twice, '\n', '');
+    return blankRawBreaksInTexts(twice);
   }
 
   /**
@@ -78,4 +80,26 @@ export class Util {
     }
     return working;
   }
+}
+
+/** Raw CR, LF and tab inside JSON texts → one blank each (CR LF → one); everything else as it stands. */
+function blankRawBreaksInTexts(text: string): string {
+  let out = '';
+  let start = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (!inText) {
+      if (c === '"') inText = true;
+    } else if (c === '\\') {
+      i++;
+    } else if (c === '"') {
+      inText = false;
+    } else if (c === '\r' || c === '\n' || c === '\t') {
+      out += text.slice(start, i) + ' ';
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      start = i + 1;
+    }
+  }
+  return start === 0 ? text : out + text.slice(start);
 }

@@ -101,6 +101,19 @@ describe('live events', () => {
     expect(standIn.server.log.list().map((r) => r.search)).toEqual([search]);
     expect(ids(events).includes('essai-chrono')).toBe(withTestEvent);
   });
+  test('a description written with CR LF, LF and a tab decodes, its words apart', async () => {
+    const raw = '"description":"Jour 1\r\nJour 2\nJour\t3"';
+    const live = '{"id":"ok","name":"Good","date":"2025-08-29T06:00:00Z","dateEnd":"2025-08-30T18:00:00Z",';
+    standIn.server.faults.add({
+      match: { mode: 'jsongetLives' },
+      body: `[${live}"url":"ok.events.localhost",${raw}}]`,
+    });
+    standIn.server.faults.add({ match: { mode: 'getFuture' }, body: `[{"id":"up","name":"Up",${raw}}]` });
+    expect(ids(await standIn.client.rest.getQvEvents(false))).toEqual(['ok']);
+    const [upcoming] = await standIn.client.rest.getQvFutureEvents();
+    expect(upcoming.description).toBe('Jour 1 Jour 2 Jour 3');
+  });
+
   test('entries that read as blank are left out of what is shown and what is stored', async () => {
     const good = {
       id: 'ok',
@@ -130,7 +143,7 @@ describe('upcoming events', () => {
     expect(events.at(-1)!.id).toBe('sans-date');
     const maxi = events.find((e) => e.id === 'maxi-sud')!;
     expect(maxi.name).toBe("Maxi'Sud");
-    expect(maxi.description).toBe('Trois jours de trailentre Causses et Cévennes');
+    expect(maxi.description).toBe('Trois jours de trail entre Causses et Cévennes');
     expect(maxi.logoUrl).toMatch(/\/ressources\/imageEvent\/maxi-sud\.png$/);
     expect(standIn.server.log.list()[0]).toMatchObject({
       search: '?mode=getFuture',
