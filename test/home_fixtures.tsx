@@ -7,8 +7,8 @@ import { QvEvent } from '../src/objects/qv_event';
 import { QvFutureEvent } from '../src/objects/qv_future_event';
 import { HistoEventEdition, QvHistoEvent } from '../src/objects/qv_histo_event';
 import { MemoryPreferenceBackend, Preferences } from '../src/services/preferences';
-import type { Rest } from '../src/services/rest';
-import { RestKey } from '../src/services/rest';
+import { RestService } from '../src/services/impl/rest_service';
+import { RestKey, type CatalogueRest } from '../src/services/rest';
 import { locator, PreferencesKey } from '../src/services/service_locator';
 import { createAppStore, type AppStore } from '../src/state/store';
 import { installTheme } from '../src/styles/styles';
@@ -72,15 +72,13 @@ export function histoEvent(
   return new QvHistoEvent(id, `Past ${id}`, '', editions);
 }
 
-/** A server client whose catalogue answers are given by the test; every other call is left out. */
-export function fakeRest(
-  answers: Partial<Pick<Rest, 'getQvEvents' | 'getQvHistoEvents' | 'getQvFutureEvents'>> = {},
-) {
+/** The catalogue area of the server client, with the answers given by the test. */
+export function fakeRest(answers: Partial<CatalogueRest> = {}) {
   return {
     getQvEvents: vi.fn(answers.getQvEvents ?? (async () => [])),
     getQvHistoEvents: vi.fn(answers.getQvHistoEvents ?? (async () => [])),
     getQvFutureEvents: vi.fn(answers.getQvFutureEvents ?? (async () => [])),
-  };
+  } satisfies CatalogueRest;
 }
 
 export type FakeRest = ReturnType<typeof fakeRest>;
@@ -95,7 +93,13 @@ export async function setUpServices(
   const store = await Preferences.open(backend);
   locator.reset();
   locator.registerLazySingleton(PreferencesKey, () => store);
-  locator.registerLazySingleton(RestKey, () => rest as unknown as Rest);
+  // Every other area is the real client kept offline with nothing stored: it sends nothing and
+  // answers with its fallbacks.
+  const offline = new RestService({
+    isConnected: async () => false,
+    fetch: () => Promise.reject(new Error('the home tests fake the catalogue only')),
+  });
+  locator.registerLazySingleton(RestKey, () => ({ ...offline, ...rest }));
   return backend;
 }
 

@@ -31,25 +31,28 @@ export interface EditAccountResult {
   readonly error?: ErrorType;
 }
 
-/**
+/*
  * The client of the timing service's servers (main host, event sub-hosts, event sites) and of the
- * partner's content service.
+ * partner's content service, one interface per area so that a test fakes only the area it uses.
  *
  * Failures are values: no operation rejects, except `qvLogin` (every error of its request reaches
  * the caller) and the few that refuse a missing required argument before sending, as noted. On a
  * failure an operation completes with its fallback: an empty list, nothing, false, an error kind
  * or the stored copy. Operations keep no state between calls and are never cancelled.
  */
-export interface Rest {
-  // Event catalogue: each falls back to its stored list, offline or on failure.
+
+/** The event catalogue: each falls back to its stored list, offline or on failure. */
+export interface CatalogueRest {
   /** The live events; `debug` (the developer switch) asks the server for its test events too. */
   getQvEvents(debug: boolean): Promise<QvEvent[]>;
   /** The upcoming events, earliest start first; events without a start come last. */
   getQvFutureEvents(): Promise<QvFutureEvent[]>;
   /** The past events with their finished editions; the first `limit` of them when a limit is given. */
   getQvHistoEvents(options?: { limit?: number }): Promise<QvHistoEvent[]>;
+}
 
-  // Accounts and the published app version.
+/** Accounts and the published app version. */
+export interface AccountRest {
   /** The signed-in user, or nothing when refused or without e-mail or digest. Errors reach the caller. */
   qvLogin(
     email: string | undefined,
@@ -64,8 +67,10 @@ export interface Rest {
   /** True when no account uses the address. */
   checkEmailAvailability(email: string): Promise<boolean>;
   getProductionAppVersion(): Promise<AppVersion | undefined>;
+}
 
-  // Event site.
+/** An event's own site. */
+export interface EventSiteRest {
   getQvRacesComplete(event: QvEvent): Promise<QvRace[]>;
   /** The runner-space race list; an event without base address is refused before sending. */
   getQvRaces(event: QvEvent): Promise<QvRace[]>;
@@ -86,8 +91,10 @@ export interface Rest {
     year: string,
     routeVersion: string | undefined,
   ): Promise<QvRouteGeoPoint[]>;
+}
 
-  // Rankings.
+/** A race's rankings. */
+export interface RankingRest {
   getRankingForRace(
     event: QvEvent,
     race: QvRace,
@@ -108,8 +115,10 @@ export interface Rest {
     category: QvAgeCategory,
     country: string,
   ): Promise<Ranking | undefined>;
+}
 
-  // Runners and favourites.
+/** Runners of an event: their sheets, searches, positions and live-cam passages. */
+export interface RunnerRest {
   /** Falls back to the stored sheet, offline or on failure; a missing registration is refused before sending. */
   getRunnerRecord(registration: QvRegistration): Promise<QvRunnerRecordWrapper>;
   /** An event without base address is refused before sending. */
@@ -120,6 +129,10 @@ export interface Rest {
   ): Promise<SearchAtheteResutls | undefined>;
   getLastLocationForRunner(event: QvEvent, bib: string): Promise<QvLocation | undefined>;
   getLiveCamPassage(bib: string, raceId: string, event: QvEvent): Promise<QvLiveCamPassage[]>;
+}
+
+/** The account's favourite runners. */
+export interface FavoritesRest {
   /**
    * The account's favourites of the event edition, stored before they are given; [] without user.
    * `undefined` when the list could not be had: keep the list you have, and never send it on as the
@@ -137,8 +150,10 @@ export interface Rest {
     event: QvEvent,
     races: readonly QvRace[],
   ): Promise<QvRunnerRecordWrapper[]>;
+}
 
-  // Runner space.
+/** The signed-in runner's own space. */
+export interface RunnerSpaceRest {
   /** `bib` -1 asks for any bib of the user; `force` is a marker sent when given. */
   getUserBib(
     event: QvEvent,
@@ -167,6 +182,15 @@ export interface Rest {
   /** The partner's dark logo address for a tenant, or nothing. */
   getLogoDark(tenant: string): Promise<string | undefined>;
 }
+
+/** The whole server client, as the locator gives it. */
+export type Rest = CatalogueRest &
+  AccountRest &
+  EventSiteRest &
+  RankingRest &
+  RunnerRest &
+  FavoritesRest &
+  RunnerSpaceRest;
 
 /** The locator's key of the server client. */
 export const RestKey: ServiceKey<Rest> = Object.freeze({ name: 'Rest' });

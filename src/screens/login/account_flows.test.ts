@@ -4,7 +4,6 @@ import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
 import { FakeCrashReporting } from '../../platform/crash_reporting/fake_crash_reporting';
 import { FakePlayServices } from '../../platform/play_services/fake_play_services';
 import type { DBProvider } from '../../services/db_provider';
-import type { Rest } from '../../services/rest';
 import { AppState } from '../../state/app_state';
 import { createAppStore } from '../../state/store';
 import { DateTime } from '../../utils/date_time';
@@ -12,6 +11,7 @@ import { ErrorType } from '../../utils/enum/error_type';
 import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_type_enum';
 import { UserGenderEnum } from '../../utils/enum/user_gender_enum';
 import { LoginUtil } from '../../utils/login_util';
+import { fakeAccountRest } from '../../../test/rest_fakes';
 import {
   deleteAccount,
   editedUser,
@@ -40,12 +40,7 @@ const signedIn = new QvUser({
 });
 
 function world({ user, playServices = true }: { user?: QvUser; playServices?: boolean } = {}) {
-  const rest = {
-    qvLogin: vi.fn<Rest['qvLogin']>(),
-    qvRegister: vi.fn<Rest['qvRegister']>(),
-    editAccount: vi.fn<Rest['editAccount']>(),
-    deleteAccount: vi.fn<Rest['deleteAccount']>(),
-  };
+  const rest = fakeAccountRest();
   const db = {
     setCurrentUser: vi.fn<DBProvider['setCurrentUser']>(async () => true),
     signOut: vi.fn<DBProvider['signOut']>(async () => true),
@@ -57,7 +52,7 @@ function world({ user, playServices = true }: { user?: QvUser; playServices?: bo
   const analytics = new FakeAnalytics();
   const play = new FakePlayServices(playServices);
   const services: AccountServices = {
-    rest: () => rest as unknown as Rest,
+    rest: () => rest,
     db: () => db as unknown as DBProvider,
     store: () => store,
     playServices: () => play,

@@ -4,7 +4,7 @@ import type { CrashReporting } from '../../platform/crash_reporting/crash_report
 import type { PlayServices } from '../../platform/play_services/play_services';
 import { DBProviderKey, type DBProvider } from '../../services/db_provider';
 import { NavigationContext } from '../../services/navigation_context';
-import { RestKey, type EditAccountResult, type Rest } from '../../services/rest';
+import { RestKey, type EditAccountResult, type AccountRest } from '../../services/rest';
 import { AnalyticsKey, CrashReportingKey, locator, platforms } from '../../services/service_locator';
 import { SetUserAction, UpdateFavorites, UpdateFavoritesRecords } from '../../state/actions';
 import type { AppStore } from '../../state/store';
@@ -20,7 +20,7 @@ import { LoginUtil } from '../../utils/login_util';
 // Node tests with fakes.
 
 export interface AccountServices {
-  rest(): Rest;
+  rest(): AccountRest;
   db(): DBProvider;
   store(): AppStore | undefined;
   playServices(): PlayServices;

@@ -9,7 +9,6 @@ import type { BgState } from '../../platform/background_geolocation/background_g
 import type { PushMessage } from '../../platform/push_messaging/push_messaging';
 import { pushMessage } from '../../platform/push_messaging/push_messaging';
 import type { DBProvider } from '../../services/db_provider';
-import type { Rest } from '../../services/rest';
 import { AppVersion } from '../../utils/app_version_dto';
 import { DateTime } from '../../utils/date_time';
 import { EventType } from '../../utils/enum/event_type';
@@ -24,6 +23,7 @@ import {
   type StartUpServices,
 } from './start_up_routing';
 import { singleFlight } from './single_flight';
+import { fakeAccountRest } from '../../../test/rest_fakes';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -105,19 +105,19 @@ function world(o: WorldOptions = {}) {
     }),
     getFavorites: vi.fn(async () => favorites),
   };
-  const rest = {
-    qvLogin: vi.fn(async () => {
+  const rest = fakeAccountRest({
+    qvLogin: async () => {
       if (login === 'throws') throw new TypeError('Failed to fetch');
       if (login === 'hangs') return never;
       return login;
-    }),
-    getProductionAppVersion: vi.fn(async () => {
+    },
+    getProductionAppVersion: async () => {
       const p = 'published' in o ? o.published : new AppVersion(1, 0);
       if (p === 'throws') throw new Error('broken answer');
       if (p === 'hangs') return never;
       return p;
-    }),
-  };
+    },
+  });
   const services: StartUpServices = {
     isConnected: vi.fn(async () => o.online ?? true),
     notificationLaunchDetails: async () => {
@@ -129,7 +129,7 @@ function world(o: WorldOptions = {}) {
     onPushMessageOpenedApp: (listener) => void openedListeners.push(listener),
     playServicesAvailable: async () => o.playServices ?? true,
     db: () => db as unknown as DBProvider,
-    rest: () => rest as unknown as Rest,
+    rest: () => rest,
     preferences: () => ({
       getInt: (key) => (typeof prefs.get(key) === 'number' ? (prefs.get(key) as number) : undefined),
       getString: (key) => (typeof prefs.get(key) === 'string' ? (prefs.get(key) as string) : undefined),

@@ -5,7 +5,7 @@ import type { BgState } from '../../platform/background_geolocation/background_g
 import type { NotificationLaunchDetails } from '../../platform/local_notifications/local_notifications';
 import type { PushMessage } from '../../platform/push_messaging/push_messaging';
 import type { DBProvider } from '../../services/db_provider';
-import type { Rest } from '../../services/rest';
+import type { AccountRest } from '../../services/rest';
 import { AppState } from '../../state/app_state';
 import { AppVersion } from '../../utils/app_version_dto';
 import type { DateTime } from '../../utils/date_time';
@@ -49,7 +49,7 @@ export interface StartUpServices {
   /** Asked with the platform's resolution dialog allowed. */
   playServicesAvailable(): Promise<boolean>;
   db(): DBProvider;
-  rest(): Rest;
+  rest(): AccountRest;
   preferences(): StartUpPreferences;
   pushToken(): Promise<string | undefined>;
   emptyCache(): Promise<void>;

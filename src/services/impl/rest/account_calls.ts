@@ -54,7 +54,7 @@ async function postAccountForm(
  * The signed-in user, or nothing when the address or the digest is missing (nothing is sent) or
  * the server refuses. No guard: every error of the request reaches the caller.
  */
-export async function qvLogin(
+async function qvLogin(
   deps: RestDeps,
   email: string | undefined,
   digest: string | undefined,
@@ -103,7 +103,7 @@ type RegisterOutcome =
  * identity, the addresses of its accounts). Offline: `noNetwork`, nothing sent; any failure:
  * `unknownError`. Gives the same user object.
  */
-export async function qvRegister(deps: RestDeps, user: QvUser, force: boolean): Promise<QvUser | undefined> {
+async function qvRegister(deps: RestDeps, user: QvUser, force: boolean): Promise<QvUser | undefined> {
   if (!(await isOnline(deps))) {
     user.error = RegistrationErrorTypeEnum.noNetwork;
     return user;
@@ -174,7 +174,7 @@ function readEmails(answer: JsonMap): string[] | undefined {
 }
 
 /** Edits the account's identity; {"ok": false, "error": unknown} on any failure. */
-export function editAccount(deps: RestDeps, user: QvUser): Promise<EditAccountResult> {
+function editAccount(deps: RestDeps, user: QvUser): Promise<EditAccountResult> {
   const unknown: EditAccountResult = { ok: false, error: ErrorType.unknown };
   return guarded('editAccount:', unknown, async () => {
     const answer = await postAccountForm(deps, 'QVFREditAccountInfos', [
@@ -196,7 +196,7 @@ export function editAccount(deps: RestDeps, user: QvUser): Promise<EditAccountRe
 }
 
 /** The server's "ok" (a JSON flag), or nothing on any failure. */
-export function deleteAccount(deps: RestDeps, user: QvUser): Promise<boolean | undefined> {
+function deleteAccount(deps: RestDeps, user: QvUser): Promise<boolean | undefined> {
   return guarded('deleteAccount:', undefined, async () => {
     const answer = await postAccountForm(deps, 'AppDeleteAccount', [
       ['idUser', idText(user.id)],
@@ -206,7 +206,7 @@ export function deleteAccount(deps: RestDeps, user: QvUser): Promise<boolean | u
   });
 }
 
-export function resetPassword(deps: RestDeps, email: string): Promise<boolean> {
+function resetPassword(deps: RestDeps, email: string): Promise<boolean> {
   return guarded('resetPassword:', false, async () => {
     const answer = await postAccountForm(deps, 'QVFRResetPassword', [['email', email.trim()]]);
     return okAccepted(answer);
@@ -214,7 +214,7 @@ export function resetPassword(deps: RestDeps, email: string): Promise<boolean> {
 }
 
 /** True when the address is free; false without "ok" and on any failure. */
-export function checkEmailAvailability(deps: RestDeps, email: string): Promise<boolean> {
+function checkEmailAvailability(deps: RestDeps, email: string): Promise<boolean> {
   return guarded('checkEmailAvailability:', false, async () => {
     const answer = await postAccountForm(deps, 'AppTestEmail', [['email', email.trim()]], {
       headers: ACCEPT_JSON,
@@ -223,7 +223,7 @@ export function checkEmailAvailability(deps: RestDeps, email: string): Promise<b
   });
 }
 
-export function getProductionAppVersion(deps: RestDeps): Promise<AppVersion | undefined> {
+function getProductionAppVersion(deps: RestDeps): Promise<AppVersion | undefined> {
   return guarded('getProductionAppVersion:', undefined, async () => {
     const url = mainScript(deps.hosts(), [
       ['mode', 'AppVersion'],
@@ -252,3 +252,14 @@ export function dateText(date: DateTime | undefined): string | undefined {
   if (date === undefined) return undefined;
   return `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
 }
+
+/** Accounts and the published app version: the operations of `AccountRest`, each taking the deps first (`RestService` binds them). */
+export const accountCalls = {
+  qvLogin,
+  qvRegister,
+  editAccount,
+  deleteAccount,
+  resetPassword,
+  checkEmailAvailability,
+  getProductionAppVersion,
+};

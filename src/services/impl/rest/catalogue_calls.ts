@@ -32,7 +32,7 @@ async function fetchList<T extends { readonly id: string | undefined }>(
   return kept;
 }
 
-export function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
+function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
   const query: Query = debug
     ? [
         ['mode', 'jsongetLives'],
@@ -48,7 +48,7 @@ export function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> 
   });
 }
 
-export function getQvFutureEvents(deps: RestDeps): Promise<QvFutureEvent[]> {
+function getQvFutureEvents(deps: RestDeps): Promise<QvFutureEvent[]> {
   return withStoredCopy(deps, 'getQvFutureEvents', {
     read: () => deps.db().getFutureEvents(),
     fetch: async () =>
@@ -78,7 +78,7 @@ const HISTO_HEADERS: RequestHeaders = Object.freeze({
   'content-type': FORM_CONTENT_TYPE,
 });
 
-export function getQvHistoEvents(deps: RestDeps, limit?: number): Promise<QvHistoEvent[]> {
+function getQvHistoEvents(deps: RestDeps, { limit }: { limit?: number } = {}): Promise<QvHistoEvent[]> {
   return withStoredCopy(deps, 'getQvHistoEvents', {
     // Offline the whole stored list is given: the limit applies to fetched lists only.
     read: () => deps.db().getHistoEvents(),
@@ -117,3 +117,10 @@ export function finishedEditions(events: readonly QvHistoEvent[], now: number): 
   }
   return out;
 }
+
+/** The event catalogue: the operations of `CatalogueRest`, each taking the deps first (`RestService` binds them). */
+export const catalogueCalls = {
+  getQvEvents,
+  getQvFutureEvents,
+  getQvHistoEvents,
+};

@@ -91,3 +91,18 @@ export async function withStoredCopy<T, R = T>(
     return result(fetched);
   });
 }
+
+/** An operation as its area's module writes it: the deps first, then the arguments of `Rest`'s member. */
+type Call = (deps: RestDeps, ...args: never[]) => unknown;
+
+/** An area's operations with the deps bound: `Rest`'s members. */
+export type Bound<Calls> = {
+  [K in keyof Calls]: Calls[K] extends (deps: RestDeps, ...args: infer A) => infer R ? (...args: A) => R : never;
+};
+
+/** Gives each operation of `calls` the same `deps`, so that no member of `Rest` is written by hand. */
+export function bindCalls<Calls extends Record<string, Call>>(deps: RestDeps, calls: Calls): Bound<Calls> {
+  const bound: Record<string, (...args: never[]) => unknown> = {};
+  for (const [name, call] of Object.entries(calls)) bound[name] = (...args) => call(deps, ...args);
+  return bound as Bound<Calls>;
+}

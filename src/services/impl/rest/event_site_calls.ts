@@ -51,7 +51,7 @@ function storeRouteCopy(
 }
 
 /** The event site's race list (XML with the organiser's "<msg>" blocks); nothing is stored. */
-export function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
+function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
   return guarded('getQvRacesComplete:', [], async () => {
     const answer = await getRequest(
       deps.fetch,
@@ -75,7 +75,7 @@ export function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRa
  * The runner space's race list, stored for the event without waiting. An event without site address
  * is refused before anything is sent (the error reaches the caller); any other failure gives no race.
  */
-export async function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
+async function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
   const base = siteOf(event);
   return guarded('getQvRaces:', [], async () => {
     const url = eventSitePage(base, 'ws_api_livegene2_quillon.php', [['mode', 'QVFRGetRaces']]);
@@ -88,7 +88,7 @@ export async function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace
   });
 }
 
-export function getLiveCams(deps: RestDeps, event: QvEvent): Promise<QvLiveCam[]> {
+function getLiveCams(deps: RestDeps, event: QvEvent): Promise<QvLiveCam[]> {
   return guarded('getLiveCams:', [], async () => {
     const url = eventScript(deps.hosts(), event.id, [['mode', 'AppGetLiveVideos']]);
     const answer = await getRequest(deps.fetch, url, ACCEPT_JSON);
@@ -100,7 +100,7 @@ export function getLiveCams(deps: RestDeps, event: QvEvent): Promise<QvLiveCam[]
 }
 
 /** One stream per member of the answer, keyed by language, in answer order. */
-export function getWebTV(deps: RestDeps, event: QvEvent): Promise<QvWebTV[]> {
+function getWebTV(deps: RestDeps, event: QvEvent): Promise<QvWebTV[]> {
   return guarded('getWebTV:', [], async () => {
     const url = eventScript(deps.hosts(), event.id, [['mode', 'QVFFGetWebTVStreams']]);
     const body = asJsonObject(decodeJson((await getRequest(deps.fetch, url, XML_CONTENT)).text));
@@ -110,7 +110,7 @@ export function getWebTV(deps: RestDeps, event: QvEvent): Promise<QvWebTV[]> {
 }
 
 /** The organiser's information blocks in the device language; for the runner space when `isRunner`. */
-export async function getInformations(
+async function getInformations(
   deps: RestDeps,
   eventId: string,
   isRunner: boolean,
@@ -131,7 +131,7 @@ export async function getInformations(
 }
 
 /** The organiser's notices of the event. */
-export async function getNotifications(deps: RestDeps, event: QvEvent): Promise<QvOrgaNotification[]> {
+async function getNotifications(deps: RestDeps, event: QvEvent): Promise<QvOrgaNotification[]> {
   if (!(await isOnline(deps))) return [];
   return guarded('getNotifications:', [], async () => {
     const url = eventScript(deps.hosts(), event.id, [
@@ -148,7 +148,7 @@ export async function getNotifications(deps: RestDeps, event: QvEvent): Promise<
   });
 }
 
-export function getStats(deps: RestDeps, event: QvEvent): Promise<Stats | undefined> {
+function getStats(deps: RestDeps, event: QvEvent): Promise<Stats | undefined> {
   return guarded<Stats | undefined>('getStats:', undefined, async () => {
     const url = eventSitePage(siteOf(event), 'stats.php?app=true&course=T');
     const doc = decodeXml((await getRequest(deps.fetch, url, XML_CONTENT)).text);
@@ -165,7 +165,7 @@ export function getStats(deps: RestDeps, event: QvEvent): Promise<Stats | undefi
  * An event without site address is asked on its sub-host, which needs an event id: without one the
  * error reaches the caller before anything is sent.
  */
-export async function getPointsAndServices(
+async function getPointsAndServices(
   deps: RestDeps,
   registration: QvRegistration | undefined,
   event: QvEvent,
@@ -224,7 +224,7 @@ function routeFile(deps: RestDeps, eventId: string, kind: 'kmData' | 'gmData', r
  * Whatever was fetched, even an empty list, is stored under the route cache key, and the key's
  * preference then records the route version ("" for none).
  */
-export function getRouteGeoPointsForRace(
+function getRouteGeoPointsForRace(
   deps: RestDeps,
   raceId: string,
   eventId: string,
@@ -264,3 +264,16 @@ export function getRouteGeoPointsForRace(
     return points;
   });
 }
+
+/** An event's own site: the operations of `EventSiteRest`, each taking the deps first (`RestService` binds them). */
+export const eventSiteCalls = {
+  getQvRacesComplete,
+  getQvRaces,
+  getLiveCams,
+  getWebTV,
+  getInformations,
+  getNotifications,
+  getStats,
+  getPointsAndServices,
+  getRouteGeoPointsForRace,
+};

@@ -12,7 +12,7 @@ import { eventScript, mainScript } from './addresses';
 import type { RestDeps } from './context';
 import { asJsonList, asJsonObject, decodeJson, mapObjects } from './decode';
 import { FORM_CONTENT_TYPE, getRequest, postForm, postText, type RequestHeaders } from './http';
-import { getRunnerRecord, requiredText } from './runner_calls';
+import { requiredText, runnerCalls } from './runner_calls';
 
 // The user's favourite runners of an event edition: the list the server keeps for his account (read,
 // replaced whole), the search of runners to add, and the sheets of all of them.
@@ -25,7 +25,7 @@ const FORM_HEADERS: RequestHeaders = Object.freeze({ 'Content-Type': FORM_CONTEN
  * result is `undefined` and nothing is stored: callers keep the list they have, and must never
  * send it on as the user's list, which would wipe the favourites the account holds.
  */
-export async function getFavorites(
+async function getFavorites(
   deps: RestDeps,
   user: QvUser | undefined,
   event: QvEvent,
@@ -64,7 +64,7 @@ export async function getFavorites(
  * one JSON text under a form content type. Favourites without a bib (-1) are left out. Without user
  * nothing is sent; the answer is not read.
  */
-export async function updateFavorites(
+async function updateFavorites(
   deps: RestDeps,
   user: QvUser | undefined,
   favorites: readonly QvFavorite[] | undefined,
@@ -109,7 +109,7 @@ function searchRaces(courses: JsonMap, event: QvEvent): QvRace[] {
 }
 
 /** Runners of the event to add as favourites: every "fiche", a single one counting as a list of one. */
-export function searchFavorites(
+function searchFavorites(
   deps: RestDeps,
   user: QvUser | undefined,
   event: QvEvent,
@@ -142,7 +142,7 @@ function sheetRank(sheet: QvRunnerRecordWrapper): number {
  * The sheet of every favourite, fetched one after another, runners in race first. A favourite whose
  * race is not in a non-empty `races` gets no route version; with an empty `races`, none does.
  */
-export function getFavoritesRunnerRecords(
+function getFavoritesRunnerRecords(
   deps: RestDeps,
   favorites: readonly QvFavorite[] | undefined,
   event: QvEvent,
@@ -162,7 +162,7 @@ export function getFavoritesRunnerRecords(
       });
       if (favorite.race !== undefined && race === undefined && races.length > 0)
         logger.debug(`getFavoritesRunnerRecords: race of bib ${favorite.bib} not listed, no route version`);
-      sheets.push(await getRunnerRecord(deps, registration));
+      sheets.push(await runnerCalls.getRunnerRecord(deps, registration));
     }
     // A stable sort: sheets of the same rank keep the favourites' order.
     return sheets
@@ -171,3 +171,11 @@ export function getFavoritesRunnerRecords(
       .map(({ sheet }) => sheet);
   });
 }
+
+/** The account's favourite runners: the operations of `FavoritesRest`, each taking the deps first (`RestService` binds them). */
+export const favoritesCalls = {
+  getFavorites,
+  updateFavorites,
+  searchFavorites,
+  getFavoritesRunnerRecords,
+};

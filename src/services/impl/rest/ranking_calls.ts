@@ -58,7 +58,7 @@ function fetchRanking<F extends Ranking | undefined>(
 }
 
 /** The full ranking; `country` is not read: every ranking is asked for all countries. */
-export function getRankingForRace(
+function getRankingForRace(
   deps: RestDeps,
   event: QvEvent,
   race: QvRace,
@@ -81,7 +81,7 @@ export function getRankingForRace(
 }
 
 /** The race leaders, numbered from 1; the blank ranking on failure. `country` and `mode` are not read. */
-export function getLeadersForRace(
+function getLeadersForRace(
   deps: RestDeps,
   event: QvEvent,
   race: QvRace,
@@ -101,7 +101,7 @@ export function getLeadersForRace(
 }
 
 /** The event site's own favourites of the race (no user is sent); `country` is not read. */
-export function getFavoritesForRace(
+function getFavoritesForRace(
   deps: RestDeps,
   event: QvEvent,
   race: QvRace,
@@ -118,3 +118,10 @@ export function getFavoritesForRace(
     () => undefined,
   );
 }
+
+/** A race's rankings: the operations of `RankingRest`, each taking the deps first (`RestService` binds them). */
+export const rankingCalls = {
+  getRankingForRace,
+  getLeadersForRace,
+  getFavoritesForRace,
+};

@@ -47,7 +47,7 @@ const attributesOf = (element: JsonMap): JsonMap => readMap(element, '@attribute
  * "fiche", or on any failure: the stored sheet. A registration without race id gets the race's id
  * and name from the answer (the caller's object changes). Without registration the call is refused.
  */
-export async function getRunnerRecord(
+async function getRunnerRecord(
   deps: RestDeps,
   registration: QvRegistration,
 ): Promise<QvRunnerRecordWrapper> {
@@ -186,7 +186,7 @@ function forecastsOf(fiche: JsonMap, registration: QvRegistration, first: QvPass
  * The event site's search by name or bib (XML, read without cleaning). `fullRecord` asks for the
  * whole record of a runner found alone. An event without site address is refused before sending.
  */
-export async function getQvRunnerForEvent(
+async function getQvRunnerForEvent(
   deps: RestDeps,
   event: QvEvent,
   search: string,
@@ -204,7 +204,7 @@ export async function getQvRunnerForEvent(
 }
 
 /** The runner's last known position and its age; nothing on failure. */
-export function getLastLocationForRunner(
+function getLastLocationForRunner(
   deps: RestDeps,
   event: QvEvent,
   bib: string,
@@ -220,7 +220,7 @@ export function getLastLocationForRunner(
 }
 
 /** The runner's clips at the live cams of his race, in the device language; nothing offline. */
-export async function getLiveCamPassage(
+async function getLiveCamPassage(
   deps: RestDeps,
   bib: string,
   raceId: string,
@@ -244,3 +244,11 @@ export async function getLiveCamPassage(
     return body.json.map((entry) => QvLiveCamPassage.fromApiMap(entry, souvenir));
   });
 }
+
+/** Runners of an event: the operations of `RunnerRest`, each taking the deps first (`RestService` binds them). */
+export const runnerCalls = {
+  getRunnerRecord,
+  getQvRunnerForEvent,
+  getLastLocationForRunner,
+  getLiveCamPassage,
+};

@@ -77,7 +77,7 @@ const REFUSALS: Readonly<Record<string, RegistrationErrorTypeEnum>> = {
  * a refusal an error registration (bib -1, the event's id, the kind). Without user nothing is sent.
  * After a failure the kind is `noNetwork` when the device is offline then, else `notFound`.
  */
-export async function getUserBib(
+async function getUserBib(
   deps: RestDeps,
   event: QvEvent,
   user: QvUser | undefined,
@@ -139,7 +139,7 @@ function bibOutcome(answer: JsonMap, event: QvEvent, races: readonly QvRace[]): 
  * The notification history of the user's registration: his race notifications, then the
  * organiser's, stored without waiting. Offline or on any failure: the stored history.
  */
-export async function getUserNotifications(
+async function getUserNotifications(
   deps: RestDeps,
   user: QvUser,
   event: QvEvent,
@@ -196,7 +196,7 @@ async function postTimetableForm(
  * The timetable the server computes for a goal finish time ("hh:mm"): one row per checkpoint of
  * "tab", in the answer's order, stored without waiting. Nothing when "ok" is not true or on failure.
  */
-export async function getGhostTimetable(
+async function getGhostTimetable(
   deps: RestDeps,
   registration: QvRegistration,
   goal: string,
@@ -223,7 +223,7 @@ export async function getGhostTimetable(
 }
 
 /** The estimated goal and the partner's index of the registration, stored without waiting. */
-export async function getIndexPerformanceEstimation(
+async function getIndexPerformanceEstimation(
   deps: RestDeps,
   registration: QvRegistration,
 ): Promise<QvGhostTimetableGoal | undefined> {
@@ -261,7 +261,7 @@ export function timetableText(rows: readonly QvTimetableRow[]): string {
 }
 
 /** Sends the runner's edited timetable; the answer is not read (the caller stores the rows). */
-export async function updateTimetable(
+async function updateTimetable(
   deps: RestDeps,
   registration: QvRegistration,
   rows: readonly QvTimetableRow[],
@@ -306,7 +306,7 @@ async function withDeadline<T>(
  * and "0" without; a position without accuracy sends "0" for it). True when the server accepted it;
  * false on a refusal, a failure, or no answer within `ALERT_DEADLINE_MS`.
  */
-export async function sendAlert(
+async function sendAlert(
   deps: RestDeps,
   user: QvUser,
   registration: QvRegistration,
@@ -350,7 +350,7 @@ function coordinateText(degrees: number | undefined): string | undefined {
 }
 
 /** The bib claim message, sent unchanged; the server's "ok" (nothing when absent), false on failure. */
-export function sendBibRecognitionIssueMessage(
+function sendBibRecognitionIssueMessage(
   deps: RestDeps,
   event: QvEvent,
   user: QvUser,
@@ -372,7 +372,7 @@ export function sendBibRecognitionIssueMessage(
  * "eventsTopBar" whose "tenantKestroLive" is the tenant, or, for the tenant "kestro", whose "tenant"
  * is "norvalle". Nothing when none matches, without the list, or on failure.
  */
-export function getLogoDark(deps: RestDeps, tenant: string): Promise<string | undefined> {
+function getLogoDark(deps: RestDeps, tenant: string): Promise<string | undefined> {
   return guarded<string | undefined>('getLogoDark:', undefined, async () => {
     const hosts = deps.hosts();
     const answer = await getRequest(deps.fetch, partnerContentPage(hosts, 'content/global'), {
@@ -406,3 +406,15 @@ function logoAddress(scheme: string, host: string, logo: string): string {
   url.pathname = `/${[...PARTNER_LOGO_PATH, ...segments.map(encodePathSegment)].join('/')}`;
   return url.href;
 }
+
+/** The signed-in runner's own space: the operations of `RunnerSpaceRest`, each taking the deps first (`RestService` binds them). */
+export const runnerSpaceCalls = {
+  getUserBib,
+  getUserNotifications,
+  getGhostTimetable,
+  getIndexPerformanceEstimation,
+  updateTimetable,
+  sendAlert,
+  sendBibRecognitionIssueMessage,
+  getLogoDark,
+};
