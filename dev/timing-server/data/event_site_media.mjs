@@ -57,22 +57,20 @@ export function build(data) {
   const video = data.hostUrl('video');
   const media = {};
   for (const event of data.liveEvents) {
-    const races = data.races[event.id];
+    const races = data.races[event.key];
     const withCams = event.id === 'aiguilles' || event.id === 'DOLO';
     const liveCams = withCams
-      ? races
-          .slice(0, 2)
-          .flatMap((race, r) =>
-            race.checkpoints
-              .filter((cp, k) => k > 0 && k % 3 === 1)
-              .map((cp, k) => ({
-                idpt: cp.idpt,
-                name: cp.name,
-                stream: `x${event.id.toLowerCase().slice(0, 3)}${r}${k}cam`,
-              })),
-          )
+      ? races.slice(0, 2).flatMap((race, r) =>
+          race.checkpoints
+            .filter((cp, k) => k > 0 && k % 3 === 1)
+            .map((cp, k) => ({
+              idpt: cp.idpt,
+              name: cp.name,
+              stream: `x${event.id.toLowerCase().slice(0, 3)}${r}${k}cam`,
+            })),
+        )
       : [];
-    media[event.id] = {
+    media[event.key] = {
       // "none" answers with "ok" false; "empty" with an empty body.
       liveCams: withCams ? liveCams : event.id === 'lac-bleu' ? 'none' : 'empty',
       webTV:

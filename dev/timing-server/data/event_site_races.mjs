@@ -139,14 +139,15 @@ export function build(data) {
 
   /** Per event id, per race id: what the event site adds to the race. */
   const extras = {};
-  for (const event of data.liveEvents) {
-    extras[event.id] = {};
-    for (const race of data.races[event.id]) {
-      const favourites = pickBibs(rng, race.runners, 8);
-      extras[event.id][race.id] = {
+  for (const event of data.allEditions()) {
+    const draws = event.ownDraws || event.past ? data.subRng(`site:${event.key}`) : rng;
+    extras[event.key] = {};
+    for (const race of data.races[event.key]) {
+      const favourites = pickBibs(draws, race.runners, 8);
+      extras[event.key][race.id] = {
         message: MESSAGES[race.id],
         routeFile: ROUTE_FILES[race.id] ?? 'km',
-        checkpoints: checkpointExtras(rng, race),
+        checkpoints: checkpointExtras(draws, race),
         favourites,
         // The vertical is one open category of local runners: its statistics hold one of each.
         singleCategory: race.id === 'vk',
@@ -156,7 +157,7 @@ export function build(data) {
   data.eventSite = {
     extras,
     /** What the site adds to a race (undefined for an unknown race). */
-    raceExtras: (event, raceId) => extras[event.id]?.[raceId],
+    raceExtras: (event, raceId) => extras[event.key ?? event.id]?.[raceId],
   };
 }
 

@@ -1,7 +1,7 @@
 // The event catalogue: live events (each with its event site and races), upcoming events and past
 // events with their editions. Dates are instants (epoch ms) set around the moment the data set is
 // made, so that the live events are live whenever the stand-in starts; answers write them as texts.
-import { DAY, HOUR, floorHour } from './time.mjs';
+import { DAY, HOUR, dayText, floorHour } from './time.mjs';
 
 /**
  * @typedef {object} RaceSpec
@@ -71,6 +71,8 @@ function liveEvents(t0, siteHost, hostUrl) {
       start: t0 - 6 * HOUR,
       end: t0 + 18 * HOUR,
       isKestroLive: true,
+      // Sent empty: the app keeps "" rather than falling back to the site's logo.
+      logoUrl: '',
       races: [
         {
           id: 'sky',
@@ -94,6 +96,8 @@ function liveEvents(t0, siteHost, hostUrl) {
       end: t0 + 9 * HOUR,
       callTo: '+41 27 283 00 00',
       logoUrl: `${hostUrl('partner-img')}/lac-bleu/logo.png`,
+      // The key alone makes an event virtual, whatever its value.
+      virtual: false,
       races: [{ id: 'ronde', titre: 'La Ronde', distance: 30, runners: 50, startOffset: HOUR }],
     },
     {
@@ -119,9 +123,34 @@ function liveEvents(t0, siteHost, hostUrl) {
       start: t0 - 2 * HOUR,
       end: t0 + 6 * HOUR,
       debugOnly: true,
+      // Its runners are not loaded yet: the bib lookup answers "no runners in database".
+      runnersLoaded: false,
       races: [{ id: 'essai', titre: 'Essai', distance: 8, runners: 12, startOffset: HOUR }],
     },
-  ].map((event) => ({ ...event, url: siteHost(event.site) }));
+    {
+      // A zone half an hour off the whole hours: steps and passages carry "tz" "5.5". Its draws come
+      // from a generator of its own (`ownDraws`), so that adding it left the other events unchanged.
+      id: 'nilgiri',
+      name: 'Nilgiri Hills Ultra',
+      country: 'IN',
+      city: 'Ooty',
+      timezone: 'Asia/Kolkata',
+      site: 'nilgiri',
+      start: t0 - 10 * HOUR,
+      end: t0 + 14 * HOUR,
+      ownDraws: true,
+      races: [
+        {
+          id: 'ooty50',
+          titre: 'Ooty 50K',
+          sstitre: '50 km / 2400 m+',
+          distance: 50,
+          runners: 40,
+          startOffset: 4 * HOUR,
+        },
+      ],
+    },
+  ].map((event) => ({ ...event, key: event.id, url: siteHost(event.site) }));
 }
 
 /** Upcoming events, in the server's (unsorted) order. */
@@ -240,8 +269,48 @@ const PAST_NAMES = [
   ['vulcain', 'Trail du Vulcain', 'FR', 'Volvic', 'Europe/Paris'],
 ];
 
-/** Past events, newest edition first; the live "aiguilles" is among them with its running edition. */
-function pastEvents(t0, rng, siteHost, live) {
+/** Past editions whose event site lists the full ranking under "classement" rather than "lst". */
+const CLASSEMENT_SITES = new Set(['trans-vosges']);
+/** Past editions whose statistics give the nationalities under "extra"."s"."e" rather than "nat". */
+const EXTRA_NATIONALITY_SITES = new Set(['highland-fling']);
+/** Past events whose short race has no steps ("info") in the race list. */
+const STEPLESS_SITES = new Set(['vulcain']);
+
+/**
+ * The races of a past edition: the live event's own (with fewer runners) where the event is also
+ * live, a short and a long course elsewhere.
+ */
+function pastRaceSpecs(rng, site, live) {
+  const current = live.find((e) => e.site === site);
+  if (current) return current.races.map((spec) => ({ ...spec, runners: Math.ceil(spec.runners / 2) }));
+  return [
+    // Listed long course first; the app sorts a past event's races by their first step's start.
+    {
+      id: 'court',
+      titre: 'Petit parcours',
+      autoSubtitle: true,
+      distance: rng.int(12, 28),
+      runners: 40,
+      startOffset: 3 * HOUR,
+      noSteps: STEPLESS_SITES.has(site),
+    },
+    {
+      id: 'grand',
+      titre: 'Grand parcours',
+      autoSubtitle: true,
+      distance: rng.int(35, 90),
+      runners: 50,
+      startOffset: 0,
+    },
+  ];
+}
+
+/**
+ * Past events, newest edition first; the live "aiguilles" is among them with its running edition. Each
+ * edition is an event of its own for the event site ("{site}.events.localhost/{year}") with finished
+ * races, keyed "{id}@{year}"; its draws come from a generator of its own (see `subRng`).
+ */
+function pastEvents(t0, rng, siteHost, live, subRng) {
   const year = new Date(t0).getUTCFullYear();
   const edition = (site, y, startMs, hours, country, city, timezone) => ({
     year: y,
@@ -303,6 +372,22 @@ function pastEvents(t0, rng, siteHost, live) {
     name: 'La Première',
     editions: [edition('premiere', year, t0 - 2 * HOUR, 12, 'FR', 'Lyon', 'Europe/Paris')],
   });
+  // Sent without "editions": the app reads a blank past event and drops it.
+  events.push({ id: 'sans-editions', name: 'Trail sans éditions' });
+  for (const event of events) {
+    for (const e of event.editions ?? []) {
+      const draws = subRng(`past:${event.id}@${e.year}`);
+      Object.assign(e, {
+        id: event.id,
+        key: `${event.id}@${e.year}`,
+        name: event.name,
+        past: true,
+        rankingContainer: CLASSEMENT_SITES.has(e.site) ? 'classement' : 'lst',
+        nationalityForm: EXTRA_NATIONALITY_SITES.has(e.site) ? 'extra' : 'nat',
+        races: pastRaceSpecs(draws, e.site, live),
+      });
+    }
+  }
   return events;
 }
 
@@ -312,10 +397,33 @@ export function build(data) {
   const siteHost = (label, path = '') => `${new URL(data.hostUrl('site', label)).host}${path}`;
   data.liveEvents = liveEvents(t0, siteHost, data.hostUrl);
   data.futureEvents = futureEvents(t0, data.rng);
-  data.pastEvents = pastEvents(t0, data.rng, siteHost, data.liveEvents);
-  /** The live event of a code, whatever its case (host names arrive lower-cased). */
+  data.pastEvents = pastEvents(t0, data.rng, siteHost, data.liveEvents, data.subRng);
+  /** Every past edition but the running one of a live event, which the live event itself serves. */
+  data.pastEditions = data.pastEvents
+    .flatMap((p) => p.editions ?? [])
+    .filter((e) => !data.liveEvents.some((l) => l.site === e.site && l.start === e.start));
+  const same = (a, b) => a.toLowerCase() === String(b ?? '').toLowerCase();
+  /**
+   * The event a sub-host serves, whatever the case of its code (host names arrive lower-cased): the
+   * live event, else the newest edition of the past event.
+   */
   data.findEvent = (code) =>
-    data.liveEvents.find((e) => e.id.toLowerCase() === String(code ?? '').toLowerCase());
-  /** The live event whose site has this host label. */
-  data.findSite = (site) => data.liveEvents.find((e) => e.site === String(site ?? '').toLowerCase());
+    data.liveEvents.find((e) => same(e.id, code)) ?? data.pastEditions.find((e) => same(e.id, code));
+  /**
+   * The edition an event site serves: with a year (the first segment of a past edition's address),
+   * that year's edition, the live one included; without, the live event, else the newest edition.
+   */
+  data.findSite = (site, year) => {
+    const label = String(site ?? '').toLowerCase();
+    const live = data.liveEvents.find((e) => e.site === label);
+    if (year === undefined) return live ?? data.pastEditions.find((e) => e.site === label);
+    const wanted = Number(year);
+    if (live && yearOf(live) === wanted) return live;
+    return data.pastEditions.find((e) => e.site === label && e.year === wanted);
+  };
+  /** Every event with races: the live ones, then the past editions. */
+  data.allEditions = () => [...data.liveEvents, ...data.pastEditions];
 }
+
+/** The edition year of an event: the year of its start in its own zone. */
+const yearOf = (event) => Number(dayText(event.start, event.timezone).slice(0, 4));

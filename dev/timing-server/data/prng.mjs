@@ -13,3 +13,13 @@ export function randomTools(random) {
     chance: (p) => random() < p,
   };
 }
+
+/** A 32-bit hash of a text (FNV-1a), to derive generators and values from names. */
+export function hashText(text) {
+  let h = 0x811c9dc5;
+  for (const ch of String(text)) {
+    h ^= ch.codePointAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}

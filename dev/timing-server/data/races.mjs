@@ -75,9 +75,8 @@ function checkpoints(spec, route, gain, steps) {
   return list;
 }
 
-/** One race of an event, with its runners' planned passage times. */
-function buildRace(data, event, spec, index) {
-  const { rng } = data;
+/** One race of an event, with its runners' planned passage times, every draw from `rng`. */
+export function buildRace(rng, event, spec, index) {
   const route = routeGmData({ seed: rng.int(1, 2 ** 31), points: Math.round(spec.distance * 10) + 1 });
   const gain = cumulativeGain(route);
   const start = event.start + spec.startOffset;
@@ -118,13 +117,16 @@ function buildRace(data, event, spec, index) {
       times,
     };
   });
+  const elevation = Math.round(gain.at(-1));
   return {
     id: spec.id,
     evt: event.id,
     titre: spec.titre,
-    sstitre: spec.sstitre,
+    sstitre: spec.autoSubtitle ? `${spec.distance} km / ${elevation} m+` : spec.sstitre,
     distance: spec.distance,
-    elevation: Math.round(gain.at(-1)),
+    elevation,
+    // The race list then carries no "info": a race without steps.
+    listsSteps: !spec.noSteps,
     color,
     darkenColor,
     routeVersion: '3',
@@ -141,8 +143,11 @@ function buildRace(data, event, spec, index) {
 export function build(data) {
   /** Races by event id. */
   data.races = {};
-  for (const event of data.liveEvents) {
-    data.races[event.id] = event.races.map((spec, i) => buildRace(data, event, spec, i));
+  for (const event of data.allEditions()) {
+    const rng = event.ownDraws || event.past ? data.subRng(`races:${event.key}`) : data.rng;
+    data.races[event.key] = event.races.map((spec, i) => buildRace(rng, event, spec, i));
+    // Races whose runners the server has not loaded yet: drawn all the same, so that nothing else moves.
+    if (event.runnersLoaded === false) for (const race of data.races[event.key]) race.runners = [];
   }
   data.findRace = (eventCode, raceId) => {
     const event = data.findEvent(eventCode);
@@ -157,7 +162,8 @@ export function build(data) {
     const lastPassage = Math.max(
       ...race.runners.flatMap((r) => r.times.filter((t) => ids.has(t.cpId)).map((t) => t.at)),
     );
-    return { launched: at >= step.start, finished: at >= lastPassage };
+    // Without runners a step is never over.
+    return { launched: at >= step.start, finished: race.runners.length > 0 && at >= lastPassage };
   };
   /** The race is over once every planned passage is in the past. */
   data.raceFinished = (race, at = data.now()) => race.runners.every((r) => r.times.every((t) => t.at <= at));

@@ -25,6 +25,6 @@ export function build(data) {
     [ultra.runners[0].bib, marathon.runners[5].bib, tour.runners[2].bib].map(String),
   );
   const defi = data.findEvent('defi-virtuel');
-  const [defiRace] = data.races[defi.id];
+  const [defiRace] = data.races[defi.key];
   data.favorites.set(lea.id, defi.id, data.eventYear(defi), [String(defiRace.runners[0].bib), '7001']);
 }

@@ -64,10 +64,10 @@ function prologue(event, start) {
 export function build(data) {
   const defi = data.findEvent('defi-virtuel');
   /** Races that only the runner sheets and searches know, by event id. */
-  const sheetOnly = { [defi.id]: [prologue(defi, floorHour(data.startedAt) - 30 * MINUTE)] };
+  const sheetOnly = { [defi.key]: [prologue(defi, floorHour(data.startedAt) - 30 * MINUTE)] };
 
-  /** Every race a runner of the event can be found in. */
-  data.runnerRaces = (eventId) => [...(data.races[eventId] ?? []), ...(sheetOnly[eventId] ?? [])];
+  /** Every race a runner of the event (by key: the id of a live event, "{id}@{year}" of a past edition) can be found in. */
+  data.runnerRaces = (eventKey) => [...(data.races[eventKey] ?? []), ...(sheetOnly[eventKey] ?? [])];
 
   /** The race and runner of a bib in an event, or undefined. */
   data.findRunner = (eventId, bib) => {

@@ -3,6 +3,9 @@
 // alerts, bib claims, edited timetables and the tracking engine's location batches — kept in
 // arrival order so that tests can count them. Also the partner content service's event list.
 
+/** Bibs divisible by this have no partner index: rankings leave "cot" out, the goal answer "kestroIndex". */
+export const NO_INDEX_EVERY = 11;
+
 /** @param {import('./index.mjs').DataSet & Record<string, any>} data */
 export function build(data) {
   const { rng } = data;
@@ -28,15 +31,21 @@ export function build(data) {
 
   /** The partner's performance index of every runner of the live races. */
   const indexes = new Map();
-  for (const event of data.liveEvents)
-    for (const race of data.runnerRaces(event.id))
-      for (const runner of race.runners) indexes.set(`${event.id}|${runner.bib}`, String(rng.int(380, 860)));
+  for (const event of data.allEditions()) {
+    const draws = event.ownDraws || event.past ? data.subRng(`index:${event.key}`) : rng;
+    for (const race of data.runnerRaces(event.key))
+      for (const runner of race.runners) {
+        const index = String(draws.int(380, 860));
+        if (runner.bib % NO_INDEX_EVERY !== 0) indexes.set(`${event.key}|${runner.bib}`, index);
+      }
+  }
 
   data.runnerSpace = {
     identities: (accountId) => identities.get(accountId) ?? [],
     claimOf: (eventId, bib) => claims.get(`${String(eventId).toLowerCase()}|${bib}`),
     claim: (eventId, bib, accountId) => claims.set(`${String(eventId).toLowerCase()}|${bib}`, accountId),
-    kestroIndex: (eventId, bib) => indexes.get(`${eventId}|${bib}`),
+    /** By event key (the event id of a live event, "{id}@{year}" of a past edition). */
+    kestroIndex: (eventKey, bib) => indexes.get(`${eventKey}|${bib}`),
     /** Received as sent: { at, event, fields }. */
     alerts: [],
     /** { at, fields } of each bib claim message. */

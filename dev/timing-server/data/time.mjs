@@ -47,12 +47,21 @@ export function dayText(ms, timeZone) {
   return zonedFields(ms, timeZone).date;
 }
 
-/** Whole hours the zone is ahead of universal time at that instant ("2", "-5", "0"). */
+/**
+ * Hours the zone is ahead of universal time at that instant, as the server writes them: "2", "-5", "0",
+ * and the zone's true offset where it is not whole ("5.5" in Asia/Kolkata, "5.75" in Asia/Kathmandu).
+ */
 export function offsetHours(ms, timeZone) {
   const { offset } = zonedFields(ms, timeZone);
   if (offset === 'Z') return '0';
   const [h, m] = offset.slice(1).split(':').map(Number);
-  return String((offset[0] === '-' ? -1 : 1) * (h + Math.round(m / 60)));
+  return String((offset[0] === '-' ? -1 : 1) * (h + m / 60));
+}
+
+/** Day of the week of an instant in the zone, 1 for Monday to 7 for Sunday. */
+export function weekdayNumber(ms, timeZone) {
+  const day = new Date(`${dayText(ms, timeZone)}T12:00:00Z`).getUTCDay();
+  return ((day + 6) % 7) + 1;
 }
 
 /** The instant rounded down to the whole hour. */

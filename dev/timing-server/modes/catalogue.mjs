@@ -50,7 +50,7 @@ export function histoEntry(event) {
   return {
     id: event.id,
     name: event.name,
-    editions: event.editions.map((e) => ({
+    editions: event.editions?.map((e) => ({
       year: String(e.year),
       url: e.url,
       country: e.country,

@@ -21,12 +21,24 @@ export function element(name, attributes = {}, children) {
 
 export const xmlDocument = (body) => `${XML_DECLARATION}\n<d>${body}</d>`;
 
-/** The live event of an event site or sub-host request, or undefined. */
+/**
+ * The event edition of an event site or sub-host request, or undefined: a past edition's site
+ * address carries its year as the first path segment ("/2024/classement.php").
+ */
 export function eventOf(ctx) {
-  return ctx.role === 'site' ? ctx.data.findSite(ctx.params.site) : ctx.data.findEvent(ctx.params.event);
+  if (ctx.role !== 'site') return ctx.data.findEvent(ctx.params.event);
+  const { year } = ctx.params;
+  if (year !== undefined && !/^\d{4}$/.test(year)) return undefined;
+  return ctx.data.findSite(ctx.params.site, year);
 }
 
-export const racesOf = (ctx, event) => ctx.data.races[event.id];
+/** Adds a route of the event site both at its path and under a past edition's year ("/:year" + path). */
+export function addSiteRoute(router, match, handler) {
+  router.add({ ...match, host: 'site' }, handler);
+  router.add({ ...match, host: 'site', path: `/:year${match.path}` }, handler);
+}
+
+export const racesOf = (ctx, event) => ctx.data.races[event.key] ?? [];
 
 // ---------------------------------------------------------------------------------------------------------
 // The race list.
@@ -180,7 +192,10 @@ function statElement(ctx, event, race, at) {
     [
       element('cats', {}, cats.map((c) => element('c', c)).join('')),
       element('abds', {}, abds.map((a) => element('a', a)).join('')),
-      element('nat', {}, nat.map((e) => element('e', e)).join('')),
+      // Some past editions' sites give the nationalities under "extra"."s" instead.
+      event.nationalityForm === 'extra'
+        ? element('extra', {}, element('s', {}, nat.map((e) => element('e', e)).join('')))
+        : element('nat', {}, nat.map((e) => element('e', e)).join('')),
     ].join(''),
   );
 }
@@ -246,7 +261,7 @@ function pointsAndServices(ctx) {
 
 function liveCams(ctx) {
   const event = eventOf(ctx);
-  const cams = event && ctx.data.eventMedia[event.id].liveCams;
+  const cams = event && ctx.data.eventMedia[event.key]?.liveCams;
   if (cams === undefined || cams === 'empty') return text('', { contentType: 'application/json' });
   if (cams === 'none') return json({ ok: false, error: 'no live cam' });
   return json({ ok: true, values: cams });
@@ -254,7 +269,7 @@ function liveCams(ctx) {
 
 function webTV(ctx) {
   const event = eventOf(ctx);
-  const streams = event && ctx.data.eventMedia[event.id].webTV;
+  const streams = event && ctx.data.eventMedia[event.key]?.webTV;
   return json(streams ?? { error: 'no web tv' });
 }
 
@@ -263,7 +278,7 @@ function informations(ctx) {
   if (!event) return json([]);
   const language = ctx.query.get('lg') === 'fr' ? 'fr' : 'en';
   const forRunner = ctx.query.get('isRunner') === '1';
-  const blocks = ctx.data.eventMedia[event.id].informations.filter((b) => forRunner || !b.runner);
+  const blocks = (ctx.data.eventMedia[event.key]?.informations ?? []).filter((b) => forRunner || !b.runner);
   return json(
     blocks.map((b) => {
       const [title, subtitle, html] = b[language];
@@ -276,7 +291,7 @@ function notices(ctx) {
   const event = eventOf(ctx);
   if (!event || ctx.query.get('val') !== 'info') return json([]);
   return json(
-    ctx.data.eventMedia[event.id].notices.map(({ date, ...notice }) => ({
+    (ctx.data.eventMedia[event.key]?.notices ?? []).map(({ date, ...notice }) => ({
       ...notice,
       date: isoWithOffset(date, event.timezone),
     })),
@@ -303,11 +318,12 @@ function routeFile(ctx) {
 
 /** @param {import('../router.mjs').Router} router */
 export function register(router) {
-  router.add({ host: 'site', path: '/', method: 'GET' }, raceList);
-  router.add({ host: 'site', path: '/ws_api_livegene2_quillon.php', mode: 'QVFRGetRaces' }, runnerSpaceRaces);
-  router.add({ host: 'site', path: '/stats.php', method: 'GET' }, statistics);
-  router.add(
-    { host: 'site', path: '/ws_api.php', mode: 'AppGetPointsAndServices', method: 'POST' },
+  addSiteRoute(router, { path: '/', method: 'GET' }, raceList);
+  addSiteRoute(router, { path: '/ws_api_livegene2_quillon.php', mode: 'QVFRGetRaces' }, runnerSpaceRaces);
+  addSiteRoute(router, { path: '/stats.php', method: 'GET' }, statistics);
+  addSiteRoute(
+    router,
+    { path: '/ws_api.php', mode: 'AppGetPointsAndServices', method: 'POST' },
     pointsAndServices,
   );
   const sub = { host: 'event', path: '/ws_api.php' };

@@ -10,7 +10,7 @@ const isId = (text) => typeof text === 'string' && /^\d+$/.test(text);
 
 /** One favourite as "AppGetFriends" lists it; a bib no race knows comes with its bib alone. */
 function friendEntry(data, event, bibText) {
-  const found = event && data.findRunner(event.id, Number(bibText));
+  const found = event && data.findRunner(event.key, Number(bibText));
   if (!found) return { bib: bibText, race: '' };
   const { race, runner } = found;
   return {
@@ -76,7 +76,7 @@ function searchEntry(race, runner) {
 function searchRunners(ctx) {
   const event = ctx.data.findEvent(ctx.params.event);
   if (!event) return json({ error: 'unknown event' });
-  const found = ctx.data.searchRunners(event.id, ctx.query.get('rech'));
+  const found = ctx.data.searchRunners(event.key, ctx.query.get('rech'));
   const answer = { courses: coursesOf(ctx.data, event) };
   if (found.length > 0) answer.fiche = one(found.map(({ race, runner }) => searchEntry(race, runner)));
   return json(answer);

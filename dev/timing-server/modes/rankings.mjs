@@ -3,12 +3,15 @@
 // site's own favourites of the race ("lstfavoris.php"). An unknown race is a 404 whose body is
 // still an XML document, as the server writes it.
 import { categoryId, categoryName, inCategory, standing } from '../data/event_site_races.mjs';
-import { clockText, localText } from '../data/time.mjs';
+import { clockText, localText, weekdayNumber } from '../data/time.mjs';
 import { xml } from '../respond.mjs';
-import { element, eventOf, racesOf, xmlDocument } from './event_site.mjs';
+import { addSiteRoute, element, eventOf, racesOf, xmlDocument } from './event_site.mjs';
 
-/** The runner's identity attributes, as every ranking writes them. */
-function identity(runner) {
+/**
+ * The runner's identity attributes, as every ranking writes them. A relay team is marked "eq" in
+ * the rankings and "relai" in the leaders, which is the only mark the app reads there.
+ */
+function identity(runner, leader = false) {
   return {
     doss: runner.bib,
     nom: runner.nom,
@@ -21,6 +24,7 @@ function identity(runner) {
     pays: runner.pays,
     club: runner.club || undefined,
     eq: runner.relay ? '1' : undefined,
+    relai: leader && runner.relay ? '1' : undefined,
   };
 }
 
@@ -35,15 +39,18 @@ function categoryRanks(list) {
   });
 }
 
-/** A leader entry: where he is, his time and gap there, and his next point. */
+/**
+ * A leader entry: where he is, his time and gap there, and his next point, the days as weekday
+ * numbers (1 Monday to 7 Sunday). A runner who has withdrawn has no rank ("class" absent).
+ */
 function leaderAttributes(race, s, rank, catRank, leader) {
   const next = s.next;
-  const day = (ms) => String(Number(localText(ms, race.timezone).slice(8, 10)));
+  const day = (ms) => String(weekdayNumber(ms, race.timezone));
   const hour = (ms) => localText(ms, race.timezone).slice(11, 16);
   const gap = s.last.cpId === leader.last.cpId ? s.raceTime - leader.raceTime : undefined;
   return {
-    ...identity(s.runner),
-    class: rank,
+    ...identity(s.runner, true),
+    class: s.withdrawn ? undefined : rank,
     classcat: catRank,
     tps: clockText(s.raceTime),
     ecart: gap === undefined || gap === 0 ? '' : `+${clockText(gap)}`,
@@ -58,14 +65,15 @@ function leaderAttributes(race, s, rank, catRank, leader) {
   };
 }
 
-/** A finisher of the full ranking: his final rank, time and gap. */
-function resultAttributes(s, rank, catRank, winner) {
+/** A finisher of the full ranking: his final rank, time and gap, and the partner's index when he has one. */
+function resultAttributes(s, rank, catRank, winner, index) {
   return {
     ...identity(s.runner),
     class: rank,
     classcat: catRank,
     tps: clockText(s.raceTime),
     ecart: rank === 1 ? '' : `+${clockText(s.raceTime - winner.raceTime)}`,
+    cot: index,
   };
 }
 
@@ -110,22 +118,29 @@ function ranking(kind) {
     }
     list = list.filter((s) => inCategory(s.runner, cat));
     const catRanks = categoryRanks(list);
+    const index = (s) => ctx.data.runnerSpace.kestroIndex(event.key, s.runner.bib);
     const entries = list.map((s, i) =>
       element(
         'c',
         kind === 'results'
-          ? resultAttributes(s, i + 1, catRanks[i], list[0])
-          : leaderAttributes(race, s, i + 1, catRanks[i], list[0]),
+          ? resultAttributes(s, i + 1, catRanks[i], list[0], index(s))
+          : {
+              ...leaderAttributes(race, s, i + 1, catRanks[i], list[0]),
+              // The favourites are read as a ranking, with the partner's index.
+              cot: kind === 'favorites' ? index(s) : undefined,
+            },
       ),
     );
     const { before, after } = frame(races, race, cat);
-    return xml(xmlDocument(`${before}\n<lst>\n${entries.join('\n')}\n</lst>\n${after}`));
+    // Some past editions' sites hold the full ranking under "classement".
+    const container = kind === 'results' ? (event.rankingContainer ?? 'lst') : 'lst';
+    return xml(xmlDocument(`${before}\n<${container}>\n${entries.join('\n')}\n</${container}>\n${after}`));
   };
 }
 
 /** @param {import('../router.mjs').Router} router */
 export function register(router) {
-  router.add({ host: 'site', path: '/classement.php', method: 'GET' }, ranking('results'));
-  router.add({ host: 'site', path: '/teteCourse.php', method: 'GET' }, ranking('live'));
-  router.add({ host: 'site', path: '/lstfavoris.php', method: 'GET' }, ranking('favorites'));
+  addSiteRoute(router, { path: '/classement.php', method: 'GET' }, ranking('results'));
+  addSiteRoute(router, { path: '/teteCourse.php', method: 'GET' }, ranking('live'));
+  addSiteRoute(router, { path: '/lstfavoris.php', method: 'GET' }, ranking('favorites'));
 }

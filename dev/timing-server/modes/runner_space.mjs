@@ -45,7 +45,7 @@ function findUserBib(ctx) {
   if (!account || account.password !== f.password) return refusal('invalid paramters');
 
   const event = data.findEvent(ctx.params.event);
-  const races = event ? data.runnerRaces(event.id) : [];
+  const races = event ? data.runnerRaces(event.key) : [];
   if (!races.some((r) => r.runners.length > 0)) return refusal('no runners in database');
 
   const mine = data.runnerSpace.identities(account.id).filter((i) => i.event === event.id);
@@ -65,7 +65,7 @@ function findUserBib(ctx) {
     candidate = mine[0];
   } else {
     const bib = Number(f.bibNumber);
-    const found = data.findRunner(event.id, bib);
+    const found = data.findRunner(event.key, bib);
     if (!found) return refusal('unable to find');
     if (!mine.some((i) => i.bib === bib) && f.force !== '1') return refusal('unable to find');
     candidate = { race: found.race.id, bib };
@@ -87,7 +87,7 @@ function findUserBib(ctx) {
 function raceNotifications(data, event, bibs, at) {
   const out = [];
   for (const bib of bibs) {
-    const found = data.findRunner(event.id, bib);
+    const found = data.findRunner(event.key, bib);
     if (!found) continue;
     const { race, runner } = found;
     const passed = runner.times.filter((t) => t.at <= at);
@@ -130,7 +130,7 @@ function userNotifications(ctx) {
     .map((i) => i.bib);
   const friends = data.favorites.get(account.id, event.id, data.eventYear(event)).map(Number);
   const bibs = [...new Set([...own, ...friends])];
-  const notices = (data.eventMedia?.[event.id]?.notices ?? []).map(({ date, ...notice }) => ({
+  const notices = (data.eventMedia?.[event.key]?.notices ?? []).map(({ date, ...notice }) => ({
     ...notice,
     date: isoWithOffset(date, event.timezone),
   }));
@@ -206,14 +206,14 @@ function ghostTimetable(ctx) {
     data.runnerSpace.timetables.set(`${event.id}|${f.dossard}`, f.tabJson);
     return json({ ok: true });
   }
-  const found = data.findRunner(event.id, Number(f.dossard));
+  const found = data.findRunner(event.key, Number(f.dossard));
   if (f.mode !== 'fromApp' || !found || found.race.id !== f.courseNom)
     return json({ ok: false, error: 'unknown runner' });
   if (f.objTime === undefined)
     return json({
       ok: true,
       goal: estimatedGoal(found.race, found.runner),
-      kestroIndex: data.runnerSpace.kestroIndex(event.id, found.runner.bib),
+      kestroIndex: data.runnerSpace.kestroIndex(event.key, found.runner.bib),
     });
   if (!/^\d{1,3}:[0-5]\d$/.test(f.objTime)) return json({ ok: false, error: 'invalid goal' });
   // Written out by hand: a JSON writer would put the integer-like keys in ascending order.

@@ -4,9 +4,9 @@
 import { xmlAttr } from '../../fixtures/generate.mjs';
 import { raceTimeMs, standing } from '../data/event_site_races.mjs';
 import { rankAtPoint, ranksOf, stateCode } from '../data/runner_sheets.mjs';
-import { clockText, dayText, localText, offsetHours } from '../data/time.mjs';
+import { clockText, dayText, localText, offsetHours, weekdayNumber } from '../data/time.mjs';
 import { json, text, xml } from '../respond.mjs';
-import { eventOf } from './event_site.mjs';
+import { addSiteRoute, element as siteElement, eventOf } from './event_site.mjs';
 import { peerJson } from './wire.mjs';
 
 /** A GData list: one element alone is an object, several an array. */
@@ -21,7 +21,7 @@ export function attributes(values) {
 
 /** The event's races as the sheets and the favourites search list them. */
 export function coursesOf(data, event) {
-  return { c: one(data.runnerRaces(event.id).map((r) => attributes({ id: r.id, n: r.titre }))) };
+  return { c: one(data.runnerRaces(event.key).map((r) => attributes({ id: r.id, n: r.titre }))) };
 }
 
 const bibOf = (text) => (/^\d+$/.test(text ?? '') ? Number(text) : undefined);
@@ -95,7 +95,7 @@ function sheetOf(race, runner, at) {
 function runnerSheet(ctx) {
   const event = eventOf(ctx);
   if (!event) return json({ error: 'unknown event' });
-  const found = ctx.data.findRunner(event.id, bibOf(ctx.query.get('bib')));
+  const found = ctx.data.findRunner(event.key, bibOf(ctx.query.get('bib')));
   const answer = { courses: coursesOf(ctx.data, event) };
   if (found) answer.fiche = sheetOf(found.race, found.runner, ctx.now());
   return json(answer);
@@ -120,7 +120,7 @@ function positionAt(race, runner, passed, at) {
 /** "AppGetLastLoc&val=": a fix every three minutes while he runs; texts the app cannot read without tracker. */
 function lastLocation(ctx) {
   const event = eventOf(ctx);
-  const found = event && ctx.data.findRunner(event.id, bibOf(ctx.query.get('val')));
+  const found = event && ctx.data.findRunner(event.key, bibOf(ctx.query.get('val')));
   if (!found) return json({ error: 'unknown runner' });
   const { race, runner } = found;
   const at = ctx.now();
@@ -150,16 +150,68 @@ function element(name, values, children) {
   return children === undefined ? `${out}/>` : `${out}>${children}</${name}>`;
 }
 
-/** Day of the week of an instant in the race's zone, 1 for Monday to 7 for Sunday. */
-function weekday(ms, timeZone) {
-  const day = new Date(`${dayText(ms, timeZone)}T12:00:00Z`).getUTCDay();
-  return ((day + 6) % 7) + 1;
+/**
+ * A runner's summary of each step of a stage race he has started: his ranks among those who have
+ * finished that step, his time and the step's distance; a step under way has empty ranks and times.
+ */
+function stepSummaries(race, runner, at) {
+  const stepEnds = race.steps.map((_, s) => race.checkpoints.filter((c) => c.step === s).at(-1));
+  const stepTime = (r, s) => {
+    const end = r.times.find((t) => t.cpId === stepEnds[s].idpt && t.at <= at);
+    return end && end.at - race.steps[s].start;
+  };
+  return race.steps
+    .map((step, s) => {
+      if (!runner.times.some((t) => race.checkpoints[t.cpId - 1].step === s && t.at <= at)) return '';
+      const first = race.checkpoints.find((c) => c.step === s);
+      const distance = (Number(stepEnds[s].km) - Number(s === 0 ? first.km : stepEnds[s - 1].km)).toFixed(1);
+      const own = stepTime(runner, s);
+      const rankAmong = (same) =>
+        own === undefined
+          ? ''
+          : 1 + race.runners.filter((r) => same(r) && (stepTime(r, s) ?? Infinity) < own).length;
+      return siteElement('e', {
+        name: step.nometp,
+        clt: rankAmong(() => true),
+        cltsex: rankAmong((r) => r.sx === runner.sx),
+        cltcat: rankAmong((r) => r.sx === runner.sx && r.cat === runner.cat),
+        tps: own === undefined ? '' : clockText(own),
+        dthd: localText(step.start, race.timezone),
+        tn: own === undefined ? '' : hoursText(own),
+        dist: distance,
+        unit: 'km',
+      });
+    })
+    .join('');
 }
 
-function searchEntry(race, runner, at) {
+/** The blocks of the runner page a profile fills: identity extras, awards, relay members, public note. */
+function profileBlocks(data, event, race, runner, code, passedCount) {
+  const { identity, awards, members, note } = data.profileOf(event.key, race, runner);
+  const memberRunning = (k) =>
+    code === 'p' &&
+    Math.min(members.length - 1, Math.floor((passedCount / runner.times.length) * members.length)) === k;
+  return {
+    identity,
+    relay: members
+      ? element(
+          'relai',
+          { n: runner.nom },
+          members.map((m, k) => element('c', { ...m, running: memberRunning(k) ? '1' : undefined })).join(''),
+        )
+      : '',
+    awards: awards
+      ? element('palm', { cote: awards.cote }, awards.results.map((r) => element('e', r)).join(''))
+      : '',
+    note: note ? siteElement('infopub', { pena: note.pena }, xmlAttr(note.text)) : '',
+  };
+}
+
+function searchEntry(data, event, race, runner, at) {
   const { code, ranks, passed, future } = runnerAt(race, runner, at);
   const zone = race.timezone;
   const hour = (ms) => localText(ms, zone).slice(11, 16);
+  const profile = profileBlocks(data, event, race, runner, code, passed.length);
   const identity = element('identite', {
     nom: runner.nom,
     prenom: runner.prenom,
@@ -170,8 +222,8 @@ function searchEntry(race, runner, at) {
     cat: runner.cat,
     sx: runner.sx,
     club: runner.club,
+    ...profile.identity,
   });
-  const relay = runner.relay ? element('relai', { n: runner.nom }) : '';
   const state = element('state', {
     code,
     clt: ranks?.clt,
@@ -179,15 +231,19 @@ function searchEntry(race, runner, at) {
     cltsex: ranks?.cltsex,
     cltsx: ranks?.cltsex,
   });
+  const finishId = race.checkpoints.at(-1).idpt;
   const passages = passed
     .map((t, i) => {
       const [, month, day] = dayText(t.at, zone).split('-');
+      // At the finish he arrives and does not leave: arrival hour and day ("ha", "ja") only.
+      const leaves = t.cpId !== finishId;
       return element('e', {
         idpt: t.cpId,
         date: `${day}/${month}`,
-        hd: hour(t.at),
+        hd: leaves ? hour(t.at) : undefined,
         ha: hour(t.at),
-        jd: weekday(t.at, zone),
+        jd: leaves ? weekdayNumber(t.at, zone) : undefined,
+        ja: weekdayNumber(t.at, zone),
         tps: clockText(raceTimeMs(race, runner, t)),
         clt: rankAtPoint(race, t),
         tnp: hoursText(i === 0 ? 0 : t.at - passed[i - 1].at),
@@ -200,17 +256,21 @@ function searchEntry(race, runner, at) {
       element('e', {
         idpt: t.cpId,
         h: hour(t.at),
-        j: weekday(t.at, zone),
+        j: weekdayNumber(t.at, zone),
         km: race.checkpoints[t.cpId - 1].km,
       }),
     )
     .join('');
+  const summaries = race.steps.length > 1 ? stepSummaries(race, runner, at) : '';
   const children = [
     identity,
-    relay,
+    profile.relay,
     state,
     passages && element('pass', {}, passages),
     forecasts && element('prev', {}, forecasts),
+    summaries && element('resumeEtp', {}, summaries),
+    profile.awards,
+    profile.note,
   ].join('');
   const finished = code === 'f' ? '1' : '0';
   return element('fiche', { doss: runner.bib, c: race.id, finishc: finished }, children);
@@ -221,8 +281,8 @@ function runnerSearch(ctx) {
   const event = eventOf(ctx);
   if (!event || ctx.query.get('app') !== 'true') return text('Not Found', { status: 404 });
   const at = ctx.now();
-  const found = ctx.data.searchRunners(event.id, ctx.query.get('rech'));
-  const body = found.map(({ race, runner }) => searchEntry(race, runner, at)).join('\n');
+  const found = ctx.data.searchRunners(event.key, ctx.query.get('rech'));
+  const body = found.map(({ race, runner }) => searchEntry(ctx.data, event, race, runner, at)).join('\n');
   return xml(`<?xml version="1.0" encoding="UTF-8"?>\n<d>${body}</d>`);
 }
 
@@ -235,9 +295,9 @@ function runnerSearch(ctx) {
  */
 function runnerVideos(ctx) {
   const event = eventOf(ctx);
-  const cams = event && ctx.data.eventMedia?.[event.id]?.liveCams;
+  const cams = event && ctx.data.eventMedia?.[event.key]?.liveCams;
   if (!Array.isArray(cams)) return text('', { contentType: 'application/json' });
-  const found = ctx.data.findRunner(event.id, bibOf(ctx.query.get('val')));
+  const found = ctx.data.findRunner(event.key, bibOf(ctx.query.get('val')));
   if (!found || found.race.id !== ctx.query.get('race')) return json({ json: [] });
   const { race, runner } = found;
   const at = ctx.now();
@@ -271,6 +331,6 @@ export function register(router) {
   const sub = { host: 'event', path: '/ws_api.php' };
   router.add({ ...sub, mode: 'QVFRGetRunnerJson' }, runnerSheet);
   router.add({ ...sub, mode: 'AppGetLastLoc' }, lastLocation);
-  router.add({ host: 'site', path: '/coureur.php', method: 'GET' }, runnerSearch);
-  router.add({ host: 'site', path: '/ws_api.php', mode: 'AjaxGetRunnerVideos' }, runnerVideos);
+  addSiteRoute(router, { path: '/coureur.php', method: 'GET' }, runnerSearch);
+  addSiteRoute(router, { path: '/ws_api.php', mode: 'AjaxGetRunnerVideos' }, runnerVideos);
 }

@@ -183,7 +183,10 @@ describe('past events', () => {
       'content-type': 'application/x-www-form-urlencoded',
     });
 
-    const kept = standIn.server.data.pastEvents.filter((e: { id: string }) => e.id !== 'premiere');
+    // "premiere" has only a running edition; "sans-editions" comes without editions.
+    const kept = standIn.server.data.pastEvents.filter(
+      (e: { id: string; editions?: unknown[] }) => e.id !== 'premiere' && e.editions !== undefined,
+    );
     await vi.waitFor(async () => expect(ids(await standIn.client.db.getHistoEvents())).toEqual(ids(kept)));
     expect(ids(events)).toEqual(ids(kept).slice(0, 10));
   });
