@@ -73,13 +73,15 @@ export class QvPassage {
 
   /**
    * One "@attributes" object of the runner sheet's "pass"."e" (measured) or "prev"."e" (forecast):
-   * a measured time is the race start plus "tn" decimal hours, a forecast time is "hp".
+   * a measured time is the race start plus "tn" decimal hours, a forecast time is "hp" on the event's
+   * wall clock (`timeZone`, its IANA zone; the phone's without one).
    */
   static fromApiMap(
     registration: QvRegistration,
     raceStart: DateTime,
     entry: JsonMap,
     isForecast = false,
+    timeZone?: string,
   ): QvPassage {
     const keys = { bib: registration.bib, evt: registration.evt, race: registration.race };
     return guardedSync(
@@ -89,7 +91,7 @@ export class QvPassage {
         const cpId = readIntText(entry, 'idpt');
         const hours = isForecast ? readOptNumberText(entry, 'tn') : readNumberText(entry, 'tn');
         const time = isForecast
-          ? DateTime.parse(readText(entry, 'hp'))
+          ? DateUtil.parseWallClock(readText(entry, 'hp'), timeZone)
           : DateUtil.getDatetime(raceStart, hours!);
         return new QvPassage({
           ...keys,

@@ -120,7 +120,8 @@ export interface RankingRest {
 /** Runners of an event: their sheets, searches, positions and live-cam passages. */
 export interface RunnerRest {
   /** Falls back to the stored sheet, offline or on failure; a missing registration is refused before sending. */
-  getRunnerRecord(registration: QvRegistration): Promise<QvRunnerRecordWrapper>;
+  /** `timeZone`: the event's IANA zone, whose wall clock the sheet's times are written on. */
+  getRunnerRecord(registration: QvRegistration, timeZone?: string): Promise<QvRunnerRecordWrapper>;
   /** An event without base address is refused before sending. */
   getQvRunnerForEvent(
     event: QvEvent,

@@ -1,3 +1,4 @@
+import { inTimeZone } from '../../test/time_zone';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadLocalizations } from '../i18n/app_localizations';
 import { CountdownUtil, type RemainingTime } from './countdown_util';
@@ -162,7 +163,16 @@ describe('DateUtil numbers', () => {
     expect(start.equals(instant)).toBe(true);
   });
 
-  test.each([['2.5'], [''], ['+2h']])('an offset %j fails', (offset) => {
+  test.each([
+    ['5.5', DateTime.utc(2025, 8, 29, 12, 30)],
+    ['12.75', DateTime.utc(2025, 8, 29, 5, 15)],
+    ['-3.5', DateTime.utc(2025, 8, 29, 21, 30)],
+    ['+2', DateTime.utc(2025, 8, 29, 16)],
+  ])('a decimal offset %s is hours and minutes', (offset, instant) => {
+    expect(DateUtil.getDatetimeWithTimeZone('2025-08-29 18:00:00', offset).equals(instant)).toBe(true);
+  });
+
+  test.each([[''], ['+2h'], ['2.'], ['1e1'], ['19']])('an offset %j fails', (offset) => {
     expect(() => DateUtil.getDatetimeWithTimeZone('2025-08-29 18:00:00', offset)).toThrow();
   });
 
@@ -243,5 +253,31 @@ describe('SpeedUtil', () => {
     [2.5, '06:40'],
   ])('convertSpeedToPace(%d) = %j', (speed, pace) => {
     expect(SpeedUtil.convertSpeedToPace(speed)).toBe(pace);
+  });
+});
+
+describe('a wall-clock text of the event', () => {
+  inTimeZone('Europe/Paris');
+  test.each([
+    ['Asia/Kolkata', '2025-08-29 18:00:00', DateTime.utc(2025, 8, 29, 12, 30)],
+    ['Pacific/Chatham', '2025-08-29 18:00:00', DateTime.utc(2025, 8, 29, 5, 15)],
+    // An overnight race across the end of summer time: before, during the repeated hour, after.
+    ['Europe/Paris', '2025-10-25 22:00:00', DateTime.utc(2025, 10, 25, 20)],
+    ['Europe/Paris', '2025-10-26 02:30:00', DateTime.utc(2025, 10, 26, 0, 30)],
+    ['Europe/Paris', '2025-10-26 03:30:00', DateTime.utc(2025, 10, 26, 2, 30)],
+    ['America/New_York', '2025-11-02 07:00:00', DateTime.utc(2025, 11, 2, 12)],
+  ])('in %s: %s', (zone, text, instant) => {
+    expect(DateUtil.parseWallClock(text, zone).equals(instant)).toBe(true);
+  });
+
+  test.each([[undefined], [''], ['Mars/Olympus']])('without a known zone (%j): the phone clock', (zone) => {
+    const read = DateUtil.parseWallClock('2025-08-29 18:00:00', zone);
+    expect([read.isUtc, read.millisecondsSinceEpoch]).toEqual([false, Date.UTC(2025, 7, 29, 16)]);
+  });
+
+  test('a text with its own offset is that instant', () => {
+    expect(
+      DateUtil.parseWallClock('2025-08-29 18:00:00Z', 'Asia/Kolkata').equals(DateTime.utc(2025, 8, 29, 18)),
+    ).toBe(true);
   });
 });

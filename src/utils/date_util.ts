@@ -2,6 +2,7 @@ import { translate } from '../i18n/app_localizations';
 import { DateTime } from './date_time';
 import { DayOfTheWeekEnum, DayOfTheWeekExt } from './enum/day_of_the_week_enum';
 import { isEnglishLocale } from './device_language';
+import { logger } from './logger';
 import { parseIntText } from './readers';
 
 // Durations are signed numbers of milliseconds throughout the app.
@@ -162,13 +163,43 @@ export const DateUtil = {
   },
 
   /**
-   * The instant of a local date-time text at a whole-hour offset from UTC ("2025-08-29 18:00:00"
-   * at "2" is 16:00 UTC). An offset that is not an integer text throws.
+   * The instant of a local date-time text at an offset from UTC in hours ("2025-08-29 18:00:00" at
+   * "2" is 16:00 UTC). Half- and quarter-hour zones send decimals ("5.5" is +05:30, "12.75" +12:45,
+   * "-3.5" −03:30). An offset that is not a decimal text throws.
    */
   getDatetimeWithTimeZone(localText: string, offsetHours: string): DateTime {
-    const offset = parseIntText(offsetHours, 'tz');
-    const suffix = `${offset < 0 ? '-' : '+'}${pad2(Math.abs(offset))}:00`;
+    if (!/^[+-]?\d+(\.\d+)?$/.test(offsetHours))
+      throw new TypeError(`tz: not an offset in hours: "${offsetHours}"`);
+    const minutes = Math.round(Math.abs(Number(offsetHours)) * 60);
+    if (minutes > 18 * 60) throw new RangeError(`tz: offset out of range: "${offsetHours}"`);
+    const suffix = `${offsetHours.startsWith('-') ? '-' : '+'}${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
     return DateTime.parse(localText + suffix).toUtc();
+  },
+
+  /**
+   * A date-time text without zone as the timing server writes it, which is the event's wall clock:
+   * read in the event's IANA zone at that instant's offset when the event names one, on the phone's
+   * clock otherwise (or when the zone is unknown to the platform). A text with a zone is that instant.
+   */
+  parseWallClock(text: string, timeZone: string | undefined): DateTime {
+    const local = DateTime.parse(text);
+    if (timeZone === undefined || timeZone === '' || local.isUtc) return local;
+    const f = DateTime.parse(`${text}Z`);
+    try {
+      return DateTime.fromZonedWallClock(
+        f.year,
+        f.month,
+        f.day,
+        f.hour,
+        f.minute,
+        f.second,
+        timeZone,
+        f.millisecond,
+      );
+    } catch {
+      logger.debug(`unknown time zone "${timeZone}": the phone's clock is used`);
+      return local;
+    }
   },
 
   /** Signed "HH:mm:ss" with unlimited hours: 100 h give "100:00:00", −90 min "-01:30:00". */

@@ -162,7 +162,7 @@ function getFavoritesRunnerRecords(
       });
       if (favorite.race !== undefined && race === undefined && races.length > 0)
         logger.debug(`getFavoritesRunnerRecords: race of bib ${favorite.bib} not listed, no route version`);
-      sheets.push(await runnerCalls.getRunnerRecord(deps, registration));
+      sheets.push(await runnerCalls.getRunnerRecord(deps, registration, event.timezone));
     }
     // A stable sort: sheets of the same rank keep the favourites' order.
     return sheets

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { loopbackFetch } from '../../../../test/rest_harness';
 import { standInSession } from '../../../../test/stand_in_session';
+import { inTimeZone } from '../../../../test/time_zone';
 import { QvLocation } from '../../../objects/geo/qv_location';
 import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
 import { QvEvent } from '../../../objects/qv_event';
@@ -466,5 +467,28 @@ describe('a failing status with the usual answer is a failure', () => {
     expect(await call()).toEqual(failed);
     session.server.faults.clear();
     expect(await call()).not.toEqual(failed);
+  });
+});
+
+describe("a runner sheet's times on the event's wall clock", () => {
+  inTimeZone('Europe/Paris');
+  test.each([
+    // Late August: Paris is UTC+2, Kolkata UTC+5:30, Chatham UTC+12:45.
+    ['Asia/Kolkata', 3.5],
+    ['Pacific/Chatham', 10.75],
+    ['Europe/Paris', 0],
+  ])('an event in %s: passages and forecasts %d h before the phone-clock reading', async (zone, hours) => {
+    const { runner } = runnerUnderWay();
+    const phone = await session.client.rest.getRunnerRecord(registrationOf('aiguilles', runner.bib, 'ultra'));
+    const event = await session.client.rest.getRunnerRecord(
+      registrationOf('aiguilles', runner.bib, 'ultra'),
+      zone,
+    );
+    const shifts = phone.passages!.map(
+      (p, i) =>
+        (p.time!.millisecondsSinceEpoch - event.passages![i].time!.millisecondsSinceEpoch) / 3_600_000,
+    );
+    expect(shifts.length).toBeGreaterThan(3);
+    expect(new Set(shifts)).toEqual(new Set([hours]));
   });
 });

@@ -8,6 +8,7 @@ import type { QvRegistration } from '../../../objects/qv_registration';
 import { QvRunnerState } from '../../../objects/qv_runner_state';
 import { SearchAtheteResutls } from '../../../objects/search_athete_resutls';
 import { DateTime } from '../../../utils/date_time';
+import { DateUtil } from '../../../utils/date_util';
 import { deviceLanguage } from '../../../utils/device_language';
 import { guarded } from '../../../utils/guarded';
 import { logger } from '../../../utils/logger';
@@ -46,10 +47,12 @@ const attributesOf = (element: JsonMap): JsonMap => readMap(element, '@attribute
  * The runner sheet of a registration, stored without waiting. Offline, for an answer without
  * "fiche", or on any failure: the stored sheet. A registration without race id gets the race's id
  * and name from the answer (the caller's object changes). Without registration the call is refused.
+ * The sheet's times are the event's wall clock: `timeZone` is the event's IANA zone when known.
  */
 async function getRunnerRecord(
   deps: RestDeps,
   registration: QvRegistration,
+  timeZone?: string,
 ): Promise<QvRunnerRecordWrapper> {
   if (registration == null) throw new TypeError('getRunnerRecord: a registration is required');
   const stored = storedCopy(
@@ -65,7 +68,7 @@ async function getRunnerRecord(
     ]);
     const answer = decodeJson((await getRequest(deps.fetch, url, ACCEPT_JSON)).text);
     if (!isJsonMap(answer) || !hasValue(answer, 'fiche')) return await stored();
-    const sheet = await buildSheet(deps, answer, registration);
+    const sheet = await buildSheet(deps, answer, registration, timeZone);
     storeInBackground('getRunnerRecord', () => deps.db().updateRunnerRecord(sheet, registration));
     return sheet;
   } catch (error) {
@@ -78,6 +81,7 @@ async function buildSheet(
   deps: RestDeps,
   answer: JsonMap,
   registration: QvRegistration,
+  timeZone: string | undefined,
 ): Promise<QvRunnerRecordWrapper> {
   const fiche = asJsonObject(answer.fiche, 'fiche');
   if (registration.race === undefined) completeRace(answer, fiche, registration);
@@ -88,7 +92,10 @@ async function buildSheet(
   let passages: QvPassage[] = [];
   if (measured !== undefined && measured.length > 0) {
     const first = attributesOf(measured[0]);
-    const raceStart = DateTime.parse(`${readText(first, 'date')} ${readText(first, 'hd')}`);
+    const raceStart = DateUtil.parseWallClock(
+      `${readText(first, 'date')} ${readText(first, 'hd')}`,
+      timeZone,
+    );
     passages = measured.map((element) =>
       QvPassage.fromApiMap(registration, raceStart, attributesOf(element)),
     );
@@ -96,7 +103,7 @@ async function buildSheet(
   const lastPassage = passages.at(-1);
   if (lastPassage !== undefined) runnerState.previousCpId = lastPassage.cpId;
 
-  const forecasts = passages.length > 0 ? forecastsOf(fiche, registration, passages[0]) : [];
+  const forecasts = passages.length > 0 ? forecastsOf(fiche, registration, passages[0], timeZone) : [];
   const timetable = await deps.db().getTimetable(registration);
   return new QvRunnerRecordWrapper({
     runnerState,
@@ -166,13 +173,18 @@ function checkpointsOf(fiche: JsonMap, registration: QvRegistration): QvCheckpoi
  * The forecasts, read only after a measured passage. A list with an element that cannot be read
  * gives no forecast at all (the sheet still stands); a single unreadable forecast fails the sheet.
  */
-function forecastsOf(fiche: JsonMap, registration: QvRegistration, first: QvPassage): QvPassage[] {
+function forecastsOf(
+  fiche: JsonMap,
+  registration: QvRegistration,
+  first: QvPassage,
+  timeZone: string | undefined,
+): QvPassage[] {
   const block = readOptMap(fiche, 'prev');
   if (block === undefined || !hasValue(block, 'e')) return [];
   // The base is not read for a forecast, whose time is its own "hp".
   const base = first.time ?? DateTime.fromMillis(0);
   const build = (element: unknown) =>
-    QvPassage.fromApiMap(registration, base, attributesOf(asJsonObject(element, 'prev.e')), true);
+    QvPassage.fromApiMap(registration, base, attributesOf(asJsonObject(element, 'prev.e')), true, timeZone);
   if (!Array.isArray(block.e)) return [build(block.e)];
   try {
     return block.e.map(build);
