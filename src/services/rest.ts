@@ -140,11 +140,12 @@ export interface FavoritesRest {
    * user's list (that would wipe the account's favourites).
    */
   getFavorites(user: QvUser | undefined, event: QvEvent): Promise<QvFavorite[] | undefined>;
+  /** True when the server took the list; false without user or when it was refused or not sent. */
   updateFavorites(
     user: QvUser | undefined,
     favorites: readonly QvFavorite[] | undefined,
     event: QvEvent,
-  ): Promise<void>;
+  ): Promise<boolean>;
   searchFavorites(user: QvUser | undefined, event: QvEvent, search: string): Promise<QvFavorite[]>;
   getFavoritesRunnerRecords(
     favorites: readonly QvFavorite[] | undefined,

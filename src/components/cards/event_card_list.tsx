@@ -13,25 +13,40 @@ export interface EventCardListProps {
   items: readonly CardListItem[];
   /** The list's accessible name. */
   label?: string;
+  /** Space between two items (10 by default). */
+  gap?: number;
+  /** Free space after the last item (50 by default). */
+  endSpace?: number;
+  /** The items' heights are exact: rows are laid out from them and never measured. */
+  fixedHeights?: boolean;
+  /** Classes of the scrolling element ("ion-content-scroll-host" lets a refresher pull it). */
+  className?: string;
 }
 
 const GAP = 10;
 const END_SPACE = 50;
 
 /**
- * A vertical list of cards that scrolls on its own: 10 between two items, 50 of free space after the last.
+ * A vertical list of cards that scrolls on its own: `gap` between two items, `endSpace` after the last.
  * Only the cards near the visible part are in the page, so that a list of hundreds of events opens as
  * fast as a short one; the list also keeps its painting to itself.
  */
-export function EventCardList({ items, label }: EventCardListProps) {
+export function EventCardList({
+  items,
+  label,
+  gap = GAP,
+  endSpace = END_SPACE,
+  fixedHeights = false,
+  className,
+}: EventCardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => items[i].height + (i < items.length - 1 ? GAP : 0),
+    estimateSize: (i) => items[i].height + (i < items.length - 1 ? gap : 0),
     getItemKey: (i) => items[i].key,
     overscan: 4,
-    paddingEnd: END_SPACE,
+    paddingEnd: endSpace,
     // Before the first measurement (a page not laid out yet) a phone-sized window is assumed.
     initialRect: { width: 400, height: 800 },
   });
@@ -39,6 +54,7 @@ export function EventCardList({ items, label }: EventCardListProps) {
   return (
     <div
       ref={scroller}
+      className={className}
       role="list"
       aria-label={label}
       style={{
@@ -57,14 +73,15 @@ export function EventCardList({ items, label }: EventCardListProps) {
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixedHeights ? undefined : virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
               transform: `translateY(${row.start}px)`,
-              paddingBottom: row.index < items.length - 1 ? GAP : 0,
+              paddingBottom: row.index < items.length - 1 ? gap : 0,
+              height: fixedHeights ? row.size : undefined,
               boxSizing: 'border-box',
             }}
           >

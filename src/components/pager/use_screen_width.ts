@@ -16,3 +16,13 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, screenWidth, () => 480);
 }
+
+/** The height of the app's window. */
+export function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+/** The screen height, updated when the window is resized. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribe, screenHeight, () => 800);
+}

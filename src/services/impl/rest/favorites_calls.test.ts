@@ -112,7 +112,9 @@ describe('the account favourites', () => {
 
 describe('replacing the account favourites', () => {
   test('the JSON text of user, event, year and bibs, as texts, under a form content type', async () => {
-    await session.client.rest.updateFavorites(userOf(1002), [favorite(12), favorite(345)], event());
+    expect(
+      await session.client.rest.updateFavorites(userOf(1002), [favorite(12), favorite(345)], event()),
+    ).toBe(true);
 
     expect(onlyRequest()).toMatchObject({
       method: 'POST',
@@ -139,20 +141,20 @@ describe('replacing the account favourites', () => {
   });
 
   test('without user, or a user without id, nothing is sent', async () => {
-    await session.client.rest.updateFavorites(undefined, [favorite(12)], event());
-    await session.client.rest.updateFavorites(new QvUser({}), [favorite(12)], event());
+    expect(await session.client.rest.updateFavorites(undefined, [favorite(12)], event())).toBe(false);
+    expect(await session.client.rest.updateFavorites(new QvUser({}), [favorite(12)], event())).toBe(false);
     expect(requests()).toEqual([]);
   });
 
-  test('a refused or failed update completes all the same', async () => {
+  test('a refused or failed update completes, telling that the list was not taken', async () => {
     session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
-    await expect(
-      session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event()),
-    ).resolves.toBeUndefined();
+    await expect(session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBe(
+      false,
+    );
     session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, drop: true });
-    await expect(
-      session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event()),
-    ).resolves.toBeUndefined();
+    await expect(session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBe(
+      false,
+    );
   });
 
   test('round trip: the favourites sent come back from the account', async () => {

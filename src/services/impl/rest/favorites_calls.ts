@@ -62,16 +62,17 @@ async function getFavorites(
 /**
  * Replaces the account's favourites of the event edition with `favorites` (absent: none), sent as
  * one JSON text under a form content type. Favourites without a bib (-1) are left out. Without user
- * nothing is sent; the answer is not read.
+ * nothing is sent. The answer's body is not read; true when the server took the list (status 200), so
+ * that the caller can tell the user a selection was not saved.
  */
 async function updateFavorites(
   deps: RestDeps,
   user: QvUser | undefined,
   favorites: readonly QvFavorite[] | undefined,
   event: QvEvent,
-): Promise<void> {
-  if (user == null) return;
-  await guarded('updateFavorites:', undefined, async () => {
+): Promise<boolean> {
+  if (user == null) return false;
+  return guarded('updateFavorites:', false, async () => {
     const body = JSON.stringify({
       idUser: requiredText(user.id, 'user id'),
       event: event.id,
@@ -87,6 +88,7 @@ async function updateFavorites(
     );
     if (answer.status === 200) logger.debug('favorites / friends updated');
     else logger.debug(`updateFavorites: status ${answer.status}`);
+    return answer.status === 200;
   });
 }
 

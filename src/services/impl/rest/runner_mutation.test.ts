@@ -195,7 +195,7 @@ const CASES: Case[] = [
         '{"idUser":"1001","event":"x","year":"2025","bibs":[]}',
       ),
     run: (rest) => rest.updateFavorites(user(), favorites(), event()),
-    check: oneOf(undefined),
+    check: oneOf(true, false),
   },
   {
     name: 'searchFavorites',

@@ -1,0 +1,263 @@
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
+import { LottieWidget } from '../../components/animation_widget/lottie_widget';
+import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
+import { MaterialIcon } from '../../components/buttons/icons';
+import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../../components/buttons/material';
+import { useScreenWidth } from '../../components/pager/use_screen_width';
+import { t } from '../../i18n/app_localizations';
+import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvEvent } from '../../objects/qv_event';
+import type { QvFavorite } from '../../objects/qv_favorite';
+import type { QvRace } from '../../objects/qv_race';
+import type { QvUser } from '../../objects/qv_user';
+import { DBProviderKey } from '../../services/db_provider';
+import { NavigationService } from '../../services/navigation_service';
+import { RestKey } from '../../services/rest';
+import { locator } from '../../services/service_locator';
+import { UpdateFavorites } from '../../state/actions';
+import type { AppState } from '../../state/app_state';
+import { useAppSelector, useAppStore } from '../../state/hooks';
+import { useAlive } from '../../state/use_alive';
+import { AppColors } from '../../styles/app_colors';
+import { TextStyles } from '../../styles/text_styles';
+import { logger } from '../../utils/logger';
+import { iconPaths } from '../page_top_bar';
+import { favoritesContents } from './favorite_selection';
+import { RunnerOverviewCard } from './runner_overview_card';
+
+const LoginFullScreenDialog = lazy(() =>
+  import('../login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
+);
+const SearchRunnerPage = lazy(() =>
+  import('./search_runner_page').then((m) => ({ default: m.SearchRunnerPage })),
+);
+
+const personAdd = iconPaths(personAddSvg);
+
+export interface ListOfFavoritesProps {
+  event: QvEvent;
+  /** The signed-in user; none shows the login prompt. */
+  user?: QvUser;
+  /** The event's races (the runner space passes none). */
+  races: readonly QvRace[];
+  /** The caller's sheets of the favourites; never shown: the list asks for its own. */
+  favoritesRecords?: readonly QvRunnerRecordWrapper[];
+  /** Blue and cards with the runner-page button on the event page; orange without it in the runner space. */
+  isEventPage: boolean;
+}
+
+/** The sheets shown: none while the newest request runs. */
+type Sheets = { readonly sheets: readonly QvRunnerRecordWrapper[] } | undefined;
+
+/**
+ * The signed-in user's favourite runners of the event, one card per runner sheet, and the button that
+ * opens the runner search to add or remove favourites. The favourites come from the store (this event's
+ * only) or from the local database; their sheets are asked for again when the user, the event, the races
+ * or the favourites themselves change, on pull-to-refresh and when a card's runner page closes, and never
+ * because something else in the store changed.
+ */
+export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavoritesProps): ReactNode {
+  const store = useAppStore();
+  const isAlive = useAlive();
+  const width = useScreenWidth();
+  const color = isEventPage ? AppColors.materialPrimaryBlue : AppColors.materialPrimaryOrange;
+  // The list object the search page edits in place.
+  const [favorites, setFavorites] = useState<QvFavorite[] | undefined>();
+  const [shown, setShown] = useState<Sheets>();
+  const [refreshes, setRefreshes] = useState(0);
+  // Re-renders the list when the store's favourites change, also when they are the list edited in place.
+  useAppSelector((s) => favoritesContents(s.favorites));
+  const storeUser = useAppSelector((s) => s.user);
+
+  const loadFavorites = useCallback(
+    async (state: AppState) => {
+      const signedIn = state.user;
+      if (!signedIn || !isAlive()) return;
+      const readStored = () =>
+        locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), signedIn);
+      try {
+        const inStore = state.favorites;
+        if (inStore && inStore.length > 0) {
+          const kept = inStore.filter((f) => f.evt === event.id);
+          const list = kept.length > 0 ? kept : await readStored();
+          if (!isAlive()) return;
+          setFavorites(list);
+          store.dispatch(new UpdateFavorites({ favorites: list }));
+          return;
+        }
+        const stored = await readStored();
+        if (isAlive()) setFavorites(stored);
+      } catch (error) {
+        logger.error('ListOfFavorites: favourites not loaded:', error);
+      }
+    },
+    [event, store, isAlive],
+  );
+
+  useEffect(() => {
+    void loadFavorites(store.getState());
+  }, [loadFavorites, store]);
+
+  // A sign-in, a sign-out or a replaced user loads the favourites again, once the frame is drawn.
+  const previousUser = useRef(storeUser);
+  useEffect(() => {
+    if (previousUser.current === storeUser) return;
+    previousUser.current = storeUser;
+    const frame = requestAnimationFrame(() => void loadFavorites(store.getState()));
+    return () => cancelAnimationFrame(frame);
+  }, [storeUser, loadFavorites, store]);
+
+  // What the request depends on, as values: the list and the races are read when it starts.
+  const contents = favoritesContents(favorites);
+  const racesKey = races.map((r) => `${r.id}:${r.routeVersion ?? ''}`).join(',');
+  const current = useRef({ favorites, races });
+  current.current = { favorites, races };
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const list = current.current.favorites;
+    if (!user || !list || list.length === 0) return;
+    const seq = ++latest.current;
+    setShown(undefined);
+    void (async () => {
+      let sheets: QvRunnerRecordWrapper[] = [];
+      try {
+        sheets = await locator.get(RestKey).getFavoritesRunnerRecords(list, event, current.current.races);
+      } catch (error) {
+        logger.error('ListOfFavorites: sheets not loaded:', error);
+      }
+      if (isAlive() && seq === latest.current) setShown({ sheets });
+    })();
+  }, [user, event, racesKey, contents, refreshes, isAlive]);
+
+  const reload = useCallback(() => {
+    void loadFavorites(store.getState());
+    setRefreshes((n) => n + 1);
+  }, [loadFavorites, store]);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    e.detail.complete();
+    setRefreshes((n) => n + 1);
+  };
+
+  const openSearch = () => {
+    let list = favorites;
+    if (!list) {
+      // The search edits this very list, so the list must hold it.
+      list = [];
+      setFavorites(list);
+    }
+    void NavigationService.push(SearchRunnerPage, {
+      event,
+      user,
+      favorites: list,
+      races,
+      isEventPage,
+      selectionMode: true,
+    });
+  };
+
+  if (!user)
+    return (
+      <div
+        data-part="favorites"
+        data-state="signed-out"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <p style={{ ...TextStyles.mediumText(), textAlign: 'center', width: width - 60, margin: 0 }}>
+          {t('sign_in_to_add_favorites')}
+        </p>
+        <div style={{ height: 10 }} />
+        <CustomColoredButton
+          color={color}
+          labelKey="log_in"
+          width={(width * 2) / 3}
+          onPressed={() => void NavigationService.push(LoginFullScreenDialog, {})}
+        />
+      </div>
+    );
+
+  let body: ReactNode;
+  let state: string;
+  if (!favorites || favorites.length === 0) {
+    state = 'empty';
+    body = (
+      <LottieWidget
+        assetPath="assets/anim/no_friend.json"
+        widthDivisor={2}
+        repeat={false}
+        text={t('no_friends_page_hint')}
+        textStyle={TextStyles.mediumText()}
+      />
+    );
+  } else if (!shown) {
+    state = 'loading';
+    body = <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />;
+  } else {
+    state = 'records';
+    body = (
+      <IonContent data-part="favorite-records">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div role="list" style={{ paddingBottom: 80 }}>
+          {shown.sheets.map((sheet, i) => {
+            const favorite = favorites.find((f) => f.bib === sheet.runnerState?.bib);
+            // A sheet of a runner no longer in the list (it changed while the request ran) is left out.
+            if (!favorite) return null;
+            return (
+              <div role="listitem" key={`${favorite.bib}/${favorite.race ?? ''}/${i}`}>
+                <RunnerOverviewCard
+                  event={event}
+                  recordWrapper={sheet}
+                  showRunnerPageButton={isEventPage}
+                  isExpandable
+                  isFavorite
+                  favorite={favorite}
+                  race={races.find((r) => r.id === favorite.race)}
+                  callback={reload}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div data-part="favorites" data-state={state} style={{ position: 'relative', height: '100%' }}>
+      {body}
+      <button
+        type="button"
+        className={BUTTON_CLASS}
+        aria-label={t('add_favorite_runners')}
+        onClick={openSearch}
+        style={{
+          ...buttonBase,
+          position: 'absolute',
+          right: 10,
+          bottom: 10,
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          background: color.css(),
+          color: '#ffffff',
+          boxShadow: elevation(6),
+          zIndex: 10,
+        }}
+      >
+        <MaterialIcon paths={personAdd} color="currentColor" />
+        <Ripple />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
+import { elevation } from '../../components/buttons/material';
+import { clampLines } from '../../components/cards/event_card_parts';
+import { useScreenHeight, useScreenWidth } from '../../components/pager/use_screen_width';
+import { CustomPaint } from '../../components/shape/custom_paint';
+import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
+import { Triangle } from '../../components/shape/triangle';
+import { t } from '../../i18n/app_localizations';
+import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvEvent } from '../../objects/qv_event';
+import type { QvFavorite } from '../../objects/qv_favorite';
+import type { QvPassage } from '../../objects/qv_passage';
+import type { QvRace } from '../../objects/qv_race';
+import type { QvRegistration } from '../../objects/qv_registration';
+import type { QvUser } from '../../objects/qv_user';
+import { AppColors } from '../../styles/app_colors';
+import { TextStyles } from '../../styles/text_styles';
+import { DateUtil } from '../../utils/date_util';
+import { RaceStateEnum, RaceStateExt } from '../../utils/enum/race_state_enum';
+import { Color } from '../../utils/race_color';
+import { openRunnerPage } from './open_runner_page';
+import {
+  capitalised,
+  overviewName,
+  overviewRaceName,
+  rankCell,
+  runnerPageArguments,
+  stateBlockOf,
+  stateOf,
+  type OverviewIdentity,
+} from './runner_overview_rules';
+
+export interface RunnerOverviewCardProps {
+  event: QvEvent;
+  recordWrapper: QvRunnerRecordWrapper;
+  /** The unfolded card carries the "visit_runner_page" button (the card is then expandable). */
+  showRunnerPageButton: boolean;
+  /** Called when the runner page opened from the card closes without a result. */
+  callback?: () => void;
+  favorite?: QvFavorite;
+  isExpandable?: boolean;
+  isFavorite?: boolean;
+  race?: QvRace;
+  registration?: QvRegistration;
+  user?: QvUser;
+}
+
+const RADIUS = 15;
+const HEADER = 40;
+const EXPANDED_WITH_BUTTON = 230;
+const EXPANDED = 156;
+// Colors.redAccent.
+const RED_ACCENT = new Color(0xffff5252);
+
+const hexColor = (hex: string) => new Color(0xff000000 | parseInt(hex.slice(1), 16));
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function HeaderBox({ text, color, side }: { text: string; color: Color; side: 'left' | 'right' }) {
+  const triangle = (
+    <CustomPaint
+      painter={
+        new Triangle({ color, topLeft: side === 'left', topRight: side === 'right', bottomRight: false })
+      }
+      width={HEADER / 2}
+      height={HEADER}
+    />
+  );
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', height: HEADER }}>
+      {side === 'right' && triangle}
+      <div
+        data-part={side === 'left' ? 'state' : 'race'}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          background: color.css(),
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 8px',
+          justifyContent: side === 'left' ? 'flex-start' : 'flex-end',
+          [side === 'left' ? 'borderTopLeftRadius' : 'borderTopRightRadius']: RADIUS,
+        }}
+      >
+        <span style={{ ...TextStyles.buttonTextStyle(), ...oneLine }}>{text}</span>
+      </div>
+      {side === 'left' && triangle}
+    </div>
+  );
+}
+
+function RankCellView({ cell, width }: { cell: ReturnType<typeof rankCell>; width: number }) {
+  if (!cell) return null;
+  return (
+    <div data-part="rank-cell" style={{ width: width / 4, textAlign: 'center' }}>
+      <div style={{ ...TextStyles.smallText(), ...clampLines(2) }}>{cell.label}</div>
+      <div style={{ ...TextStyles.titleTextStyle(), ...clampLines(1) }}>{cell.value}</div>
+    </div>
+  );
+}
+
+function PointCell({
+  labelKey,
+  passage,
+  sheet,
+  width,
+}: {
+  labelKey: string;
+  passage: QvPassage | undefined;
+  sheet: QvRunnerRecordWrapper;
+  width: number;
+}) {
+  const name = passage ? (sheet.checkpoints?.find((c) => c.cpId === passage.cpId)?.name ?? '') : '';
+  const time = !passage ? '- -' : passage.time ? DateUtil.formatPassage(passage.time) : t('error');
+  return (
+    <div data-part="point-cell" style={{ width, textAlign: 'center', minWidth: 0 }}>
+      <div style={{ ...TextStyles.smallText(), ...oneLine }}>{t(labelKey).toUpperCase()}</div>
+      <div style={{ ...TextStyles.boldMediumText, ...clampLines(2) }}>{capitalised(name)}</div>
+      <div style={{ ...TextStyles.boldMediumText, ...oneLine }}>{time}</div>
+    </div>
+  );
+}
+
+function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode {
+  const width = useScreenWidth();
+  const height = useScreenHeight();
+  const state = sheet.runnerState;
+  const block = stateBlockOf(stateOf(sheet));
+  if (block === 'none') return null;
+  let cells: ReactNode;
+  switch (block) {
+    case 'category':
+      cells = <RankCellView cell={rankCell(t('category'), -1, state?.category)} width={width} />;
+      break;
+    case 'ranks': {
+      const list = [
+        rankCell(t('scratch_ranking'), state?.scratchRank),
+        rankCell(t('ranking_in'), state?.catRank, state?.category),
+        rankCell(t('sex_ranking'), state?.sexRank),
+      ].filter((c) => c !== undefined);
+      cells = list.map((cell, i) => [
+        i > 0 && <QVVerticalDivider key={`d${i}`} />,
+        <RankCellView key={cell.label} cell={cell} width={width} />,
+      ]);
+      break;
+    }
+    case 'points':
+      cells = (
+        <>
+          <PointCell
+            labelKey="previous_timing_point"
+            passage={sheet.lastPassage}
+            sheet={sheet}
+            width={width / 4}
+          />
+          <QVVerticalDivider />
+          <PointCell
+            labelKey="next_timing_point"
+            passage={sheet.nextPassage}
+            sheet={sheet}
+            width={width / 4}
+          />
+        </>
+      );
+      break;
+    case 'lastPoint':
+      cells = (
+        <PointCell
+          labelKey="previous_timing_point"
+          passage={sheet.lastPassage}
+          sheet={sheet}
+          width={width / 2}
+        />
+      );
+      break;
+  }
+  return (
+    <div
+      data-part="state-block"
+      data-block={block}
+      style={{
+        height: height / 6,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      {cells}
+    </div>
+  );
+}
+
+function TimeLine({ sheet, who }: { sheet: QvRunnerRecordWrapper; who: OverviewIdentity }): ReactNode {
+  const state = stateOf(sheet);
+  if (state === RaceStateEnum.raceNotLaunched) {
+    const start = who.registration?.startDate;
+    if (who.isFavorite || !start) return null;
+    return (
+      <div data-part="start" style={{ ...TextStyles.boldMediumText, textAlign: 'center' }}>
+        {`${t('starts_on')} ${DateUtil.dtFormat.format(start)} ${t('at')} ${DateUtil.hourFormat.format(start)}`}
+      </div>
+    );
+  }
+  const color =
+    state === RaceStateEnum.inRace ? RaceStateExt.getColorFromCode(RaceStateEnum.inRace).primary : undefined;
+  return (
+    <div
+      data-part="race-time"
+      style={{ ...TextStyles.titleTextStyle(), ...(color ? { color } : {}), textAlign: 'center' }}
+    >
+      {sheet.lastPassage?.raceTime ?? '00:00:00'}
+    </div>
+  );
+}
+
+/**
+ * One runner in one race: his state and race, bib, name and race time, and what his state makes worth
+ * showing (ranks, the points around him, or his category). In the favourites list it unfolds on a tap
+ * and may lead to the runner page; in the runner space it shows the user's own registration.
+ */
+export function RunnerOverviewCard({
+  event,
+  recordWrapper: sheet,
+  showRunnerPageButton,
+  callback,
+  favorite,
+  isExpandable = false,
+  isFavorite = false,
+  race,
+  registration,
+  user,
+}: RunnerOverviewCardProps): ReactNode {
+  const width = useScreenWidth();
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const expandable = isExpandable || showRunnerPageButton;
+  const who: OverviewIdentity = {
+    favorite,
+    isFavorite: isFavorite || showRunnerPageButton,
+    registration,
+    user,
+  };
+  const state = stateOf(sheet);
+
+  const toggle = () =>
+    setBodyHeight((h) => (h > 0 ? 0 : showRunnerPageButton ? EXPANDED_WITH_BUTTON : EXPANDED));
+
+  const visitRunnerPage = async () => {
+    const args = runnerPageArguments(event, sheet, who, race);
+    const result = await openRunnerPage(args.athlete, event, args.race);
+    if (result === undefined) callback?.();
+  };
+
+  const identity = (
+    <>
+      <div data-part="bib" style={{ ...TextStyles.titleTextStyle(), ...clampLines(2) }}>
+        {sheet.runnerState?.bib ?? ''}
+      </div>
+      <div data-part="name" style={{ ...TextStyles.titleTextStyle(), ...clampLines(2) }}>
+        {overviewName(who)}
+      </div>
+      <TimeLine sheet={sheet} who={who} />
+    </>
+  );
+
+  return (
+    <div
+      data-card="runner-overview"
+      data-expanded={bodyHeight > 0}
+      style={{
+        margin: '5px 10px',
+        borderRadius: RADIUS,
+        background: '#ffffff',
+        boxShadow: elevation(2),
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ display: 'flex', height: HEADER }}>
+        <HeaderBox
+          side="left"
+          text={RaceStateExt.getStateLabelFromCode(state)}
+          color={hexColor(RaceStateExt.getColorFromCode(state).primary)}
+        />
+        <HeaderBox side="right" text={overviewRaceName(sheet, who)} color={RED_ACCENT} />
+      </div>
+      {expandable ? (
+        <>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-expanded={bodyHeight > 0}
+            onClick={toggle}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') toggle();
+            }}
+            style={{ cursor: 'pointer', padding: '4px 10px', textAlign: 'center' }}
+          >
+            {identity}
+          </div>
+          <div
+            data-part="body"
+            style={{
+              width: '100%',
+              height: bodyHeight,
+              overflow: 'hidden',
+              transition: 'height 500ms ease-in',
+            }}
+          >
+            {bodyHeight > 0 && (
+              <>
+                <StateBlockView sheet={sheet} />
+                {showRunnerPageButton && (
+                  <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+                    <CustomColoredButton
+                      color={AppColors.materialPrimaryBlue}
+                      labelKey="visit_runner_page"
+                      width={width - 40}
+                      onPressed={() => void visitRunnerPage()}
+                    />
+                  </div>
+                )}
+              </>
+            )}
+          </div>
+        </>
+      ) : (
+        <div style={{ padding: '4px 10px 10px', textAlign: 'center' }}>
+          {identity}
+          <div style={{ height: 10 }} />
+          <StateBlockView sheet={sheet} />
+        </div>
+      )}
+    </div>
+  );
+}
