@@ -52,6 +52,9 @@ function informationBlocks(event) {
   return [...common, ...runner];
 }
 
+/** Web-TV languages by event, in the answer's order; the others answer {"error"}. */
+const WEB_TV = { aiguilles: ['fr', 'en'], 'lac-bleu': ['fr'], nilgiri: ['en', 'hi', 'ta'] };
+
 /** @param {import('./index.mjs').DataSet & Record<string, any>} data */
 export function build(data) {
   const video = data.hostUrl('video');
@@ -70,13 +73,13 @@ export function build(data) {
             })),
         )
       : [];
+    // The Dolomiti's camera at the finish is set up but not streaming yet: it comes without "stream".
+    if (event.id === 'DOLO') liveCams.push({ idpt: races[0].checkpoints.at(-1).idpt, name: 'Arrivo' });
+    const tv = WEB_TV[event.id];
     media[event.key] = {
       // "none" answers with "ok" false; "empty" with an empty body.
       liveCams: withCams ? liveCams : event.id === 'lac-bleu' ? 'none' : 'empty',
-      webTV:
-        event.id === 'aiguilles'
-          ? { fr: `${video}/live/aiguilles-fr.m3u8`, en: `${video}/live/aiguilles-en.m3u8` }
-          : undefined,
+      webTV: tv && Object.fromEntries(tv.map((lg) => [lg, `${video}/live/${event.id}-${lg}`])),
       informations: event.virtual ? [] : informationBlocks(event),
       notices:
         event.id === 'aiguilles'
@@ -95,6 +98,8 @@ export function build(data) {
                 date: event.start + 24 * HOUR,
               },
               {
+                // The picture's address comes as the link.
+                link: `${data.hostUrl('event', event.id)}/images/notices/depart-ultra.jpg`,
                 json: {
                   type: 'imagedOrgaNotif',
                   title: { fr: 'Photo du départ', en: 'Start photo' },

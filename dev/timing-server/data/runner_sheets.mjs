@@ -131,10 +131,10 @@ export function ranksOf(standingList) {
   return out;
 }
 
-/** Rank at a checkpoint: how many passed it before, plus one. */
-export function rankAtPoint(race, passage) {
+/** Rank at a checkpoint among the runners `among` keeps (all by default): how many passed it before, plus one. */
+export function rankAtPoint(race, passage, among = () => true) {
   let before = 0;
   for (const r of race.runners)
-    if (r.times.some((t) => t.cpId === passage.cpId && t.at < passage.at)) before++;
+    if (among(r) && r.times.some((t) => t.cpId === passage.cpId && t.at < passage.at)) before++;
   return before + 1;
 }

@@ -25,6 +25,11 @@ export function build(data) {
       { event: aiguilles.id, race: marathon.id, bib: marathon.runners[10].bib },
       { event: aiguilles.id, race: tour.id, bib: tour.runners[4].bib },
     );
+  // Léa also takes the virtual challenge, where her favourites' notices carry no kilometres.
+  const defi = data.findEvent('defi-virtuel');
+  const defiRunner = data.races[defi.key][0].runners[1];
+  Object.assign(defiRunner, { prenom: 'Léa', nom: 'MARTIN', sx: 'F' });
+  identities.get(1001).push({ event: defi.id, race: 'defi', bib: defiRunner.bib });
 
   /** Account id by "event|bib": who has claimed a bib. Hugo has claimed the Ultra's bib 1. */
   const claims = new Map([[`${aiguilles.id.toLowerCase()}|${ultra.runners[0].bib}`, 1002]]);

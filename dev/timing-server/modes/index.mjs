@@ -18,6 +18,7 @@ import { register as catalogue } from './catalogue.mjs';
 import { register as eventSite } from './event_site.mjs';
 import { register as favorites } from './favorites.mjs';
 import { register as locations } from './locations.mjs';
+import { register as media } from './media.mjs';
 import { register as partner } from './partner.mjs';
 import { register as rankings } from './rankings.mjs';
 import { register as runnerSpace } from './runner_space.mjs';
@@ -25,4 +26,4 @@ import { register as runners } from './runners.mjs';
 import { register as tiles } from './tiles.mjs';
 
 /** @type {Array<(router: import('../router.mjs').Router) => void>} */
-export const MODE_MODULES = [catalogue, accounts, eventSite, rankings, tiles, runners, favorites, runnerSpace, partner, locations];
+export const MODE_MODULES = [catalogue, accounts, eventSite, rankings, tiles, runners, favorites, runnerSpace, partner, locations, media];

@@ -83,7 +83,10 @@ function findUserBib(ctx) {
 // ---------------------------------------------------------------------------------------------------------
 // The notification history.
 
-/** One notice per point passed, newest first; the finish and a withdrawal are told apart. */
+/**
+ * One notice per point passed, newest first; the finish and a withdrawal are told apart. Nobody is
+ * ranked at the start ("-"), and a virtual race does not know the kilometres run ("kmsRan" "").
+ */
 function raceNotifications(data, event, bibs, at) {
   const out = [];
   for (const bib of bibs) {
@@ -94,6 +97,8 @@ function raceNotifications(data, event, bibs, at) {
     const withdrawn = stateCode(race, runner, at) === 'a';
     passed.forEach((t, i) => {
       const cp = race.checkpoints[t.cpId - 1];
+      const rank = (among) =>
+        t.cpId === race.checkpoints[0].idpt ? '-' : String(rankAtPoint(race, t, among));
       const entry = {
         evt: event.id,
         race: race.id,
@@ -101,10 +106,12 @@ function raceNotifications(data, event, bibs, at) {
         pointId: String(t.cpId),
         pointName: cp.name,
         runningTime: clockText(raceTimeMs(race, runner, t)),
-        rank: String(rankAtPoint(race, t)),
+        rank: rank(),
+        genderRank: rank((r) => r.sx === runner.sx),
+        catRank: rank((r) => r.sx === runner.sx && r.cat === runner.cat),
         cat: runner.cat,
         gender: runner.sx,
-        kmsRan: cp.km,
+        kmsRan: event.virtual ? '' : cp.km,
         kmsLeft: (race.distance - Number(cp.km)).toFixed(1),
         checkedTime: localText(t.at, race.timezone),
         name: `${runner.prenom} ${runner.nom}`.trim(),

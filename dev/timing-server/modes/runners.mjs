@@ -307,8 +307,9 @@ function runnerVideos(ctx) {
   for (const cam of cams) {
     const cp = race.checkpoints[cam.idpt - 1];
     const passage = runner.times.find((t) => t.cpId === cam.idpt && t.at <= at);
-    // Cams stand at points of several races: one clip per point of his own race.
-    if (!cp || cp.name !== cam.name || !passage || filmed.has(cp.idpt)) continue;
+    // Cams stand at points of several races: one clip per point of his own race; a cam that does
+    // not stream yet films nobody.
+    if (!cam.stream || !cp || cp.name !== cam.name || !passage || filmed.has(cp.idpt)) continue;
     filmed.add(cp.idpt);
     clips.push({
       tps: clockText(raceTimeMs(race, runner, passage)),

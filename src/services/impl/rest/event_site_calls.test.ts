@@ -191,8 +191,8 @@ describe('live cams and web TV', () => {
   test('one web-TV stream per language in answer order; none for an event that answers an error', async () => {
     const streams = await standIn.client.rest.getWebTV(eventOf('aiguilles'));
     expect(streams.map((s) => [s.language, s.url])).toEqual([
-      ['fr', `http://video.localhost:${standIn.server.port}/live/aiguilles-fr.m3u8`],
-      ['en', `http://video.localhost:${standIn.server.port}/live/aiguilles-en.m3u8`],
+      ['fr', `http://video.localhost:${standIn.server.port}/live/aiguilles-fr`],
+      ['en', `http://video.localhost:${standIn.server.port}/live/aiguilles-en`],
     ]);
     expect(await standIn.client.rest.getWebTV(eventOf('DOLO'))).toEqual([]);
     expect(requests()[1]).toMatchObject({

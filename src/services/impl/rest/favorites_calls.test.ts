@@ -40,11 +40,16 @@ describe('the account favourites', () => {
   test('one form POST to the main host; the list given is stored before the call completes', async () => {
     const favorites = await session.client.rest.getFavorites(lea(), event());
 
-    const [ultra, marathon, tour] = racesOf('aiguilles');
+    const [ultra, marathon, tour, mass] = racesOf('aiguilles');
+    // Besides a runner of each long race, a finisher of the mass race and a runner who withdrew.
+    const gaveUp = session.server.data.findRunner('aiguilles', favorites![4].bib);
+    expect(gaveUp.runner.withdrawn).toBe(true);
     expect(favorites!.map((f) => [f.bib, f.race, f.racename, f.iduser, f.evt, f.year])).toEqual([
       [ultra.runners[0].bib, 'ultra', ultra.titre, 1001, 'aiguilles', 2025],
       [marathon.runners[5].bib, 'marathon', marathon.titre, 1001, 'aiguilles', 2025],
       [tour.runners[2].bib, 'tour', tour.titre, 1001, 'aiguilles', 2025],
+      [mass.runners[0].bib, 'mass', mass.titre, 1001, 'aiguilles', 2025],
+      [gaveUp.runner.bib, gaveUp.race.id, gaveUp.race.titre, 1001, 'aiguilles', 2025],
     ]);
     expect(favorites![0]).toMatchObject({
       firstname: ultra.runners[0].prenom,
