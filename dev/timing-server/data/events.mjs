@@ -82,7 +82,7 @@ function liveEvents(t0, siteHost, hostUrl) {
           runners: 60,
           startOffset: 2 * HOUR,
         },
-        { id: 'vk', titre: 'Vertical', distance: 5, runners: 30, startOffset: 4 * HOUR },
+        { id: 'vk', titre: 'Vertical', distance: 5, runners: 30, startOffset: 4 * HOUR, routeVersion: '' },
       ],
     },
     {
@@ -98,7 +98,9 @@ function liveEvents(t0, siteHost, hostUrl) {
       logoUrl: `${hostUrl('partner-img')}/lac-bleu/logo.png`,
       // The key alone makes an event virtual, whatever its value.
       virtual: false,
-      races: [{ id: 'ronde', titre: 'La Ronde', distance: 30, runners: 50, startOffset: HOUR }],
+      races: [
+        { id: 'ronde', titre: 'La Ronde', distance: 30, runners: 50, startOffset: HOUR, routeVersion: null },
+      ],
     },
     {
       id: 'defi-virtuel',
@@ -139,6 +141,7 @@ function liveEvents(t0, siteHost, hostUrl) {
       start: t0 - 10 * HOUR,
       end: t0 + 14 * HOUR,
       ownDraws: true,
+      routeStart: [11.4102, 76.695],
       races: [
         {
           id: 'ooty50',

@@ -77,7 +77,13 @@ function checkpoints(spec, route, gain, steps) {
 
 /** One race of an event, with its runners' planned passage times, every draw from `rng`. */
 export function buildRace(rng, event, spec, index) {
-  const route = routeGmData({ seed: rng.int(1, 2 ** 31), points: Math.round(spec.distance * 10) + 1 });
+  const [startLat, startLon] = event.routeStart ?? [];
+  const route = routeGmData({
+    seed: rng.int(1, 2 ** 31),
+    points: Math.round(spec.distance * 10) + 1,
+    startLat,
+    startLon,
+  });
   const gain = cumulativeGain(route);
   const start = event.start + spec.startOffset;
   const stepSpecs = spec.steps ?? [
@@ -129,7 +135,8 @@ export function buildRace(rng, event, spec, index) {
     listsSteps: !spec.noSteps,
     color,
     darkenColor,
-    routeVersion: '3',
+    // A race without a route version sends "" (`routeVersion: ''`) or nothing (`null`).
+    routeVersion: spec.routeVersion === null ? undefined : (spec.routeVersion ?? '3'),
     timezone: event.timezone,
     start,
     steps,

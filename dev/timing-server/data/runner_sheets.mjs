@@ -99,6 +99,9 @@ export function build(data) {
   data.eventYear = (event) => Number(dayText(event.start, event.timezone).slice(0, 4));
 
   data.hasTracker = (runner) => runner.bib % NO_TRACKER_EVERY !== 0;
+
+  /** Bibs whose tracker sends whole degrees: the Ultra's sixth runner. */
+  data.wholeDegreeTrackers = new Set([data.races.aiguilles[0].runners[5].bib]);
 }
 
 /** The state code the server gives a runner at `at`. */

@@ -64,7 +64,8 @@ export function register(router) {
       jwt: `dev.${data.nextAccountId}.sig`,
     };
     data.accounts.push(account);
-    return json({ ok: true, userId: String(account.id) });
+    // Like the login's "idUser": even ids as texts, odd ones as numbers.
+    return json({ ok: true, userId: account.id % 2 === 0 ? String(account.id) : account.id });
   });
 
   router.add({ ...main, mode: 'QVFREditAccountInfos', method: 'POST' }, (ctx) => {

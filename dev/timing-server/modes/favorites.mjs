@@ -16,7 +16,8 @@ function friendEntry(data, event, bibText) {
   return {
     bib: bibText,
     race: race.id,
-    racename: race.titre,
+    // The server names only the races of its race list: a sheet-only race (the prologue) has no "racename".
+    racename: data.races[event.key]?.includes(race) ? race.titre : undefined,
     firstname: runner.prenom,
     lastname: runner.nom,
     isrelay: runner.relay,
@@ -77,7 +78,9 @@ function searchRunners(ctx) {
   const event = ctx.data.findEvent(ctx.params.event);
   if (!event) return json({ error: 'unknown event' });
   const found = ctx.data.searchRunners(event.key, ctx.query.get('rech'));
-  const answer = { courses: coursesOf(ctx.data, event) };
+  // An event of one race lists it under "courses"."0"."0" rather than "c".
+  const courses = coursesOf(ctx.data, event);
+  const answer = { courses: Array.isArray(courses.c) ? courses : { 0: { 0: courses.c } } };
   if (found.length > 0) answer.fiche = one(found.map(({ race, runner }) => searchEntry(race, runner)));
   return json(answer);
 }

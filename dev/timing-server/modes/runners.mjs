@@ -129,9 +129,13 @@ function lastLocation(ctx) {
     return peerJson({ lat: '', lon: '', accuracy: '', minutesAgo: '', date: '' });
   const running = passed.length < runner.times.length;
   const fixAt = running ? at - (at % FIX_EVERY) : passed.at(-1).at;
+  const position = positionAt(race, runner, passed, fixAt);
+  // Some trackers send whole degrees, which the server writes as whole numbers.
+  if (ctx.data.wholeDegreeTrackers.has(runner.bib))
+    for (const key of ['lat', 'lon']) position[key] = Math.round(position[key]);
   return peerJson(
     {
-      ...positionAt(race, runner, passed, fixAt),
+      ...position,
       accuracy: String(5 + (runner.bib % 20)),
       minutesAgo: String(Math.floor((at - fixAt) / 60_000)),
       date: localText(fixAt, race.timezone),
