@@ -1,0 +1,3 @@
+import { describeDecodeBody } from '../../../../test/decode_body_cases';
+
+describeDecodeBody();
