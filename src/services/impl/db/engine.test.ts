@@ -147,6 +147,22 @@ async function tables(db: DbConnection): Promise<Record<string, string[]>> {
 
 const version = async (db: DbConnection) => (await db.query('PRAGMA user_version'))[0].user_version;
 
+describe('the upgrade script', () => {
+  test('33 statements; only those creating the four catalogue and location tables stop the upgrade', () => {
+    const stopping = UPGRADE_SCRIPT.flatMap((step, i) =>
+      step.onError === 'stop' ? [[i + 1, /CREATE TABLE IF NOT EXISTS (\w+)/.exec(step.sql)?.[1]]] : [],
+    );
+    expect(UPGRADE_SCRIPT).toHaveLength(33);
+    expect(stopping).toEqual([
+      [10, 'QvEvent'],
+      [14, 'QvFutureEvent'],
+      [15, 'QvHistoEvent'],
+      [25, 'QvLocation'],
+    ]);
+    expect(UPGRADE_SCRIPT.every((step) => step.onError === 'stop' || step.onError === 'log')).toBe(true);
+  });
+});
+
 describe('versioned open', () => {
   test('a new file gets all fifteen tables at version 125, with only the column drop logged', async () => {
     const db = await new DbDriver(transport).open(PATH, SCHEMA_VERSION, UPGRADE_SCRIPT);
