@@ -16,6 +16,7 @@ import { logger } from '../../utils/logger';
 import {
   CURRENT_REGISTRATION_UID,
   EVENT_ID_PINNED,
+  isRunnerSpaceCurrent,
   runStartUp,
   SERVER_DEADLINE_MS,
   STARTUP_WAIT_MS,
@@ -237,6 +238,14 @@ describe('the first page', () => {
   ])('the update page for %s: %s', async (_name, installed, published, update) => {
     const { services } = world({ installed, published });
     expect(pageOf(await runStartUp(services))).toBe(update ? 'update' : 'home');
+  });
+
+  test.each([
+    ['exactly 3 days', 3 * DAY, true],
+    ['3 days and a millisecond', 3 * DAY + 1, false],
+    ['not yet started (a minute ahead)', -60_000, true],
+  ])('a registration whose race started %s ago is current: %s', (_name, ago, current) => {
+    expect(isRunnerSpaceCurrent(registration(5, ago), NOW)).toBe(current);
   });
 
   test.each<[string, number | undefined, string, number]>([
