@@ -1,3 +1,4 @@
+import { logger } from '../../utils/logger';
 import { SEALED_PREFIX, type KeyStore, type SecureKey } from './secure_key';
 
 const IV_BYTES = 12;
@@ -40,7 +41,11 @@ export class AesGcmSecureKey implements SecureKey {
       if (!sealed.startsWith(SEALED_PREFIX)) return undefined;
       const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
       if (bytes.length <= IV_BYTES) return undefined;
-      const key = await this.currentKey(false);
+      const key = await this.currentKey(false).catch((error: unknown) => {
+        // Not "no credentials" in silence: the user would be signed out without a word of why.
+        logger.error('[SecureKey] the key store could not be read', error);
+        return undefined;
+      });
       if (!key) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
