@@ -11,6 +11,10 @@ export class Listeners<E> {
     };
   }
 
+  clear(): void {
+    this.items.clear();
+  }
+
   get size(): number {
     return this.items.size;
   }

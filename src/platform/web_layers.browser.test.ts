@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { capacitorPreferenceBackend, Preferences } from '../services/preferences';
 import { WebAppInfo } from './app_info/web_app_info';
-import { WebBackgroundGeolocation } from './background_geolocation/web_background_geolocation';
+import { NotRecordingHereError } from './background_geolocation/bg_engine';
+import {
+  WebBackgroundGeolocation,
+  webLockLeadership,
+} from './background_geolocation/web_background_geolocation';
 import { WebFirebaseCore } from './firebase_core/web_firebase_core';
 import { WebLocalNotifications } from './local_notifications/web_local_notifications';
 import { WebPlayServices } from './play_services/web_play_services';
@@ -35,7 +39,7 @@ describe('test switches', () => {
     await expect(launched.getLaunchDetails()).resolves.toMatchObject({ didNotificationLaunchApp: true });
   });
 
-  test('local notifications act as Android\'s, with channels and the runtime permission, under their switch', () => {
+  test("local notifications act as Android's, with channels and the runtime permission, under their switch", () => {
     expect(new WebLocalNotifications().hasAndroidImplementation).toBe(false);
     localStorage.setItem('sorvane.test.androidNotifications', '1');
     expect(new WebLocalNotifications().hasAndroidImplementation).toBe(true);
@@ -76,7 +80,10 @@ describe('WebPushMessaging', () => {
     );
     const push = new WebPushMessaging(firebase);
     const initial = await push.getInitialMessage();
-    expect(initial).toEqual({ data: { bib: '12' }, notification: { titleLocKey: 'k', titleLocArgs: [], bodyLocArgs: [] } });
+    expect(initial).toEqual({
+      data: { bib: '12' },
+      notification: { titleLocKey: 'k', titleLocArgs: [], bodyLocArgs: [] },
+    });
     await expect(push.getInitialMessage()).resolves.toBeNull();
 
     const seen: string[] = [];
@@ -91,19 +98,50 @@ describe('WebPushMessaging', () => {
 });
 
 describe('WebBackgroundGeolocation', () => {
-  test('the configuration survives a reload; ready never switches tracking', async () => {
-    const first = new WebBackgroundGeolocation();
-    await expect(first.getState()).resolves.toEqual({ enabled: false, params: {}, extras: {}, odometer: 0 });
-    await first.ready({ params: { entityType: 'sorvane' }, extras: { entityUid: 5 }, maxBatchSize: 50 });
+  const tab = (name: string) =>
+    new WebBackgroundGeolocation({
+      dbName: `bg-web-${name}`,
+      leadership: webLockLeadership(`bg-web-${name}`),
+      source: { watch: () => () => {} },
+    });
 
-    const state = await new WebBackgroundGeolocation().getState();
-    expect(state).toMatchObject({ enabled: false, params: { entityType: 'sorvane' }, extras: { entityUid: 5 } });
+  test('the configuration survives a reload; ready never switches tracking', async () => {
+    const first = tab('reload');
+    await expect(first.getState()).resolves.toMatchObject({
+      enabled: false,
+      params: {},
+      extras: {},
+      odometer: 0,
+    });
+    await first.ready({ params: { entityType: 'sorvane' }, extras: { entityUid: 5 }, maxBatchSize: 50 });
+    first.close();
+
+    const state = await tab('reload').getState();
+    expect(state).toMatchObject({
+      enabled: false,
+      params: { entityType: 'sorvane' },
+      extras: { entityUid: 5 },
+    });
     expect(state.maxBatchSize).toBe(50);
   });
 
-  test('an unreadable stored state gives the initial state', async () => {
-    localStorage.setItem('sorvane.bgGeolocation.state', '{not json');
-    await expect(new WebBackgroundGeolocation().getState()).resolves.toMatchObject({ enabled: false });
+  test('one tab records: a second reads the state, and takes over once the first is gone', async () => {
+    const first = tab('locks');
+    await first.ready({ stopOnTerminate: false });
+    await first.start();
+    const second = tab('locks');
+    await expect(second.start()).rejects.toThrow(NotRecordingHereError);
+    await expect(second.getState()).resolves.toMatchObject({ enabled: true });
+
+    first.close();
+    await expect
+      .poll(() =>
+        second.stop().then(
+          (s) => s.enabled,
+          () => 'still waiting',
+        ),
+      )
+      .toBe(false);
   });
 });
 
@@ -111,7 +149,10 @@ test('the preference store over Capacitor Preferences reads back a previous run'
   const first = await Preferences.open(capacitorPreferenceBackend);
   await Promise.all([first.setInt('current_registration_uid', 3), first.setBool('notification_setup', true)]);
   const second = await Preferences.open(capacitorPreferenceBackend);
-  expect([second.getInt('current_registration_uid'), second.getBool('notification_setup')]).toEqual([3, true]);
+  expect([second.getInt('current_registration_uid'), second.getBool('notification_setup')]).toEqual([
+    3,
+    true,
+  ]);
   expect(second.getString('current_registration_uid')).toBeUndefined();
 });
 

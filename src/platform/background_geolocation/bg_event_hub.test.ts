@@ -10,10 +10,12 @@ test('a failing listener does not keep the event from the others; a removed one 
   hub.onHttp((e) => seen.push(`a ${e.status}`));
   const b = hub.onHttp((e) => seen.push(`b ${e.status}`));
   const errors: string[] = [];
-  hub.onLocation(
-    () => seen.push('location'),
-    (e) => errors.push(e.message),
-  ).remove();
+  hub
+    .onLocation(
+      () => seen.push('location'),
+      (e) => errors.push(e.message),
+    )
+    .remove();
 
   hub.emit('http', { success: true, status: 200, responseText: '' });
   b.remove();

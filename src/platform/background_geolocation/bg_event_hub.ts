@@ -3,6 +3,7 @@ import { Listeners } from '../listeners';
 import type {
   BgConnectivityChangeEvent,
   BgGeofenceEvent,
+  BgGeofencesChangeEvent,
   BgHeartbeatEvent,
   BgHttpEvent,
   BgLocation,
@@ -22,6 +23,7 @@ export interface BgEvents {
   http: BgHttpEvent;
   geofence: BgGeofenceEvent;
   heartbeat: BgHeartbeatEvent;
+  geofencesChange: BgGeofencesChangeEvent;
 }
 
 type Hub = { [K in keyof BgEvents]: Listeners<BgEvents[K]> };
@@ -37,9 +39,13 @@ export class BgEventHub {
     http: new Listeners(),
     geofence: new Listeners(),
     heartbeat: new Listeners(),
+    geofencesChange: new Listeners(),
   };
 
-  onLocation(listener: (location: BgLocation) => void, onError?: (error: BgLocationError) => void): BgSubscription {
+  onLocation(
+    listener: (location: BgLocation) => void,
+    onError?: (error: BgLocationError) => void,
+  ): BgSubscription {
     const removeLocation = this.hub.location.add(listener);
     const removeError = onError ? this.hub.locationError.add(onError) : () => {};
     return {
@@ -74,11 +80,25 @@ export class BgEventHub {
     return this.subscribe('heartbeat', listener);
   }
 
+  onGeofencesChange(listener: (event: BgGeofencesChangeEvent) => void): BgSubscription {
+    return this.subscribe('geofencesChange', listener);
+  }
+
   /** How many listeners each event has. */
   listenerCounts(): Record<keyof BgEvents, number> {
     const counts = {} as Record<keyof BgEvents, number>;
     for (const name of Object.keys(this.hub) as (keyof BgEvents)[]) counts[name] = this.hub[name].size;
     return counts;
+  }
+
+  /** True while any event has a listener: the app's views are running. */
+  hasListeners(): boolean {
+    return Object.values(this.hub).some((listeners) => listeners.size > 0);
+  }
+
+  /** Forgets every listener, as when the app's views are gone while the service goes on. */
+  removeAllListeners(): void {
+    for (const listeners of Object.values(this.hub)) listeners.clear();
   }
 
   /** Delivers `event` to the listeners of `name`; a failing listener is logged and the others still run. */
@@ -88,7 +108,10 @@ export class BgEventHub {
     );
   }
 
-  private subscribe<K extends keyof BgEvents>(name: K, listener: (event: BgEvents[K]) => void): BgSubscription {
+  private subscribe<K extends keyof BgEvents>(
+    name: K,
+    listener: (event: BgEvents[K]) => void,
+  ): BgSubscription {
     return { remove: (this.hub[name] as Listeners<BgEvents[K]>).add(listener) };
   }
 }

@@ -1,65 +1,87 @@
-import { logger } from '../../utils/logger';
-import {
-  applyBgConfig,
-  initialBgState,
-  type BackgroundGeolocation,
-  type BgConfig,
-  type BgHeadlessTask,
-  type BgState,
-} from './background_geolocation';
-import { BgEventHub } from './bg_event_hub';
+import { BgEngine, type BgConnectivity, type BgEngineOptions, type BgLeadership } from './bg_engine';
+import type { BackgroundGeolocation, BgLocation } from './background_geolocation';
+import { WatchPositionSource } from './watch_position_source';
 
-const STATE_KEY = 'sorvane.bgGeolocation.state';
+/** The browser's online flag and its events. */
+export const browserConnectivity: BgConnectivity = {
+  online: () => globalThis.navigator?.onLine !== false,
+  subscribe(onChange) {
+    if (typeof window === 'undefined') return () => {};
+    const online = () => onChange(true);
+    const offline = () => onChange(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};
 
 /**
- * The browser's background geolocation service. For now it keeps the configuration and state across
- * reloads and holds the listeners and the headless task; recording, the queue and uploads come with the
- * tracking engine.
+ * One tab records: the first to ask holds a Web Lock for as long as it lives; another waits in line and takes
+ * over when that tab goes. Without Web Locks (an old browser) every tab records.
  */
-export class WebBackgroundGeolocation extends BgEventHub implements BackgroundGeolocation {
-  private memoryState: BgState = initialBgState;
-  headlessTask: BgHeadlessTask | undefined;
+export function webLockLeadership(name = 'sorvane-bg-geolocation'): BgLeadership {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    acquire(onLater) {
+      const locks = globalThis.navigator?.locks;
+      if (!locks) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        void locks.request(name, { ifAvailable: true }, (lock) => {
+          if (lock) {
+            resolve(true);
+            return released;
+          }
+          resolve(false);
+          const controller = new AbortController();
+          void released.then(() => controller.abort());
+          void locks
+            .request(name, { signal: controller.signal }, () => {
+              onLater();
+              return released;
+            })
+            .catch(() => {});
+          return undefined;
+        });
+      });
+    },
+    release,
+  };
+}
 
-  async ready(config: BgConfig): Promise<BgState> {
-    const next = applyBgConfig(this.readState(), config);
-    this.writeState(next);
-    return next;
-  }
+interface BatteryLike {
+  readonly level: number;
+  readonly charging: boolean;
+}
 
-  async getState(): Promise<BgState> {
-    return this.readState();
-  }
+/** The last battery reading of the browser (Chromium has one), updated as it changes. */
+function browserBattery(): () => BgLocation['battery'] {
+  let reading: BatteryLike | undefined;
+  const nav = globalThis.navigator as (Navigator & { getBattery?: () => Promise<BatteryLike> }) | undefined;
+  void nav
+    ?.getBattery?.()
+    .then((battery) => {
+      reading = battery;
+    })
+    .catch(() => {});
+  return () => (reading ? { level: reading.level, is_charging: reading.charging } : undefined);
+}
 
-  async registerHeadlessTask(task: BgHeadlessTask): Promise<boolean> {
-    this.headlessTask = task;
-    return true;
-  }
-
-  private readState(): BgState {
-    try {
-      const text = globalThis.localStorage?.getItem(STATE_KEY);
-      if (!text) return this.memoryState;
-      const parsed = JSON.parse(text) as Partial<BgState>;
-      return {
-        ...parsed,
-        enabled: parsed.enabled === true,
-        params: parsed.params ?? {},
-        extras: parsed.extras ?? {},
-        odometer: typeof parsed.odometer === 'number' ? parsed.odometer : 0,
-      };
-    } catch (error) {
-      logger.error('stored background geolocation state unreadable:', error);
-      return this.memoryState;
-    }
-  }
-
-  private writeState(state: BgState): void {
-    this.memoryState = state;
-    try {
-      globalThis.localStorage?.setItem(STATE_KEY, JSON.stringify(state));
-    } catch (error) {
-      logger.error('background geolocation state not stored:', error);
-    }
+/** The browser's background geolocation service: the engine fed by the browser's geolocation. */
+export class WebBackgroundGeolocation extends BgEngine {
+  constructor(options: Partial<BgEngineOptions> = {}) {
+    super({
+      source: new WatchPositionSource(),
+      connectivity: browserConnectivity,
+      leadership: webLockLeadership(),
+      battery: browserBattery(),
+      ...options,
+    });
   }
 }
 
