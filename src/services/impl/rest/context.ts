@@ -97,7 +97,9 @@ type Call = (deps: RestDeps, ...args: never[]) => unknown;
 
 /** An area's operations with the deps bound: `Rest`'s members. */
 export type Bound<Calls> = {
-  [K in keyof Calls]: Calls[K] extends (deps: RestDeps, ...args: infer A) => infer R ? (...args: A) => R : never;
+  [K in keyof Calls]: Calls[K] extends (deps: RestDeps, ...args: infer A) => infer R
+    ? (...args: A) => R
+    : never;
 };
 
 /** Gives each operation of `calls` the same `deps`, so that no member of `Rest` is written by hand. */
