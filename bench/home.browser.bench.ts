@@ -14,7 +14,7 @@ import { HomePage } from '../src/screens/home_page.tsx';
 import { EventPage } from '../src/screens/event/event_page.tsx';
 import { ListOfHistoEvent } from '../src/screens/past_events_page.tsx';
 import { SetUserAction } from '../src/state/actions.ts';
-import { createAppStore } from '../src/state/store.ts';
+import { createAppStore, setAppStore } from '../src/state/store.ts';
 import { DateTime } from '../src/utils/date_time.ts';
 import {
   AppFrame,
@@ -119,7 +119,7 @@ test('one store dispatch with the home page and two pushed pages', async () => {
     }),
   );
   const store = createAppStore();
-  NavigationService.store = store;
+  setAppStore(store);
   window.history.replaceState(null, '', '/home');
   await render(
     createElement(AppFrame, {

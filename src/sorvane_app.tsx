@@ -3,15 +3,10 @@ import { Provider } from 'react-redux';
 import { IonApp } from '@ionic/react';
 import { config } from './config';
 import { AppLocalizations, deviceLocaleName, loadLocalizations } from './i18n/app_localizations';
-import {
-  NavigationOutlet,
-  NavigationService,
-  type NamedRoute,
-  type RouteTable,
-} from './services/navigation_service';
+import { NavigationOutlet, type NamedRoute, type RouteTable } from './services/navigation_service';
 // The first page is not lazy: a lazy one shows only after React's reveal delay for suspended content.
 import { SplashScreen } from './screens/splash_screen';
-import type { AppStore } from './state/store';
+import { setAppStore, type AppStore } from './state/store';
 import { logger } from './utils/logger';
 
 /** A page loaded on first use; `name` is the page's export in its module. */
@@ -75,8 +70,8 @@ export interface SorvaneAppProps {
 
 /** The root view: the store around the navigation service's application view, in the app's language. */
 export function SorvaneApp({ store, initialRoute }: SorvaneAppProps): ReactNode {
-  // Code outside the views reaches the store through the navigation service from the first render on.
-  useState(() => (NavigationService.store = store));
+  // Code outside the views reaches the store through `appStore()` from the first render on.
+  useState(() => setAppStore(store));
   return (
     <Provider store={store}>
       <Localizations>

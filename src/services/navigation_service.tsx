@@ -22,7 +22,6 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { t, type AppLanguage, type AppLocalizations } from '../i18n/app_localizations';
 import type { ThemeContext } from '../styles/app_theme';
-import type { AppStore } from '../state/store';
 import { logger } from '../utils/logger';
 import { NavigationContext } from './navigation_context';
 import { NavigationStack, stackEntry } from './navigation_stack';
@@ -310,18 +309,10 @@ function exitApp(): void {
 }
 
 /**
- * Navigation for views and for code outside them. It also holds the app's global context: the store, the
- * theme and the translations that code outside the views reaches through it.
+ * Navigation for views and for code outside them. It also holds the app's global context: the theme and
+ * the translations that code outside the views reaches through it (the store is `appStore()`).
  */
 export const NavigationService = {
-  /** The state store, set by the root view before its first render. */
-  get store(): AppStore | undefined {
-    return NavigationContext.store;
-  },
-  set store(store: AppStore | undefined) {
-    NavigationContext.store = store;
-  },
-
   get theme(): ThemeContext {
     return NavigationContext.theme;
   },

@@ -126,6 +126,9 @@ export class UpdateAppState {
   }
 }
 
+// Every action the store accepts. `dispatch` takes only these, so a foreign object fails to compile
+// instead of silently changing nothing. A new action: its class above, its name here, its case in
+// the reducer.
 export type AppAction =
   | UpdateFavoritesRecords
   | UpdateFavorites

@@ -192,7 +192,7 @@ describe('store', () => {
     const store = createAppStore();
     const listener = vi.fn();
     const unsubscribe = store.subscribe(listener);
-    store.dispatch({ type: 'nothing' });
+    store.dispatch(new UpdateFavorites({ favorites: undefined }));
     store.dispatch(new UpdateTimetable({ timetable: [] }));
     await Promise.resolve();
     expect(listener).toHaveBeenCalledTimes(2);

@@ -1,10 +1,11 @@
-import type { Action, Observable, Observer, Reducer, Store, Unsubscribe } from 'redux';
+import type { Observable, Observer, Reducer, Store, Unsubscribe } from 'redux';
 import { logger } from '../utils/logger';
+import type { AppAction } from './actions';
 import { AppState } from './app_state';
 import { reducer as appReducer } from './reducer';
 
 /** The app's one store. Its actions are class instances (see `./actions`), which a plain store refuses. */
-export type AppStore = Store<AppState, Action<string>>;
+export type AppStore = Store<AppState, AppAction>;
 
 const observableKey: typeof Symbol.observable =
   (typeof Symbol === 'function' && Symbol.observable) ||
@@ -17,7 +18,7 @@ const observableKey: typeof Symbol.observable =
  */
 export function createAppStore(
   initialState: AppState = new AppState(),
-  reduce: (state: AppState, action: unknown) => AppState = appReducer,
+  reduce: (state: AppState, action: AppAction) => AppState = appReducer,
 ): AppStore {
   let state = initialState;
   let reducerInUse = reduce;
@@ -42,14 +43,14 @@ export function createAppStore(
 
   const store: AppStore = {
     getState: () => state,
-    dispatch<T extends Action<string>>(action: T): T {
+    dispatch<T extends AppAction>(action: T): T {
       state = reducerInUse(state, action);
       queueMicrotask(announce);
       return action;
     },
     subscribe,
-    replaceReducer(next: Reducer<AppState, Action<string>>) {
-      reducerInUse = (s, a) => next(s, a as Action<string>);
+    replaceReducer(next: Reducer<AppState, AppAction>) {
+      reducerInUse = next;
     },
     [observableKey](): Observable<AppState> {
       return {
@@ -65,4 +66,19 @@ export function createAppStore(
     },
   };
   return store;
+}
+
+let current: AppStore | undefined;
+
+/**
+ * The app's store as code outside the views reaches it (views use the hooks of `./hooks`); set by the
+ * root view before its first render, nothing before that.
+ */
+export function appStore(): AppStore | undefined {
+  return current;
+}
+
+/** The root view installs its store here; tests install theirs. */
+export function setAppStore(store: AppStore | undefined): void {
+  current = store;
 }

@@ -3,11 +3,10 @@ import type { Analytics } from '../../platform/analytics/analytics';
 import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting';
 import type { PlayServices } from '../../platform/play_services/play_services';
 import { DBProviderKey, type DBProvider } from '../../services/db_provider';
-import { NavigationContext } from '../../services/navigation_context';
 import { RestKey, type EditAccountResult, type AccountRest } from '../../services/rest';
 import { AnalyticsKey, CrashReportingKey, locator, platforms } from '../../services/service_locator';
-import { SetUserAction, UpdateFavorites, UpdateFavoritesRecords } from '../../state/actions';
-import type { AppStore } from '../../state/store';
+import { SetUserAction, UpdateFavorites, UpdateFavoritesRecords, type AppAction } from '../../state/actions';
+import { appStore, type AppStore } from '../../state/store';
 import type { DateTime } from '../../utils/date_time';
 import { ErrorType } from '../../utils/enum/error_type';
 import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_type_enum';
@@ -31,7 +30,7 @@ export interface AccountServices {
 const appServices: AccountServices = {
   rest: () => locator.get(RestKey),
   db: () => locator.get(DBProviderKey),
-  store: () => NavigationContext.store,
+  store: appStore,
   playServices: () => platforms().playServices,
   crashReporting: () => locator.get(CrashReportingKey),
   analytics: () => locator.get(AnalyticsKey),
@@ -105,13 +104,13 @@ function storeUser(user: QvUser, s: AccountServices): void {
     .catch((error: unknown) => logger.error('stored user not replaced:', errorText(error)));
 }
 
-function dispatch(s: AccountServices, ...actions: object[]): void {
+function dispatch(s: AccountServices, ...actions: AppAction[]): void {
   const store = s.store();
   if (!store) {
     logger.error('no store to tell of the account change');
     return;
   }
-  for (const action of actions) store.dispatch(action as never);
+  for (const action of actions) store.dispatch(action);
 }
 
 /** The user becomes the signed-in one: stored (not awaited) and put into the store. */

@@ -4,6 +4,7 @@ import { testSwitchOn } from '../../platform/test_switches';
 import { NavigationService } from '../../services/navigation_service';
 import { homeBuilder } from '../../sorvane_app';
 import { UpdateAppState } from '../../state/actions';
+import { appStore } from '../../state/store';
 import { logger } from '../../utils/logger';
 import { AppUpdateRequiredPage } from '../app_update_required_page';
 import { EventPage } from '../event/event_page';
@@ -26,7 +27,7 @@ const homePageModule: Promise<{ HomePage: ComponentType<object> } | undefined> =
 /** Installs the gathered state, then replaces the whole stack by the chosen page with a fade-in. */
 async function updateAppStateAndNavigate({ state, page }: StartUpOutcome): Promise<void> {
   const home = page.kind === 'home' ? ((await homePageModule)?.HomePage ?? homeBuilder) : undefined;
-  const store = NavigationService.store;
+  const store = appStore();
   if (store) store.dispatch(new UpdateAppState({ appState: state }));
   else logger.error('no store for the start-up state');
   switch (page.kind) {

@@ -3,8 +3,8 @@ import { QvRegistration } from '../../objects/qv_registration';
 import { QvUser } from '../../objects/qv_user';
 import { exposeTestHooks } from '../../platform/test_switches';
 import { DBProviderKey } from '../../services/db_provider';
-import { NavigationContext } from '../../services/navigation_context';
 import { locator, PreferencesKey } from '../../services/service_locator';
+import { appStore } from '../../state/store';
 import { DateTime } from '../../utils/date_time';
 import { EventType } from '../../utils/enum/event_type';
 
@@ -56,7 +56,7 @@ async function seed(data: StartUpSeed): Promise<{ registrationUid?: number }> {
 
 /** What the store holds, without secrets: who is signed in and what start-up put there. */
 function stateSummary() {
-  const state = NavigationContext.store?.getState();
+  const state = appStore()?.getState();
   return {
     userEmail: state?.user?.email,
     hasPushToken: state?.pushToken !== undefined,
