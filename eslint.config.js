@@ -16,9 +16,10 @@ export default tseslint.config(
     },
   },
   {
-    // Implementations are reached only through the service locator.
+    // Implementations are named only by the composition root; everything else reaches them through the
+    // locator and `platforms()`. Tests build the fakes and implementations they test.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/service_locator.ts', 'src/services/impl/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/composition_root.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -27,7 +28,7 @@ export default tseslint.config(
             { group: ['**/services/impl/*', '**/impl/*'], message: 'Fetch services from the service locator.' },
             {
               group: ['**/platform/*/web_*', '**/platform/*/android_*', '**/platform/*/fake_*'],
-              message: 'Platform implementations are chosen by the service locator.',
+              message: 'Platform implementations are chosen by the composition root.',
             },
           ],
         },

@@ -23,6 +23,7 @@ export default mergeConfig(
       testTimeout: 300_000,
       // Benchmarks that fetch from the stand-in get one of their own on a free port.
       globalSetup: ['bench/stand_in.global_setup.ts'],
+      setupFiles: ['test/setup.ts'],
       hookTimeout: 120_000,
       // One file at a time, so that benchmarks do not slow each other down.
       fileParallelism: false,

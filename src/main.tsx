@@ -1,5 +1,6 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { installPlatforms, setupServiceLocator } from './composition_root';
 import { config } from './config';
 import { headlessTask } from './headless_task';
 import { CountryCodes } from './i18n/country_codes';
@@ -10,7 +11,7 @@ import {
   firebaseOnMessageOpenedAppHandler,
   PushNotificationsManager,
 } from './services/push_notifications_manager';
-import { CrashReportingKey, locator, platforms, setupServiceLocator } from './services/service_locator';
+import { CrashReportingKey, locator, platforms } from './services/service_locator';
 import { createAppStore } from './state/store';
 import { installTheme } from './styles/styles';
 import { SorvaneApp } from './sorvane_app';
@@ -37,6 +38,7 @@ function onUncaughtError(error: unknown, info: ErrorInfo): void {
 }
 
 async function main(): Promise<void> {
+  installPlatforms();
   const layers = platforms();
   await startApp({
     initViewBindings: () => {

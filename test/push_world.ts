@@ -4,13 +4,9 @@ import { FakeFirebaseCore } from '../src/platform/firebase_core/fake_firebase_co
 import { FakeLocalNotifications } from '../src/platform/local_notifications/fake_local_notifications';
 import { FakeNetworkStatus } from '../src/platform/network_status/fake_network_status';
 import { FakePushMessaging } from '../src/platform/push_messaging/fake_push_messaging';
-import { MemoryPreferenceBackend, type Preferences } from '../src/services/preferences';
-import {
-  locator,
-  PreferencesKey,
-  setupServiceLocator,
-  usePlatformsForTests,
-} from '../src/services/service_locator';
+import { MemoryPreferenceBackend, type Preferences, PreferencesKey } from '../src/services/preferences';
+import { locator, setPlatformsForTests } from '../src/services/service_locator';
+import { setupServiceLocator } from '../src/composition_root';
 
 /** The platform fakes and the preference store of a test of the push and notification code. */
 export interface PushWorld {
@@ -48,8 +44,7 @@ export async function pushWorld({
     crashReporting: new FakeCrashReporting(),
     localNotifications: new FakeLocalNotifications(androidNotifications),
   };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- no React hook: it picks the platform layers of a test
-  usePlatformsForTests({
+  setPlatformsForTests({
     pushMessaging: world.push,
     firebase,
     analytics: world.analytics,

@@ -1,2 +1,5 @@
-// Shared set-up of the unit and browser tests.
-export {};
+// Shared set-up of the unit and browser tests: the platform layers are chosen as the app chooses them
+// (tests put fakes in with `setPlatformsForTests`).
+import { installPlatforms } from '../src/composition_root';
+
+installPlatforms();

@@ -59,6 +59,13 @@ export class AppLocalizations {
     return current;
   }
 
+  /** A table of `texts` that is not read from an asset. */
+  static ofTexts(locale: AppLanguage, texts: Readonly<Record<string, string>>): AppLocalizations {
+    const table = new AppLocalizations(locale);
+    table._localizedStrings = new Map(Object.entries(texts));
+    return table;
+  }
+
   /** Reads the asset of `locale`, replacing the table. Throws on a missing or malformed file. */
   async load(): Promise<boolean> {
     const path = `assets/i18n/${this.locale}.json`;
@@ -95,6 +102,14 @@ export async function loadLocalizations(localeName: string = deviceLocaleName())
   current = table;
   if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', language);
   return table;
+}
+
+/** Tests: `texts` as the table in use, in `locale`; no argument leaves no table until the next load. */
+export function setTranslationsForTests(
+  texts?: Readonly<Record<string, string>>,
+  locale: AppLanguage = 'en',
+): void {
+  current = texts ? AppLocalizations.ofTexts(locale, texts) : undefined;
 }
 
 /** The language in use: that of the loaded table, or the one the device resolves to before any load. */

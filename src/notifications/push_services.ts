@@ -1,14 +1,13 @@
 import type { Analytics, AnalyticsParameters } from '../platform/analytics/analytics';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
 import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
-import { Preferences } from '../services/preferences';
+import { Preferences, PreferencesKey } from '../services/preferences';
 import {
   AnalyticsKey,
   CrashReportingKey,
   LocalNotificationsKey,
   locator,
   platforms,
-  PreferencesKey,
   type ServiceKey,
 } from '../services/service_locator';
 import { logger } from '../utils/logger';

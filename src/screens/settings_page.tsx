@@ -8,13 +8,14 @@ import { LinkCard } from '../components/cards/link_card';
 import { useScreenWidth } from '../components/pager/use_screen_width';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
-import { AnalyticsKey, locator, platforms, PreferencesKey } from '../services/service_locator';
+import { AnalyticsKey, locator, platforms } from '../services/service_locator';
+import { PreferencesKey } from '../services/preferences';
 import { useAppSelector } from '../state/hooks';
 import { lightTheme } from '../styles/app_theme';
 import { TextStyles } from '../styles/text_styles';
 import { MapStyleEnum, MapStyleEnumExtension } from '../utils/enum/map_style_enum';
 import { errorText, logger } from '../utils/logger';
-import { Util } from '../utils/utils';
+import { emptyCache } from '../platform/temp_files/empty_cache';
 import { iconPaths, PageTopBar } from './page_top_bar';
 
 const policy = iconPaths(policySvg);
@@ -196,7 +197,7 @@ export function SettingsPage(): ReactNode {
                 onChanged={(index) => {
                   saveMapStyle(MapStyleEnum.fromIndex(index));
                   // The tile cache does not know the style: emptied, no tile of the old style is shown.
-                  void Util.emptyCache();
+                  void emptyCache(platforms().tempFiles);
                 }}
               />
             </div>

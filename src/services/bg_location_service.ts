@@ -3,10 +3,12 @@ import type {
   BgState,
 } from '../platform/background_geolocation/background_geolocation';
 import { logger } from '../utils/logger';
-import { platforms } from './service_locator';
+import { platforms, serviceKey } from './service_locator';
 
 // Handlers are attached once per app run: one service object per run, whoever calls `init`.
 const attachedTo = new WeakSet<BackgroundGeolocation>();
+
+export const BgLocationServiceKey = serviceKey<BgLocationService>('BgLocationService');
 
 /** The app's wrapper of the background geolocation service. */
 export class BgLocationService {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
 import { FakeNetworkStatus } from '../platform/network_status/fake_network_status';
 import { Connectivity, PROBE_TIMEOUT_MS } from './connectivity';
-import { usePlatformsForTests } from './service_locator';
+import { setPlatformsForTests } from './service_locator';
 
 describe('Connectivity.isConnected', () => {
   let network: FakeNetworkStatus;
@@ -10,7 +10,7 @@ describe('Connectivity.isConnected', () => {
 
   beforeEach(() => {
     network = new FakeNetworkStatus(true);
-    usePlatformsForTests({ networkStatus: network });
+    setPlatformsForTests({ networkStatus: network });
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
   });

@@ -1,5 +1,6 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { logger } from '../utils/logger';
+import { serviceKey } from './service_locator';
 
 /**
  * The app's key-value preference store: texts, integers and flags under text keys.
@@ -189,3 +190,5 @@ export class Preferences {
     return done;
   }
 }
+
+export const PreferencesKey = serviceKey<Preferences>('Preferences');

@@ -3,13 +3,13 @@ import { FakeLocalNotifications } from '../platform/local_notifications/fake_loc
 import { FakePushMessaging } from '../platform/push_messaging/fake_push_messaging';
 import { pushMessage } from '../platform/push_messaging/push_messaging';
 import { firebaseMessagingBackgroundHandler } from './push_notifications_manager';
-import { locator, usePlatformsForTests } from './service_locator';
+import { locator, setPlatformsForTests } from './service_locator';
 
 afterEach(() => localStorage.clear());
 
 test('a background message runs the set-up with an empty locator, over the stored preferences', async () => {
   const localNotifications = new FakeLocalNotifications();
-  usePlatformsForTests({ localNotifications, pushMessaging: new FakePushMessaging() });
+  setPlatformsForTests({ localNotifications, pushMessaging: new FakePushMessaging() });
   locator.reset();
 
   await firebaseMessagingBackgroundHandler(pushMessage({ event: 'ut-4', year: '2024' }));

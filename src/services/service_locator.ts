@@ -1,34 +1,18 @@
-import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
 import type { Analytics } from '../platform/analytics/analytics';
-import { webAnalytics } from '../platform/analytics/web_analytics';
 import type { AppInfo } from '../platform/app_info/app_info';
-import { webAppInfo } from '../platform/app_info/web_app_info';
 import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
-import { webBackgroundGeolocation } from '../platform/background_geolocation/web_background_geolocation';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
-import { webCrashReporting } from '../platform/crash_reporting/web_crash_reporting';
 import type { FirebaseCore } from '../platform/firebase_core/firebase_core';
-import { webFirebaseCore } from '../platform/firebase_core/web_firebase_core';
 import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
-import { webLocalNotifications } from '../platform/local_notifications/web_local_notifications';
 import type { NetworkStatus } from '../platform/network_status/network_status';
-import { webNetworkStatus } from '../platform/network_status/web_network_status';
+import type { Permissions } from '../platform/permissions/permissions';
 import type { PlayServices } from '../platform/play_services/play_services';
-import { webPlayServices } from '../platform/play_services/web_play_services';
 import type { PushMessaging } from '../platform/push_messaging/push_messaging';
-import { webPushMessaging } from '../platform/push_messaging/web_push_messaging';
-import { exposeTestHooks } from '../platform/test_switches';
-import { BgLocationService } from './bg_location_service';
-import { Connectivity } from './connectivity';
-import { DBProviderKey } from './db_provider';
-import { SQLiteDatabase } from './impl/sqlite_database';
-import { IMGProviderKey } from './img_provider';
-import { PhoneImageProvider } from './impl/phone_image_provider';
-import { LocationPermission } from './location_permission';
-import { Preferences, type PreferenceBackend } from './preferences';
-import { RestKey } from './rest';
-import { RestService } from './impl/rest_service';
+import type { SecureKey } from '../platform/secure_key/secure_key';
+import type { TempFiles } from '../platform/temp_files/temp_files';
+
+// The locator's core: keys, the locator and the platform layers of the run. It imports no implementation;
+// the composition root (`src/composition_root.ts`) fills the locator and says how the layers are chosen.
 
 // ---------------------------------------------------------------------------------------------------------
 // Platform layers: chosen once, before and without the locator (start-up asks Play services first).
@@ -43,42 +27,39 @@ export interface Platforms {
   readonly backgroundGeolocation: BackgroundGeolocation;
   readonly networkStatus: NetworkStatus;
   readonly appInfo: AppInfo;
+  /** The app's temporary directory (cached tiles and images, cropped photos). */
+  readonly tempFiles: TempFiles;
+  readonly permissions: Permissions;
+  /** Seals the stored user's credentials. */
+  readonly secureKey: SecureKey;
 }
 
-function choosePlatforms(): Platforms {
-  switch (Capacitor.getPlatform()) {
-    // "android" gets its own layers here as they are written; until then it runs the browser ones.
-    default:
-      return webPlatforms();
-  }
-}
-
-function webPlatforms(): Platforms {
-  const firebase = webFirebaseCore();
-  return {
-    playServices: webPlayServices(),
-    firebase,
-    pushMessaging: webPushMessaging(firebase),
-    crashReporting: webCrashReporting(),
-    analytics: webAnalytics(),
-    localNotifications: webLocalNotifications(),
-    backgroundGeolocation: webBackgroundGeolocation(),
-    networkStatus: webNetworkStatus(),
-    appInfo: webAppInfo(),
-  };
-}
-
+let choosePlatforms: (() => Platforms) | undefined;
 let chosenPlatforms: Platforms | undefined;
+
+/**
+ * How this run chooses its platform layers; the composition root installs it at start-up and in the test
+ * set-up. Installing again forgets the layers chosen before.
+ */
+export function installPlatformChoice(choose: () => Platforms): void {
+  choosePlatforms = choose;
+  chosenPlatforms = undefined;
+}
+
+function chooseNow(): Platforms {
+  if (!choosePlatforms) throw new Error('no platform choice installed; has the composition root run?');
+  return choosePlatforms();
+}
 
 /** The platform layers of this run, chosen on the first call. */
 export function platforms(): Platforms {
-  chosenPlatforms ??= choosePlatforms();
+  chosenPlatforms ??= chooseNow();
   return chosenPlatforms;
 }
 
-/** Tests: a fresh set of platform layers, `overrides` in place of the default ones. */
-export function usePlatformsForTests(overrides: Partial<Platforms> = {}): Platforms {
-  chosenPlatforms = { ...choosePlatforms(), ...overrides };
+/** Tests: a fresh set of platform layers, `overrides` in place of the chosen ones. */
+export function setPlatformsForTests(overrides: Partial<Platforms> = {}): Platforms {
+  chosenPlatforms = { ...chooseNow(), ...overrides };
   return chosenPlatforms;
 }
 
@@ -138,47 +119,11 @@ export class Locator {
   }
 }
 
-/** The program-wide locator, filled by `setupServiceLocator`. */
+/** The program-wide locator, filled by the composition root's `setupServiceLocator`. */
 export const locator = new Locator();
 
-// Keys of the services registered here. A service with an interface has its key beside the interface.
-export const BgLocationServiceKey = serviceKey<BgLocationService>('BgLocationService');
-export const LocationPermissionKey = serviceKey<LocationPermission>('LocationPermission');
+// The platform layers sit below the services, so the keys of those the locator also hands out sit here,
+// beside `Platforms`. Every other service has its key beside its contract.
 export const LocalNotificationsKey = serviceKey<LocalNotifications>('LocalNotifications');
-export const PreferencesKey = serviceKey<Preferences>('Preferences');
 export const AnalyticsKey = serviceKey<Analytics>('Analytics');
 export const CrashReportingKey = serviceKey<CrashReporting>('CrashReporting');
-
-export interface SetupOptions {
-  /** Where the preferences live; Capacitor Preferences by default. */
-  readonly preferenceBackend?: PreferenceBackend;
-}
-
-/**
- * Opens the preference store and waits for its values, then registers the app's services in their fixed
- * order. Run once at start-up, after the Play services check; no service is created here except the
- * preference store.
- */
-export async function setupServiceLocator(options: SetupOptions = {}): Promise<void> {
-  const preferences = await Preferences.open(options.preferenceBackend);
-  const layers = platforms();
-
-  locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase());
-  locator.registerLazySingleton(BgLocationServiceKey, () => new BgLocationService());
-  locator.registerLazySingleton(RestKey, () => new RestService());
-  locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
-  locator.registerLazySingleton(LocalNotificationsKey, () => layers.localNotifications);
-  locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());
-  locator.registerLazySingleton(PreferencesKey, () => preferences);
-  locator.registerLazySingleton(AnalyticsKey, () => layers.analytics);
-  locator.registerLazySingleton(CrashReportingKey, () => layers.crashReporting);
-
-  if (import.meta.env.MODE !== 'production' && config.testHooks) {
-    exposeTestHooks({
-      platforms: layers,
-      locator,
-      isConnected: () => Connectivity.isConnected(),
-      showNetworkErrorDialog: () => Connectivity.showNetworkErrorDialog(),
-    });
-  }
-}

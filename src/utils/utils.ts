@@ -1,5 +1,4 @@
-import { tempFilesLayer } from '../platform/temp_files/temp_files_layer';
-import { errorText, logger } from './logger';
+import { logger } from './logger';
 import { xmlToGDataJson } from './gdata';
 import { replaceAllLiteral } from './placeholders';
 
@@ -9,30 +8,6 @@ export type XmlToJsonConverter = (xml: string) => string;
 const MSG_BLOCK = /<msg>[\s\S]*?<\/msg>/g;
 
 export class Util {
-  /**
-   * Deletes the app's temporary directory (cached map tiles and network images, cropped photos) after
-   * logging each file's date and the total size. Never fails: an error is logged, and what was deleted
-   * before it stays deleted. The database and the preferences live elsewhere and are never touched.
-   */
-  static async emptyCache(): Promise<void> {
-    try {
-      const directory = tempFilesLayer();
-      if (!(await directory.exists())) return;
-      let total = 0;
-      for (const entry of await directory.list()) {
-        if (!entry.isFile) continue;
-        total += entry.size;
-        const day = new Date(entry.modified);
-        logger.debug(`${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`);
-      }
-      logger.debug(`Cache size: ${total} bytes`);
-      await directory.deleteDirectory();
-    } catch (error) {
-      logger.debug(`Error emptying cache: ${errorText(error)}`);
-      logger.debug(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-    }
-  }
-
   /**
    * Makes a timing-server answer decodable as JSON: the server escapes apostrophes with a
    * backslash, which JSON does not allow. Backslash-apostrophe pairs become apostrophes, in two

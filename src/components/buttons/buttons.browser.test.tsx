@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { setTranslationsForTests } from '../../i18n/app_localizations';
 import { AppColors } from '../../styles/app_colors';
 import { TextStyles } from '../../styles/text_styles';
 import { CustomColoredButton } from './custom_colored_button';
@@ -12,10 +13,7 @@ const texts: Record<string, string> = {
   go: 'Go',
   long: 'A label far too long to fit in any of these buttons, even at the smallest size',
 };
-vi.mock(import('../../i18n/app_localizations'), async (original) => ({
-  ...(await original()),
-  t: (key: string) => texts[key] ?? '',
-}));
+beforeAll(() => setTranslationsForTests(texts));
 
 const BLUE = 'rgb(47, 169, 230)';
 const ORANGE = 'rgb(255, 149, 0)';

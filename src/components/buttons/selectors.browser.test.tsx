@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { setTranslationsForTests } from '../../i18n/app_localizations';
 import { logger, type LogCapture } from '../../utils/logger';
 import { CustomSwitchWithImages } from './custom_switch_with_images';
 import { CustomSwitchWithLabels } from './custom_switch_with_labels';
 import { CustomTabWithLabels } from './custom_tab_with_labels';
 import { SearchBarWidget } from './search_bar_widget';
 
-vi.mock(import('../../i18n/app_localizations'), async (original) => ({
-  ...(await original()),
-  t: (key: string) => (key === 'hint' ? 'Search an event' : ''),
-}));
+beforeAll(() => setTranslationsForTests({ hint: 'Search an event' }));
 
 const BLUE = 'rgb(47, 169, 230)';
 const ORANGE = 'rgb(255, 149, 0)';

@@ -5,9 +5,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { exposeTestHooks } from '../../platform/test_switches';
 import { IMGProviderKey } from '../../services/img_provider';
 import { NavigationService } from '../../services/navigation_service';
-import { locator } from '../../services/service_locator';
-import { MapUtil } from '../../utils/map_util';
-import { Util } from '../../utils/utils';
+import { locator, platforms } from '../../services/service_locator';
+import { emptyCache } from '../../platform/temp_files/empty_cache';
+import { MapUtil } from '../../services/map_util';
 import { PageTopBar } from '../page_top_bar';
 import { WebViewPage } from '../web_view_page';
 
@@ -77,7 +77,7 @@ export function installMediaTestHooks(): void {
   exposeTestHooks({
     media: {
       showTileMap: () => void NavigationService.push(TileMapTestPage, {}),
-      emptyCache: () => Util.emptyCache(),
+      emptyCache: () => emptyCache(platforms().tempFiles),
       openWebView: (title: string, website: string) =>
         void NavigationService.push(WebViewPage, { title, website }),
       pickAndCrop: (source: 'camera' | 'gallery') => void pickAndCrop(source),

@@ -4,15 +4,11 @@ import { Connectivity } from '../../services/connectivity';
 import { DBProviderKey } from '../../services/db_provider';
 import { PushNotificationsManager } from '../../services/push_notifications_manager';
 import { RestKey } from '../../services/rest';
-import {
-  BgLocationServiceKey,
-  CrashReportingKey,
-  locator,
-  platforms,
-  PreferencesKey,
-} from '../../services/service_locator';
+import { CrashReportingKey, locator, platforms } from '../../services/service_locator';
+import { BgLocationServiceKey } from '../../services/bg_location_service';
+import { PreferencesKey } from '../../services/preferences';
 import { DateTime } from '../../utils/date_time';
-import { Util } from '../../utils/utils';
+import { emptyCache } from '../../platform/temp_files/empty_cache';
 import type { StartUpServices } from './start_up_routing';
 
 /** The app's services as start-up uses them. */
@@ -29,7 +25,7 @@ export function appStartUpServices(): StartUpServices {
     rest: () => locator.get(RestKey),
     preferences: () => locator.get(PreferencesKey),
     pushToken: () => PushNotificationsManager.instance.getToken(),
-    emptyCache: () => Util.emptyCache(),
+    emptyCache: () => emptyCache(layers.tempFiles),
     setCrashReportUser: (identifier) => locator.get(CrashReportingKey).setUserIdentifier(identifier),
     installedVersion: async () => (await layers.appInfo.getInfo()).version,
     bgLocationInit: () => locator.get(BgLocationServiceKey).init(),

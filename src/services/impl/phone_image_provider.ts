@@ -1,6 +1,6 @@
 import { t } from '../../i18n/app_localizations';
 import type { Permissions } from '../../platform/permissions/permissions';
-import { permissionsLayer } from '../../platform/permissions/permissions_layer';
+import { platforms } from '../service_locator';
 import { AppColors } from '../../styles/app_colors';
 import type { ThemeContext } from '../../styles/app_theme';
 import { errorText, logger } from '../../utils/logger';
@@ -116,7 +116,7 @@ export class PhoneImageProvider implements IMGProvider {
   constructor(
     private readonly picker: ImagePicker = new CapacitorImagePicker(),
     private readonly cropper: ImageCropper = new ScreenImageCropper(),
-    private readonly permissions: Permissions = permissionsLayer(),
+    private readonly permissions: Permissions = platforms().permissions,
   ) {}
 
   async getImageFromCamera(): Promise<string | undefined> {

@@ -16,7 +16,6 @@ import { QvRunnerState } from '../../objects/qv_runner_state';
 import { QvTimetableRow } from '../../objects/qv_timetable_row';
 import { QvUser } from '../../objects/qv_user';
 import type { SecureKey } from '../../platform/secure_key/secure_key';
-import { createWebSecureKey } from '../../platform/secure_key/web_secure_key';
 import { guarded } from '../../utils/guarded';
 import { logger } from '../../utils/logger';
 import type { JsonMap } from '../../utils/readers';
@@ -30,8 +29,8 @@ import { createWorkerTransport } from './db/worker_transport';
 export interface SQLiteDatabaseOptions {
   /** Where statements run; by default the app's database worker, shared by every instance. */
   readonly driver?: DbDriver;
-  /** Encrypts the stored user's password digest and token; by default the browser's key in IndexedDB. */
-  readonly secureKey?: SecureKey;
+  /** Encrypts the stored user's password digest and token: the platform's key, given by the composition root. */
+  readonly secureKey: SecureKey;
   /** The database directory; "/" in the pooled OPFS storage. */
   readonly directory?: string;
   /** The whole path, in place of the directory and file name; ":memory:" is a private in-memory database. */
@@ -39,7 +38,6 @@ export interface SQLiteDatabaseOptions {
 }
 
 let sharedDriver: DbDriver | undefined;
-let sharedSecureKey: SecureKey | undefined;
 
 /** The database directory as the storage layer names it: its files have absolute names. */
 export function getDatabasesPath(): string {
@@ -93,7 +91,7 @@ function batchOf(...statements: (Statement | undefined)[]): Statement[] {
 export class SQLiteDatabase implements DBProvider {
   private connection: DbConnection | undefined;
 
-  constructor(private readonly options: SQLiteDatabaseOptions = {}) {}
+  constructor(private readonly options: SQLiteDatabaseOptions) {}
 
   /** The open connection; the first call opens (and, when needed, upgrades) the file. */
   get instance(): Promise<DbConnection> {
@@ -114,9 +112,7 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   private get secureKey(): SecureKey {
-    if (this.options.secureKey) return this.options.secureKey;
-    sharedSecureKey ??= createWebSecureKey();
-    return sharedSecureKey;
+    return this.options.secureKey;
   }
 
   // ---- Helpers: every operation goes through `read` or `write`, which never reject.

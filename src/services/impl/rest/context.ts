@@ -5,7 +5,8 @@ import { logger } from '../../../utils/logger';
 import { Connectivity } from '../../connectivity';
 import { DBProviderKey, type DBProvider } from '../../db_provider';
 import type { Preferences } from '../../preferences';
-import { locator, platforms, PreferencesKey } from '../../service_locator';
+import { locator, platforms } from '../../service_locator';
+import { PreferencesKey } from '../../preferences';
 import { configuredHosts, type ServerHosts } from './addresses';
 import type { FetchLike } from './http';
 

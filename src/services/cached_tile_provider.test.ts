@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeTempFiles } from '../../platform/temp_files/fake_temp_files';
-import { logger, type LogCapture } from '../../utils/logger';
+import { FakeTempFiles } from '../platform/temp_files/fake_temp_files';
+import { logger, type LogCapture } from '../utils/logger';
 import { CachedTileProvider, tileCacheKey } from './cached_tile_provider';
 
 const TOKEN = 'pk.secret-token';

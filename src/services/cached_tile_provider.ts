@@ -1,7 +1,7 @@
-import type { TempFiles } from '../../platform/temp_files/temp_files';
-import { tempFilesLayer } from '../../platform/temp_files/temp_files_layer';
-import { errorText, logger } from '../../utils/logger';
-import type { TileCoords, TileProvider, TileUrlSource } from '../../utils/map_util';
+import type { TempFiles } from '../platform/temp_files/temp_files';
+import { errorText, logger } from '../utils/logger';
+import type { TileCoords, TileProvider, TileUrlSource } from './map_util';
+import { platforms } from './service_locator';
 
 /** Where the image cache keeps its files inside the temporary directory. */
 export const IMAGE_CACHE_FOLDER = 'image_cache';
@@ -20,7 +20,7 @@ const inFlight = new Map<string, Promise<Blob | undefined>>();
  */
 export class CachedTileProvider implements TileProvider {
   constructor(
-    private readonly files: TempFiles = tempFilesLayer(),
+    private readonly files: TempFiles = platforms().tempFiles,
     private readonly download: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 

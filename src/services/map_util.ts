@@ -1,10 +1,10 @@
 import L from 'leaflet';
 import { config, type Config } from '../config';
-import { locator, PreferencesKey } from '../services/service_locator';
+import { MapStyleEnum, MapStyleEnumExtension } from '../utils/enum/map_style_enum';
 // The tile cache has no interface of its own: every map builds its layer here, and nowhere else.
-// eslint-disable-next-line no-restricted-imports
-import { CachedTileProvider } from '../services/impl/cached_tile_provider';
-import { MapStyleEnum, MapStyleEnumExtension } from './enum/map_style_enum';
+import { CachedTileProvider } from './cached_tile_provider';
+import { PreferencesKey } from './preferences';
+import { locator } from './service_locator';
 
 export interface TileCoords {
   readonly x: number;

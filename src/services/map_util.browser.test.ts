@@ -2,13 +2,12 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { config } from '../config';
+import { emptyCache } from '../platform/temp_files/empty_cache';
 import { WEB_TEMP_CACHE, WebTempFiles } from '../platform/temp_files/web_temp_files';
-import { useTempFilesForTests } from '../platform/temp_files/temp_files_layer';
-import { MemoryPreferenceBackend, Preferences } from '../services/preferences';
-import { locator, PreferencesKey } from '../services/service_locator';
-import { MapStyleEnum } from './enum/map_style_enum';
+import { MapStyleEnum } from '../utils/enum/map_style_enum';
 import { MapUtil, tileLayerSettings } from './map_util';
-import { Util } from './utils';
+import { MemoryPreferenceBackend, Preferences, PreferencesKey } from './preferences';
+import { locator, platforms, setPlatformsForTests } from './service_locator';
 
 const TEST_CACHE = 'sorvane-temp-under-test';
 const settings = {
@@ -55,7 +54,7 @@ describe('MapUtil.getTileLayer on a map', () => {
 
   beforeEach(async () => {
     await caches.delete(TEST_CACHE);
-    useTempFilesForTests(new WebTempFiles(TEST_CACHE));
+    setPlatformsForTests({ tempFiles: new WebTempFiles(TEST_CACHE) });
     requested.length = 0;
     // Every tile answers with a real 2×2 PNG drawn here, so that the images decode.
     const canvas = new OffscreenCanvas(2, 2);
@@ -73,7 +72,7 @@ describe('MapUtil.getTileLayer on a map', () => {
   afterEach(async () => {
     window.fetch = realFetch;
     host.remove();
-    useTempFilesForTests(undefined);
+    setPlatformsForTests();
     await caches.delete(TEST_CACHE);
     locator.reset();
   });
@@ -110,7 +109,7 @@ describe('MapUtil.getTileLayer on a map', () => {
     expect(second).toHaveLength(first.length);
     expect(requested).toHaveLength(downloads);
 
-    await Util.emptyCache();
+    await emptyCache(platforms().tempFiles);
     expect(await caches.has(TEST_CACHE)).toBe(false);
     await showMap();
     expect(requested).toHaveLength(2 * downloads);
@@ -148,11 +147,11 @@ describe('WebTempFiles', () => {
     await new Promise((resolve) => (opened.onsuccess = resolve));
     opened.result.close();
     await dir.write('x', new Blob(['x']));
-    useTempFilesForTests(dir);
+    setPlatformsForTests({ tempFiles: dir });
     try {
-      await Util.emptyCache();
+      await emptyCache(platforms().tempFiles);
     } finally {
-      useTempFilesForTests(undefined);
+      setPlatformsForTests();
     }
     expect(await caches.has(TEST_CACHE)).toBe(false);
     expect(localStorage.getItem('CapacitorStorage.map_style')).toBe('s:mapbox');

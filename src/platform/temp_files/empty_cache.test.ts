@@ -1,32 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeTempFiles } from '../platform/temp_files/fake_temp_files';
-import { useTempFilesForTests } from '../platform/temp_files/temp_files_layer';
-import { logger, type LogCapture } from './logger';
-import { Util } from './utils';
+import { logger, type LogCapture } from '../../utils/logger';
+import { emptyCache } from './empty_cache';
+import { FakeTempFiles } from './fake_temp_files';
 
 let dir: FakeTempFiles;
 let capture: LogCapture;
 
 beforeEach(() => {
   dir = new FakeTempFiles();
-  useTempFilesForTests(dir);
   capture = logger.enableForTests();
 });
 afterEach(() => {
   capture.restore();
-  useTempFilesForTests(undefined);
 });
 
 const bytes = (n: number) => new Blob([new Uint8Array(n)]);
 
-describe('Util.emptyCache', () => {
+describe('emptyCache', () => {
   test('logs each file date and the total, then removes the directory', async () => {
     dir.now = () => new Date(2024, 0, 5, 23, 30).getTime();
     await dir.write('image_cache/5_9_4', bytes(100));
     dir.now = () => new Date(2023, 11, 31, 0, 10).getTime();
     await dir.write('cropped/a.png', bytes(250));
 
-    await Util.emptyCache();
+    await emptyCache(dir);
 
     expect(capture.lines).toEqual(['5/1/2024', '31/12/2023', 'Cache size: 350 bytes']);
     expect(await dir.exists()).toBe(false);
@@ -34,13 +31,13 @@ describe('Util.emptyCache', () => {
   });
 
   test('a missing directory: nothing happens, nothing is logged', async () => {
-    await Util.emptyCache();
+    await emptyCache(dir);
     expect(capture.lines).toEqual([]);
   });
 
   test('an empty directory is removed with a zero total', async () => {
     dir.directoryExists = true;
-    await Util.emptyCache();
+    await emptyCache(dir);
     expect(capture.lines).toEqual(['Cache size: 0 bytes']);
     expect(dir.directoryExists).toBe(false);
   });
@@ -48,7 +45,7 @@ describe('Util.emptyCache', () => {
   test('a failure is logged with its stack and never reaches the caller', async () => {
     await dir.write('a', bytes(1));
     dir.error = new Error('disk gone');
-    await expect(Util.emptyCache()).resolves.toBeUndefined();
+    await expect(emptyCache(dir)).resolves.toBeUndefined();
     expect(capture.lines[0]).toBe('Error emptying cache: Error: disk gone');
     expect(capture.lines[1]).toMatch(/^Stack trace: Error: disk gone\n\s+at /);
   });

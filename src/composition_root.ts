@@ -1,0 +1,112 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from './config';
+import { webAnalytics } from './platform/analytics/web_analytics';
+import { webAppInfo } from './platform/app_info/web_app_info';
+import { webBackgroundGeolocation } from './platform/background_geolocation/web_background_geolocation';
+import { webCrashReporting } from './platform/crash_reporting/web_crash_reporting';
+import { webFirebaseCore } from './platform/firebase_core/web_firebase_core';
+import { webLocalNotifications } from './platform/local_notifications/web_local_notifications';
+import { webNetworkStatus } from './platform/network_status/web_network_status';
+import { androidPermissions } from './platform/permissions/android_permissions';
+import { webPermissions } from './platform/permissions/web_permissions';
+import { webPlayServices } from './platform/play_services/web_play_services';
+import { webPushMessaging } from './platform/push_messaging/web_push_messaging';
+import { createAndroidSecureKey } from './platform/secure_key/android_secure_key';
+import { createWebSecureKey } from './platform/secure_key/web_secure_key';
+import { androidTempFiles } from './platform/temp_files/android_temp_files';
+import { webTempFiles } from './platform/temp_files/web_temp_files';
+import { exposeTestHooks } from './platform/test_switches';
+import { BgLocationService, BgLocationServiceKey } from './services/bg_location_service';
+import { Connectivity } from './services/connectivity';
+import { DBProviderKey } from './services/db_provider';
+import { IMGProviderKey } from './services/img_provider';
+import { PhoneImageProvider } from './services/impl/phone_image_provider';
+import { RestService } from './services/impl/rest_service';
+import { SQLiteDatabase } from './services/impl/sqlite_database';
+import { LocationPermission, LocationPermissionKey } from './services/location_permission';
+import { Preferences, PreferencesKey, type PreferenceBackend } from './services/preferences';
+import { RestKey } from './services/rest';
+import {
+  AnalyticsKey,
+  CrashReportingKey,
+  installPlatformChoice,
+  LocalNotificationsKey,
+  locator,
+  platforms,
+  type Platforms,
+} from './services/service_locator';
+
+// The composition root: the one module that names implementations. The entry and the test set-up import it;
+// everything else reaches services through the locator's core and platform layers through `platforms()`.
+
+function webPlatforms(): Platforms {
+  const firebase = webFirebaseCore();
+  return {
+    playServices: webPlayServices(),
+    firebase,
+    pushMessaging: webPushMessaging(firebase),
+    crashReporting: webCrashReporting(),
+    analytics: webAnalytics(),
+    localNotifications: webLocalNotifications(),
+    backgroundGeolocation: webBackgroundGeolocation(),
+    networkStatus: webNetworkStatus(),
+    appInfo: webAppInfo(),
+    tempFiles: webTempFiles(),
+    permissions: webPermissions(),
+    secureKey: createWebSecureKey(),
+  };
+}
+
+// The layers without an Android form of their own yet run the browser ones in the web view.
+function androidPlatforms(): Platforms {
+  return {
+    ...webPlatforms(),
+    tempFiles: androidTempFiles(),
+    permissions: androidPermissions(),
+    secureKey: createAndroidSecureKey(),
+  };
+}
+
+/** The platform layers of the platform this runs on. */
+export function choosePlatforms(): Platforms {
+  return Capacitor.getPlatform() === 'android' ? androidPlatforms() : webPlatforms();
+}
+
+/** Makes `platforms()` choose by the platform this runs on; the first thing the entry and the test set-up do. */
+export function installPlatforms(): void {
+  installPlatformChoice(choosePlatforms);
+}
+
+export interface SetupOptions {
+  /** Where the preferences live; Capacitor Preferences by default. */
+  readonly preferenceBackend?: PreferenceBackend;
+}
+
+/**
+ * Opens the preference store and waits for its values, then registers the app's services in their fixed
+ * order. Run once at start-up, after the Play services check; no service is created here except the
+ * preference store.
+ */
+export async function setupServiceLocator(options: SetupOptions = {}): Promise<void> {
+  const preferences = await Preferences.open(options.preferenceBackend);
+  const layers = platforms();
+
+  locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase({ secureKey: layers.secureKey }));
+  locator.registerLazySingleton(BgLocationServiceKey, () => new BgLocationService());
+  locator.registerLazySingleton(RestKey, () => new RestService());
+  locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
+  locator.registerLazySingleton(LocalNotificationsKey, () => layers.localNotifications);
+  locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());
+  locator.registerLazySingleton(PreferencesKey, () => preferences);
+  locator.registerLazySingleton(AnalyticsKey, () => layers.analytics);
+  locator.registerLazySingleton(CrashReportingKey, () => layers.crashReporting);
+
+  if (import.meta.env.MODE !== 'production' && config.testHooks) {
+    exposeTestHooks({
+      platforms: layers,
+      locator,
+      isConnected: () => Connectivity.isConnected(),
+      showNetworkErrorDialog: () => Connectivity.showNetworkErrorDialog(),
+    });
+  }
+}
