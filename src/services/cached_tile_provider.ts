@@ -1,6 +1,6 @@
 import type { TempFiles } from '../platform/temp_files/temp_files';
 import { errorText, logger } from '../utils/logger';
-import type { TileCoords, TileProvider, TileUrlSource } from './map_util';
+import type { TileCoords, TileProvider, TileUrlSource } from './tile_provider';
 import { platforms } from './service_locator';
 
 /** Where the image cache keeps its files inside the temporary directory. */

@@ -5,22 +5,7 @@ import { MapStyleEnum, MapStyleEnumExtension } from '../utils/enum/map_style_enu
 import { CachedTileProvider } from './cached_tile_provider';
 import { PreferencesKey } from './preferences';
 import { locator } from './service_locator';
-
-export interface TileCoords {
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
-}
-
-/** What a tile provider needs of its layer: the address of a tile. */
-export interface TileUrlSource {
-  getTileUrl(coords: TileCoords): string;
-}
-
-/** Gives the image of a tile, or undefined when it cannot be had. */
-export interface TileProvider {
-  getImage(coords: TileCoords, layer: TileUrlSource): Promise<Blob | undefined>;
-}
+import type { TileProvider } from './tile_provider';
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a> contributors';
