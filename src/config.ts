@@ -38,6 +38,8 @@ export interface Config {
   readonly eventHostTemplate: string;
   readonly partnerContentHost: string;
   readonly partnerImageHost: string;
+  /** The partner's runner-profile site; "/en/runner/" and the profile id are appended. */
+  readonly partnerProfileSiteUrl: string;
   readonly videoHost: string;
   readonly locationReceptionHost: string;
   /** The location reception endpoint that the tracking engine posts batches to. */
@@ -90,6 +92,7 @@ function build(): Config {
     eventHostTemplate: `{event}.${mainHost}`,
     partnerContentHost: text('VITE_PARTNER_CONTENT_HOST') ?? `partner.localhost:${p}`,
     partnerImageHost: text('VITE_PARTNER_IMAGE_HOST') ?? `partner-img.localhost:${p}`,
+    partnerProfileSiteUrl: text('VITE_PARTNER_PROFILE_SITE_URL') ?? `${s}://partner.localhost:${p}/profiles`,
     videoHost: text('VITE_VIDEO_HOST') ?? `video.localhost:${p}`,
     locationReceptionHost,
     locationReceptionUrl: `${s}://${locationReceptionHost}/app-sorvane/gps/locations`,

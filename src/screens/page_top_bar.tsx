@@ -23,10 +23,12 @@ export interface PageTopBarProps {
   readonly onBack?: () => void;
   /** Actions at the end of the bar. */
   readonly end?: ReactNode;
+  /** Shown instead of the one-line title (a page whose title has two lines). */
+  readonly titleView?: ReactNode;
 }
 
 /** A page's top bar: back arrow and a one-line title. */
-export function PageTopBar({ title, background, color, onBack, end }: PageTopBarProps): ReactNode {
+export function PageTopBar({ title, background, color, onBack, end, titleView }: PageTopBarProps): ReactNode {
   const style = TextStyles.mediumText();
   return (
     <IonHeader>
@@ -55,18 +57,20 @@ export function PageTopBar({ title, background, color, onBack, end }: PageTopBar
             <MaterialIcon paths={arrowBack} color="currentColor" />
           </button>
         </IonButtons>
-        <h1
-          style={{
-            ...style,
-            ...(color ? { color } : {}),
-            margin: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
+        {titleView ?? (
+          <h1
+            style={{
+              ...style,
+              ...(color ? { color } : {}),
+              margin: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </h1>
+        )}
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

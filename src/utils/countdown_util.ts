@@ -13,6 +13,17 @@ export interface RemainingTime {
   readonly seconds: number;
 }
 
+/** What a countdown has left of `remainingMs` (positive), in the parts `RemainingTime` describes. */
+export function remainingTimeOf(remainingMs: number): RemainingTime {
+  const { days, hours, minutes, seconds } = wholeUnits(Math.max(0, remainingMs));
+  return {
+    days: days > 0 ? days : undefined,
+    hours: hours > 0 ? hours - 24 * days : undefined,
+    minutes: minutes > 0 ? minutes - 60 * hours : undefined,
+    seconds: seconds - 60 * minutes,
+  };
+}
+
 const tr = (key: string) => translate(key) ?? '';
 
 /** " 2 days", " 1 hour": the number and its singular or plural unit word. */

@@ -1,10 +1,50 @@
-import type { ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { Share } from '@capacitor/share';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { LottieWidget } from '../../components/animation_widget/lottie_widget';
+import { CustomTabWithLabels } from '../../components/buttons/custom_tab_with_labels';
+import { MaterialIcon } from '../../components/buttons/icons';
+import { SwipePager } from '../../components/pager/swipe_pager';
+import { useScreenWidth } from '../../components/pager/use_screen_width';
+import { useTabbedPager } from '../../components/pager/use_tabbed_pager';
+import { t } from '../../i18n/app_localizations';
+import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
+import type { QvLocation } from '../../objects/geo/qv_location';
 import type { QvAthlete } from '../../objects/qv_athlete';
 import type { QvEvent } from '../../objects/qv_event';
+import { QvFavorite } from '../../objects/qv_favorite';
+import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
 import type { QvRace } from '../../objects/qv_race';
+import type { QvUser } from '../../objects/qv_user';
+import { DBProviderKey } from '../../services/db_provider';
+import { NavigationService } from '../../services/navigation_service';
+import { RestKey } from '../../services/rest';
+import { AnalyticsKey, locator } from '../../services/service_locator';
+import { UpdateFavorites } from '../../state/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
+import { useAlive } from '../../state/use_alive';
+import { lightTheme } from '../../styles/app_theme';
 import { TextStyles } from '../../styles/text_styles';
+import { RaceStateEnum } from '../../utils/enum/race_state_enum';
+import { logger } from '../../utils/logger';
 import { PageTopBar } from '../page_top_bar';
+import { fetchErrorEvent, pickRunner, runnerTabs, type RunnerTab } from './runner_page_model';
+import { pageBib, runnerTitleName, shareText, strictInt } from './runner_texts';
+import { runnerIcons } from './runner_views';
+
+const LoginFullScreenDialog = lazy(() =>
+  import('../login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
+);
+const RunnerTabPage = lazy(() => import('./runner_tab_page').then((m) => ({ default: m.RunnerTabPage })));
 
 export interface RunnerPageProps {
   readonly athlete: QvAthlete;
@@ -12,19 +52,304 @@ export interface RunnerPageProps {
   readonly race: QvRace;
 }
 
-/** The runner page; for now it shows whose page it is: the runner's name and bib. */
-export function RunnerPage({ athlete }: RunnerPageProps): ReactNode {
-  const name = [athlete.firstname, athlete.lastname].filter(Boolean).join(' ');
+/** What the page loaded once, when it was opened. */
+export interface LoadedRunner {
+  readonly runner: QvAthlete;
+  readonly liveCamPassages: QvLiveCamPassage[];
+  readonly checkpoints: QvCheckpoint[];
+  readonly lastLocation?: QvLocation;
+  readonly tabs: RunnerTab[];
+}
+
+/** A load that fails counts as finding nothing: no view may wait on it forever. */
+async function orElse<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    logger.error(`RunnerPage ${what}:`, error);
+    return fallback;
+  }
+}
+
+/** The runner by bib, else once more by name; his videos, the race's checkpoints and his last position. */
+async function loadRunner(
+  athlete: QvAthlete,
+  event: QvEvent,
+  race: QvRace,
+  bib: string,
+): Promise<LoadedRunner | undefined> {
+  const rest = locator.get(RestKey);
+  const search = (query: string) =>
+    orElse('search', async () => (await rest.getQvRunnerForEvent(event, query, true))?.athletes, undefined);
+  const [found, liveCamPassages, checkpoints] = await Promise.all([
+    search(bib),
+    orElse('videos', () => rest.getLiveCamPassage(bib, race.id, event), []),
+    orElse('checkpoints', () => rest.getPointsAndServices(undefined, event, race), []),
+  ]);
+  let runner = pickRunner(found, bib);
+  if (!runner) {
+    await orElse('analytics', () => locator.get(AnalyticsKey).logEvent(fetchErrorEvent(bib)), undefined);
+    runner = pickRunner(await search(runnerTitleName(athlete)), bib);
+  }
+  if (!runner) return undefined;
+  const lastLocation =
+    runner.bibs[0]?.code === RaceStateEnum.inRace
+      ? await orElse('last location', () => rest.getLastLocationForRunner(event, bib), undefined)
+      : undefined;
+  return {
+    runner,
+    liveCamPassages,
+    checkpoints,
+    lastLocation,
+    tabs: runnerTabs(runner, lastLocation, liveCamPassages),
+  };
+}
+
+/** Hands the text to the share sheet; where there is none (a desktop browser), to the clipboard. */
+async function shareOrCopy(text: string): Promise<void> {
+  try {
+    if ((await Share.canShare()).value) {
+      await Share.share({ text });
+      return;
+    }
+  } catch (error) {
+    // Also a dismissed sheet: nothing more to do.
+    logger.debug('share sheet:', error);
+    return;
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    void NavigationService.showSnackBar({ message: text });
+  } catch (error) {
+    logger.error('Cannot copy the shared text', error);
+  }
+}
+
+function TitleView({ name, bib }: { name: string; bib: string }): ReactNode {
+  const screen = useScreenWidth();
   return (
-    <IonPage data-page="RunnerPage">
-      <PageTopBar title={name} />
-      <IonContent className="ion-padding">
-        <h2 data-part="name" style={{ ...TextStyles.titleTextStyle(), margin: 0 }}>
-          {name}
-        </h2>
-        <p data-part="bib" style={TextStyles.mediumText()}>
-          {athlete.bib ?? ''}
-        </p>
+    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, maxWidth: screen * 0.8 }}>
+      <h1
+        data-part="name"
+        style={{
+          ...TextStyles.mediumText(),
+          margin: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </h1>
+      <div data-part="bib" style={TextStyles.smallText()}>
+        {bib}
+      </div>
+    </div>
+  );
+}
+
+function BarButton({
+  label,
+  paths,
+  onTap,
+  disabled,
+}: {
+  label: string;
+  paths: readonly string[];
+  onTap: () => void;
+  disabled?: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="app-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+      style={{ background: 'none', border: 0, padding: 8, display: 'flex', opacity: disabled ? 0.5 : 1 }}
+    >
+      <MaterialIcon paths={paths} size={30} color={lightTheme().colorScheme.onSurface.css()} />
+    </button>
+  );
+}
+
+/** One runner in one event: his situation, passages, identity, steps, results, position and videos. */
+export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode {
+  const isAlive = useAlive();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  // Bound to the user: the heart follows a sign-in or a sign-out.
+  const user = useAppSelector((state) => state.user);
+  const screen = useScreenWidth();
+  const [bib] = useState(() => pageBib(athlete));
+  const [tabWidth] = useState(() => screen / 2.7);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loaded, setLoaded] = useState<LoadedRunner | undefined>();
+  const [favorites, setFavorites] = useState<QvFavorite[] | undefined>();
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [toggling, setToggling] = useState(false);
+  const pager = useTabbedPager(0);
+  const strip = useRef<HTMLDivElement>(null);
+
+  /** The user's stored favourites of the edition; sets the heart when the page's bib is among them. */
+  const readFavorites = useCallback(
+    async (forUser: QvUser | undefined, clearFirst: boolean) => {
+      const list = await orElse(
+        'favourites',
+        () => locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), forUser),
+        [] as QvFavorite[],
+      );
+      if (!isAlive()) return;
+      setFavorites(list);
+      dispatch(new UpdateFavorites({ favorites: list }));
+      const among = list.some((f) => String(f.bib) === bib);
+      if (among || clearFirst) setIsFavorite(among);
+    },
+    [bib, dispatch, event.id, event.year, isAlive],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      const result = await orElse('load', () => loadRunner(athlete, event, race, bib), undefined);
+      if (!isAlive()) return;
+      if (result) void readFavorites(store.getState().user, false);
+      setLoaded(result);
+      setIsLoading(false);
+    })();
+    // Loaded once, when the page is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    strip.current?.scrollTo({ left: tabWidth * pager.index, behavior: 'smooth' });
+  }, [pager.index, tabWidth]);
+
+  const setFavorite = async () => {
+    if (toggling) return;
+    const signedIn = store.getState().user;
+    if (!signedIn) {
+      const newUser = await NavigationService.push<object, QvUser>(LoginFullScreenDialog, {});
+      // The list read at the start was nobody's: the new user's replaces it before any change.
+      if (newUser && isAlive()) await readFavorites(store.getState().user, true);
+      return;
+    }
+    if (favorites === undefined) return;
+    const bibNumber = strictInt(bib);
+    if (bibNumber === undefined) {
+      logger.error(`RunnerPage: bib ${bib} is no whole number; the favourite is not changed`);
+      return;
+    }
+    const list = isFavorite
+      ? favorites.filter((f) => f.bib !== bibNumber)
+      : [
+          ...favorites,
+          new QvFavorite({
+            iduser: signedIn.id ?? -1,
+            bib: bibNumber,
+            evt: event.id,
+            year: event.year ?? 0,
+            race: race.id,
+            racename: race.name,
+            firstname: athlete.firstname,
+            lastname: athlete.lastname,
+            isrelay: false,
+          }),
+        ];
+    setToggling(true);
+    try {
+      const [, sent] = await Promise.all([
+        orElse(
+          'store favourites',
+          () => locator.get(DBProviderKey).updateFavorites(list, signedIn, event),
+          false,
+        ),
+        orElse('send favourites', () => locator.get(RestKey).updateFavorites(signedIn, list, event), false),
+      ]);
+      if (!isAlive()) return;
+      if (!sent) {
+        void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorite_update_failed' });
+        // The stored copy follows the server's list again.
+        void orElse(
+          'restore favourites',
+          () => locator.get(DBProviderKey).updateFavorites(favorites, signedIn, event),
+          false,
+        );
+        return;
+      }
+      setFavorites(list);
+      setIsFavorite(!isFavorite);
+      dispatch(new UpdateFavorites({ favorites: list }));
+    } finally {
+      if (isAlive()) setToggling(false);
+    }
+  };
+
+  const share = () => {
+    if (!loaded) return;
+    void shareOrCopy(shareText(loaded.runner, event, race));
+  };
+
+  const name = runnerTitleName(loaded?.runner ?? athlete);
+  const actions =
+    event.isHisto === false ? (
+      <>
+        <BarButton
+          label={t(isFavorite ? 'remove_from_favorite' : 'add_to_favorite')}
+          paths={isFavorite ? runnerIcons.favorite : runnerIcons.favoriteBorder}
+          disabled={toggling}
+          onTap={() => void setFavorite()}
+        />
+        <BarButton label={t('share')} paths={runnerIcons.share} onTap={share} />
+      </>
+    ) : undefined;
+  const labels = loaded?.tabs.map((tab) => t(tab)) ?? [];
+
+  return (
+    <IonPage data-page="RunnerPage" data-signed-in={user !== undefined}>
+      <PageTopBar title={name} titleView={<TitleView name={name} bib={bib} />} end={actions} />
+      <IonHeader>
+        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
+          <div
+            ref={strip}
+            data-part="tab-strip"
+            style={{ overflowX: 'auto', scrollbarWidth: 'none', height: 56 }}
+          >
+            {!isLoading && loaded && (
+              <CustomTabWithLabels
+                key={pager.tabKey}
+                labels={labels}
+                labelWidth={tabWidth}
+                width={tabWidth * labels.length}
+                initialIndex={pager.index}
+                onTabSelected={pager.onTabSelected}
+                overflowVisible={false}
+              />
+            )}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {isLoading ? (
+          <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
+        ) : !loaded ? (
+          <div data-part="nobody">
+            <LottieWidget assetPath="assets/anim/no_friend.json" widthDivisor={2} repeat />
+          </div>
+        ) : (
+          <SwipePager
+            ref={pager.pagerRef}
+            index={pager.index}
+            onIndexChange={pager.onPageChanged}
+            duration={300}
+          >
+            {loaded.tabs.map((tab) => (
+              <Suspense key={tab} fallback={null}>
+                <RunnerTabPage tab={tab} loaded={loaded} event={event} race={race} />
+              </Suspense>
+            ))}
+          </SwipePager>
+        )}
       </IonContent>
     </IonPage>
   );
