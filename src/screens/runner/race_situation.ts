@@ -5,18 +5,26 @@ import type { QvBib } from '../../objects/qv_bib';
 import type { QvEvent } from '../../objects/qv_event';
 import type { QvPassage } from '../../objects/qv_passage';
 import type { QvPrevision } from '../../objects/qv_prevision';
+import { DateTime } from '../../utils/date_time';
 import { DateUtil } from '../../utils/date_util';
 import { DayOfTheWeekEnum, DayOfTheWeekExt } from '../../utils/enum/day_of_the_week_enum';
 import { RaceStateEnum } from '../../utils/enum/race_state_enum';
 import { logger } from '../../utils/logger';
 import { INT_TEXT_PATTERN } from './runner_texts';
-import { readInZone, zonedDay } from './zoned_reading';
 
 /** Each word's first letter in upper case, the rest in lower case. */
 export function capitalized(text: string | undefined): string {
   return (text ?? '')
     .toLowerCase()
     .replace(/(^|\s)(\S)/g, (_, space: string, c: string) => space + c.toUpperCase());
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the wall clock of `timeZone` at `epochMs`, with its weekday (1 Monday … 7 Sunday). */
+function zonedDay(epochMs: number, timeZone: string): { text: string; weekday: number } {
+  const f = DateTime.fromMillis(epochMs, true).inZone(timeZone);
+  return { text: `${String(f.year).padStart(4, '0')}-${pad2(f.month)}-${pad2(f.day)}`, weekday: f.weekday };
 }
 
 /** The information layout's three lines. */
@@ -47,7 +55,7 @@ export function arrivalText(event: QvEvent, next: QvPrevision, nowMs: number): s
   try {
     const today = zonedDay(nowMs, zone);
     if (today.weekday !== DayOfTheWeekEnum.values.indexOf(next.day) + 1) return '';
-    const at = readInZone(`${today.text} ${next.hour}`, zone);
+    const at = DateUtil.parseWallClock(`${today.text} ${next.hour}`, zone);
     const left = at.millisecondsSinceEpoch - nowMs;
     if (left < 0) return t('imminent');
     const minutes = Math.trunc(left / 60_000);

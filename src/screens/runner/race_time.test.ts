@@ -14,7 +14,6 @@ import { EventType } from '../../utils/enum/event_type';
 import { RaceStateEnum } from '../../utils/enum/race_state_enum';
 import { arrivalText, penaltyLines } from './race_situation';
 import { raceTimeLines, type RaceTimeLine } from './race_time';
-import { readAtHourOffset } from './zoned_reading';
 
 const event = (timezone?: string) =>
   new QvEvent({ id: 'trail', type: EventType.physical, timezone, year: 2026 });
@@ -301,16 +300,4 @@ describe('arrival text and penalty, phone in Europe/Paris', () => {
   test('no penalty, no lines', () => {
     expect(penaltyLines(new QvBib())).toBeUndefined();
   });
-});
-
-test.each([
-  ['2', '2026-06-01T06:00:00.000Z'],
-  ['-3.5', '2026-06-01T11:30:00.000Z'],
-  ['+12.75', '2026-05-31T19:15:00.000Z'],
-])('a local time at offset %s', (tz, instant) => {
-  expect(readAtHourOffset('2026-06-01 08:00:00', tz).toIso8601String()).toBe(instant);
-});
-
-test.each([[''], ['2h'], ['30'], ['1e']])('the offset %j does not read', (tz) => {
-  expect(() => readAtHourOffset('2026-06-01 08:00:00', tz)).toThrow();
 });

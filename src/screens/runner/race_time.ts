@@ -2,11 +2,11 @@ import type { QvAthlete } from '../../objects/qv_athlete';
 import type { QvEvent } from '../../objects/qv_event';
 import type { QvRace, QvRaceStep } from '../../objects/qv_race';
 import type { QvRaceStepResume } from '../../objects/qv_race_step_resume';
-import { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../utils/date_time';
+import { DateUtil } from '../../utils/date_util';
 import { RaceStateEnum } from '../../utils/enum/race_state_enum';
 import { logger } from '../../utils/logger';
 import { parseNumberText } from '../../utils/readers';
-import { readAtHourOffset, readInZone } from './zoned_reading';
 
 /** One line under "show_race_time". */
 export type RaceTimeLine =
@@ -27,16 +27,6 @@ export function isStageRace(race: QvRace): boolean {
   return count >= 2 && count <= 6;
 }
 
-/** A local date-time text read as the device's wall clock; undefined when it does not read. */
-function readLocal(text: string): DateTime | undefined {
-  try {
-    return DateTime.parse(text);
-  } catch (error) {
-    logger.debug(`race time: ${text} does not read`, error);
-    return undefined;
-  }
-}
-
 /**
  * The runner's start in a single race, from his departure at the first timing point: at the first step's
  * own offset when it has one, else in the event's zone, else (no zone, or one the platform does not know)
@@ -44,20 +34,13 @@ function readLocal(text: string): DateTime | undefined {
  */
 export function singleRaceStart(text: string, race: QvRace, event: QvEvent): DateTime | undefined {
   const tz = race.steps?.[0]?.tz;
-  if (tz !== undefined) {
-    try {
-      return readAtHourOffset(text, tz);
-    } catch (error) {
-      logger.debug(`race time: ${text} at ${tz} does not read`, error);
-      return undefined;
-    }
-  }
-  if (event.timezone === undefined) return readLocal(text);
   try {
-    return readInZone(text, event.timezone);
+    return tz === undefined
+      ? DateUtil.parseWallClock(text, event.timezone)
+      : DateUtil.getDatetimeWithTimeZone(text, tz);
   } catch (error) {
-    logger.debug(`race time: ${text} in ${event.timezone} does not read`, error);
-    return readLocal(text);
+    logger.debug(`race time: ${text} does not read`, error);
+    return undefined;
   }
 }
 
@@ -105,7 +88,7 @@ function stageRaceLines(runner: QvAthlete, race: QvRace): RaceTimeLine[] {
     if (line) lines.push(line);
     if (resume?.startTime === undefined || step.tz === undefined) return;
     try {
-      const start = readAtHourOffset(resume.startTime, step.tz);
+      const start = DateUtil.getDatetimeWithTimeZone(resume.startTime, step.tz);
       const net = netTimesMs(resumes);
       cumulatedStart = net === 0 ? start : start.subtract(net);
     } catch (error) {
