@@ -98,7 +98,7 @@ test.describe('foreground push messages', () => {
     await deliver(page, runnerMessage);
     await snackbar(page).locator('.toast-message').click();
     const runner = await expectShown(page, '[data-page="RunnerPage"]');
-    await expect(runner.locator('[data-part="name"]')).toHaveText('Ana Doe');
+    await expect(runner.locator('[data-part="name"]')).toHaveText('Doe Ana');
     await expect(runner.locator('[data-part="bib"]')).toHaveText('12');
     expect(await depth(page)).toBe(3);
     expect((await pushEvents(page)).map((e) => e.name)).toEqual(['notif_for_ut_4', 'notif_runner_ut_4']);

@@ -67,12 +67,15 @@ async function main(): Promise<void> {
     },
   });
   if (import.meta.env.MODE !== 'production' && config.testHooks) {
-    const [{ installNavigationTestHooks }, { installMediaTestHooks }] = await Promise.all([
-      import('./services/navigation_test_hooks'),
-      import('./screens/dev/media_test_hooks'),
-    ]);
+    const [{ installNavigationTestHooks }, { installMediaTestHooks }, { installRunnerTestHooks }] =
+      await Promise.all([
+        import('./services/navigation_test_hooks'),
+        import('./screens/dev/media_test_hooks'),
+        import('./screens/dev/runner_test_hooks'),
+      ]);
     installNavigationTestHooks();
     installMediaTestHooks();
+    installRunnerTestHooks();
   }
 }
 

@@ -238,12 +238,12 @@ function searchEntry(data, event, race, runner, at) {
   const finishId = race.checkpoints.at(-1).idpt;
   const passages = passed
     .map((t, i) => {
-      const [, month, day] = dayText(t.at, zone).split('-');
       // At the finish he arrives and does not leave: arrival hour and day ("ha", "ja") only.
       const leaves = t.cpId !== finishId;
       return element('e', {
         idpt: t.cpId,
-        date: `${day}/${month}`,
+        // The full date: with the departure hour it is the runner's start, which his race clock counts from.
+        date: dayText(t.at, zone),
         hd: leaves ? hour(t.at) : undefined,
         ha: hour(t.at),
         jd: leaves ? weekdayNumber(t.at, zone) : undefined,
