@@ -56,11 +56,7 @@ describe('setupServiceLocator', () => {
       'Analytics',
       'CrashReporting',
     ];
-    const registeredHere = order.filter((name) => !['DBProvider', 'Rest', 'IMGProvider'].includes(name));
-    const names = locator.registeredNames();
-    // The slots that other services fill keep their place in the same order.
-    expect(names).toEqual(order.filter((name) => names.includes(name)));
-    expect(names).toEqual(expect.arrayContaining(registeredHere));
+    expect(locator.registeredNames()).toEqual(order);
   });
 
   test('creates no service before its first fetch', async () => {
