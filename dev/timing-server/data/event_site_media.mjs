@@ -73,6 +73,15 @@ export function build(data) {
             })),
         )
       : [];
+    // A camera in the woods of the mass race, which is over: its finishers have clips and a souvenir film.
+    if (event.id === 'aiguilles') {
+      const mass = races.find((r) => r.id === 'mass');
+      liveCams.push({
+        idpt: mass.checkpoints[1].idpt,
+        name: mass.checkpoints[1].name,
+        stream: 'xaigmasscam',
+      });
+    }
     // The Dolomiti's camera at the finish is set up but not streaming yet: it comes without "stream".
     if (event.id === 'DOLO') liveCams.push({ idpt: races[0].checkpoints.at(-1).idpt, name: 'Arrivo' });
     const tv = WEB_TV[event.id];

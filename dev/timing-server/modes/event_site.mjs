@@ -94,7 +94,7 @@ function raceElement(ctx, event, race, at) {
     )
     .join('');
   const children = [
-    steps,
+    race.listsSteps === false ? '' : steps,
     element('points', {}, points),
     element('hasFinisher', { v: list.filter((s) => s.finished).length }),
     topThree(race, list, false),

@@ -166,7 +166,12 @@ function stepSummaries(race, runner, at) {
   };
   return race.steps
     .map((step, s) => {
-      if (!runner.times.some((t) => race.checkpoints[t.cpId - 1].step === s && t.at <= at)) return '';
+      // He is in a step once it has started and he finished the one before.
+      const started =
+        s === 0
+          ? runner.times.some((t) => t.at <= at)
+          : at >= step.start && stepTime(runner, s - 1) !== undefined;
+      if (!started) return '';
       const first = race.checkpoints.find((c) => c.step === s);
       const distance = (Number(stepEnds[s].km) - Number(s === 0 ? first.km : stepEnds[s - 1].km)).toFixed(1);
       const own = stepTime(runner, s);
