@@ -9,7 +9,7 @@ import { createWorkerTransport } from '../src/services/impl/db/worker_transport.
 import { RestService } from '../src/services/impl/rest_service.ts';
 import { SQLiteDatabase } from '../src/services/impl/sqlite_database.ts';
 import { NavigationOutlet, NavigationService } from '../src/services/navigation_service.tsx';
-import { routes } from '../src/sorvane_app.tsx';
+import { pages, routes } from '../src/screens/pages.ts';
 import { HomePage } from '../src/screens/home_page.tsx';
 import { EventPage } from '../src/screens/event/event_page.tsx';
 import { ListOfHistoEvent } from '../src/screens/past_events_page.tsx';
@@ -124,7 +124,7 @@ test('one store dispatch with the home page and two pushed pages', async () => {
   await render(
     createElement(AppFrame, {
       store,
-      children: createElement(NavigationOutlet, { routes, initialRoute: '/home' }),
+      children: createElement(NavigationOutlet, { pages, routes, initialRoute: '/home' }),
     }),
   );
   await expect.poll(() => document.querySelector('[data-page="HomePage"] article')).not.toBeNull();

@@ -6,7 +6,6 @@ import { useScreenWidth } from '../components/pager/use_screen_width';
 import { t } from '../i18n/app_localizations';
 import { NavigationContext } from '../services/navigation_context';
 import { NavigationService } from '../services/navigation_service';
-import { homeBuilder } from '../sorvane_app';
 import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
 import { openInSystemBrowser } from './web_view_page';
@@ -34,7 +33,7 @@ function openStoreApp(storeUrl: string): void {
 }
 
 function openHomePage(): void {
-  NavigationService.replaceAll(homeBuilder, {}, 'fade');
+  NavigationService.replaceAll('home', {}, 'fade');
 }
 
 /** Tells that a newer version is published; "update" opens the store page, "ignore" goes on to home. */

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
 import { CustomTabWithLabels } from '../components/buttons/custom_tab_with_labels';
@@ -28,13 +28,6 @@ import { lightTheme } from '../styles/app_theme';
 import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
 import { HeaderPicture, TopBarIconButton } from './home_top_bar';
-
-const ListOfHistoEvent = lazy(() =>
-  import('./past_events_page').then((m) => ({ default: m.ListOfHistoEvent })),
-);
-const LoginFullScreenDialog = lazy(() =>
-  import('./login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
-);
 
 export const DEV_ENV_PREFERENCE = 'dev_env';
 /** How many past events the home page asks for. */
@@ -75,7 +68,7 @@ async function fetchHomeLists(): Promise<HomeLists> {
 }
 
 function openPastEvents(query?: string): void {
-  void NavigationService.push(ListOfHistoEvent, { query });
+  void NavigationService.push('pastEvents', { query });
 }
 
 /** The views of the three tabs, made once when the lists arrive; a tab left empty shows the no-event view. */
@@ -143,9 +136,7 @@ function PersonButton(): ReactNode {
       icon={eventIcons.person}
       label={t('open_account')}
       onTap={() =>
-        signedIn
-          ? void NavigationService.pushNamed('/account')
-          : void NavigationService.push(LoginFullScreenDialog, {})
+        signedIn ? void NavigationService.pushNamed('/account') : void NavigationService.push('login', {})
       }
     />
   );

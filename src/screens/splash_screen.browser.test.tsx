@@ -3,7 +3,6 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { loadLocalizations } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
-import { homeBuilder } from '../sorvane_app';
 import { AppFrame } from '../../test/home_fixtures';
 import { AppUpdateRequiredPage } from './app_update_required_page';
 import { SplashView } from './splash_screen';
@@ -99,6 +98,6 @@ describe('AppUpdateRequiredPage', () => {
     await expect.poll(() => icon.complete && icon.naturalWidth > 0).toBe(true);
     await page.screenshot({ path: '__screenshots__/app-update.png' });
     await screen.getByRole('button', { name: 'Ignore' }).click();
-    expect(replace).toHaveBeenCalledWith(homeBuilder, {}, 'fade');
+    expect(replace).toHaveBeenCalledWith('home', {}, 'fade');
   });
 });

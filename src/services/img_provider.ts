@@ -41,3 +41,20 @@ export class CropAspectRatioPresetCustom implements CropAspectRatioPresetData {
   readonly name = 'Story';
   readonly data = [9, 16] as const;
 }
+
+/** What the cropping screen is opened with. */
+export interface CropSettings {
+  readonly sourcePath: string;
+  readonly compressFormat: 'png';
+  readonly compressQuality: 100;
+  /** The longest side of the result; a larger crop is scaled down. */
+  readonly maxSide: number;
+  readonly title: string;
+  readonly toolbarColor: string;
+  readonly toolbarWidgetColor: string;
+  /** The user may switch between the presets. */
+  readonly lockAspectRatio: false;
+  readonly initAspectRatio: CropAspectRatioPresetData;
+  readonly cropStyle: 'rectangle';
+  readonly aspectRatioPresets: readonly CropAspectRatioPresetData[];
+}

@@ -47,14 +47,44 @@ export function isNamedRoute(path: string): path is NamedRoute {
   return (namedRoutes as readonly string[]).includes(path);
 }
 
-/** Builds the page of each named route; each builder gives a new page element. */
-export type RouteTable = Readonly<Record<NamedRoute, () => ReactElement>>;
+/**
+ * The app's pages by key. The page table (`screens/pages.ts`) adds its entries to this interface, so that
+ * pages are pushed by key with their props checked, while this module imports no page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageTable {}
+export type PageKey = keyof PageTable & string;
+
+/** The props of a page component; a page that takes none takes an empty object. */
+export type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? object : P) : never;
+export type PageProps<K extends PageKey> = PropsOf<PageTable[K]>;
+
+/** A page of the table and its props. */
+export type PageCall = { readonly [K in PageKey]: readonly [page: K, props: PageProps<K>] }[PageKey];
+
+/** The page each named route shows. */
+export type RouteTable = Readonly<Record<NamedRoute, PageCall>>;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
+type TablePage = AnyComponent & { preload?: () => Promise<unknown> };
+
+/** The page table, installed by the application view before its first render. */
+let pageTable: Readonly<Record<string, TablePage | undefined>> = {};
+
+/** A page of the table by key, or a component of its own (development pages, tests). */
+type PageRef = PageKey | AnyComponent;
+
+/** The component a page stands for; undefined for a key the table lacks. */
+function pageComponent(page: PageRef): TablePage | undefined {
+  if (typeof page !== 'string') return page;
+  const component = pageTable[page];
+  if (!component) logger.error(`No page "${page}" in the page table`);
+  return component;
+}
 
 interface PageRegistration {
-  readonly component: AnyComponent;
+  readonly page: PageRef;
   readonly props: object;
 }
 
@@ -298,10 +328,37 @@ function replaceStack(path: string, transition: StackTransition, key?: string): 
   });
 }
 
-function register(component: AnyComponent, props: object): string {
+function register(page: PageRef, props: object): string {
   const key = String(nextKey++);
-  registry.set(key, { component, props });
+  registry.set(key, { page, props });
   return key;
+}
+
+function push<K extends PageKey, R = unknown>(page: K, props: PageProps<K>): Promise<R | undefined>;
+function push<P extends object, R = unknown>(component: ComponentType<P>, props: P): Promise<R | undefined>;
+function push(page: PageRef, props: object): Promise<unknown> {
+  const key = register(page, props);
+  return pushPath(PAGE_PREFIX + key, key);
+}
+
+function replaceAll<K extends PageKey>(page: K, props: PageProps<K>, transition?: StackTransition): void;
+function replaceAll<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+  transition?: StackTransition,
+): void;
+function replaceAll(page: PageRef, props: object, transition: StackTransition = 'fade'): void {
+  const key = register(page, props);
+  replaceStack(PAGE_PREFIX + key, transition, key);
+}
+
+/** Loads a page's code ahead, so that it shows at once when opened; never rejects. */
+async function loadPage(page: PageKey): Promise<void> {
+  try {
+    await pageComponent(page)?.preload?.();
+  } catch (error) {
+    logger.error(`page ${page} not preloaded:`, error);
+  }
 }
 
 function exitApp(): void {
@@ -341,11 +398,14 @@ export const NavigationService = {
     return stack.paths;
   },
 
-  /** Pushes `component` built with `props` (records as they are) and gives what it is popped with. */
-  push<P extends object, R = unknown>(component: ComponentType<P>, props: P): Promise<R | undefined> {
-    const key = register(component, props);
-    return pushPath(PAGE_PREFIX + key, key) as Promise<R | undefined>;
-  },
+  /**
+   * Pushes a page of the table (by key) or a component, built with `props` (records as they are), and
+   * gives what it is popped with.
+   */
+  push,
+
+  /** Loads a page's code ahead, so that it shows at once when opened; never rejects. */
+  loadPage,
 
   /** Pushes a named route's page and gives what it is popped with; the route already on top is not pushed again. */
   pushNamed<R = unknown>(route: NamedRoute): Promise<R | undefined> {
@@ -372,15 +432,8 @@ export const NavigationService = {
     return overlays.some((o) => o.open) || stack.depth > 1;
   },
 
-  /** Replaces the whole stack by `component` built with `props`. */
-  replaceAll<P extends object>(
-    component: ComponentType<P>,
-    props: P,
-    transition: StackTransition = 'fade',
-  ): void {
-    const key = register(component, props);
-    replaceStack(PAGE_PREFIX + key, transition, key);
-  },
+  /** Replaces the whole stack by a page of the table (by key) or a component, built with `props`. */
+  replaceAll,
 
   /** Replaces the whole stack by a named route's page. */
   replaceAllNamed(route: NamedRoute, transition: StackTransition = 'fade'): void {
@@ -494,19 +547,30 @@ function PageFrame({ path, children }: { path: string; children: ReactNode }): R
   );
 }
 
+function NamedPage({ path, call: [page, props] }: { path: NamedRoute; call: PageCall }): ReactNode {
+  const Component = pageComponent(page);
+  return Component ? (
+    <PageFrame path={path}>
+      <Component {...props} />
+    </PageFrame>
+  ) : (
+    <IonPage />
+  );
+}
+
 function RegisteredPage(): ReactNode {
   const { key = '' } = useParams();
   // Kept from the first render: the page keeps rendering while it animates out after leaving the registry.
   const [registration] = useState(() => registry.get(key));
   useEffect(() => {
-    if (!registration) {
+    if (!registration || !pageComponent(registration.page)) {
       // Its arguments are gone (the app was reloaded): start again.
       logger.debug(`No page registered under ${key}; back to the start`);
       NavigationService.replaceAllNamed('/splash');
     }
   }, [key, registration]);
-  if (!registration) return <IonPage />;
-  const Component = registration.component;
+  const Component = registration && pageComponent(registration.page);
+  if (!Component) return <IonPage />;
   return (
     <PageFrame path={PAGE_PREFIX + key}>
       <Component {...registration.props} />
@@ -555,13 +619,16 @@ function startPath(initialRoute: NamedRoute): string {
  * and the host of dialogs and sheets.
  */
 export function NavigationOutlet({
+  pages,
   routes,
   initialRoute,
 }: {
+  pages: PageTable;
   routes: RouteTable;
   initialRoute: NamedRoute;
 }): ReactNode {
   useState(() => {
+    pageTable = pages as Readonly<Record<string, TablePage>>;
     installHardwareBack();
     stack.replaceAll(stackEntry(startPath(initialRoute)));
     return true;
@@ -571,7 +638,7 @@ export function NavigationOutlet({
       <RouterBridge />
       <IonRouterOutlet>
         {namedRoutes.map((name) => (
-          <Route key={name} path={name} element={<PageFrame path={name}>{routes[name]()}</PageFrame>} />
+          <Route key={name} path={name} element={<NamedPage path={name} call={routes[name]} />} />
         ))}
         <Route path={`${PAGE_PREFIX}:key`} element={<RegisteredPage />} />
       </IonRouterOutlet>

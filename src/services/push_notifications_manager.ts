@@ -4,6 +4,7 @@ import {
   setupNotificationChannels,
   STANDARD_NOTIFICATION_OPTIONS,
 } from '../notifications/notification_channels';
+import { firebaseonMessageOpenedAppHandler } from '../notifications/opened_messages';
 import { analyticsId } from '../notifications/push_message_kinds';
 import { logAnalyticsEvent, preferenceStore, reportNonFatal } from '../notifications/push_services';
 import type { QvRegistration } from '../objects/qv_registration';
@@ -203,7 +204,7 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 
 /** A message whose system notification (or foreground snackbar) the user tapped while the app ran. */
 export function firebaseOnMessageOpenedAppHandler(message: PushMessage): Promise<void> {
-  return NotificationUtil.firebaseonMessageOpenedAppHandler(message);
+  return firebaseonMessageOpenedAppHandler(message);
 }
 
 // The names the entry routine's description uses.

@@ -1,4 +1,4 @@
-import { lazy, memo } from 'react';
+import { memo } from 'react';
 import type { QvEvent } from '../../objects/qv_event';
 import { NavigationService } from '../../services/navigation_service';
 import { AppColors } from '../../styles/app_colors';
@@ -9,14 +9,6 @@ import { CrookedLine } from '../shape/crooked_line';
 import { CustomPaint } from '../shape/custom_paint';
 import { Triangle } from '../shape/triangle';
 import { CARD_MARGIN, EventCardFrame, EventInfoColumn, EventLogo, eventDateText } from './event_card_parts';
-
-// The pages a live event leads to load when first opened.
-const EventPage = lazy(() =>
-  import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })),
-);
-const EventRegistrationPage = lazy(() =>
-  import('../../screens/event_registration_page').then((m) => ({ default: m.EventRegistrationPage })),
-);
 
 const LOGO_SIZE = 120;
 const BUTTON_HEIGHT = 50;
@@ -41,11 +33,11 @@ export interface LiveEventCardProps {
 }
 
 function redirectToRaceInformation(event: QvEvent): void {
-  void NavigationService.push(EventPage, { event, isHisto: false });
+  void NavigationService.push('event', { event, isHisto: false });
 }
 
 function redirectToRunnerSpace(event: QvEvent): void {
-  void NavigationService.push(EventRegistrationPage, { event, flag: false });
+  void NavigationService.push('eventRegistration', { event, flag: false });
 }
 
 /** A live event: logo, name, dates and place, with the ways into the runner space and the event page. */

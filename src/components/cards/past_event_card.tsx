@@ -1,14 +1,10 @@
 import './past_event_card.css';
-import { lazy, memo, useReducer } from 'react';
+import { memo, useReducer } from 'react';
 import type { HistoEventEdition, QvHistoEvent } from '../../objects/qv_histo_event';
 import { NavigationService } from '../../services/navigation_service';
 import { AppColors } from '../../styles/app_colors';
 import { CrookedLine } from '../shape/crooked_line';
 import { BottomButtonEventCard, EventLogo, eventDateText } from './event_card_parts';
-
-const EventPage = lazy(() =>
-  import('../../screens/event/event_page').then((m) => ({ default: m.EventPage })),
-);
 
 const line = new CrookedLine(AppColors.materialPrimaryBlue, true);
 
@@ -63,7 +59,7 @@ export async function openPastEdition(event: QvHistoEvent, now: number = Date.no
   // Also with a single edition offered: the record may still hold editions not offered after it.
   if (event.editions.length !== 1 || event.editions[0] !== chosen)
     event.editions.splice(0, event.editions.length, chosen);
-  void NavigationService.push(EventPage, { histoEvent: event, isHisto: true });
+  void NavigationService.push('event', { histoEvent: event, isHisto: true });
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AutoSizeText } from '../../components/auto_size_text';
 import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
@@ -24,7 +24,6 @@ import {
 } from './account_views';
 import { emailField, requiredField, type FieldError } from './field_rules';
 import { GenderCollectorDialog } from './gender_collector_dialog';
-import { RegistrationPage } from './registration_page';
 import './login_full_screen_dialog.css';
 
 /** What the dialog's opener gets: the signed-in user, or 0 when the user left without signing in. */
@@ -33,9 +32,9 @@ export type LoginResult = QvUser | 0;
 const refuseBack = () => true;
 
 /**
- * The sign-in page, pushed over the page that asked for it (`NavigationService.push(LoginFullScreenDialog,
- * {})`); that page stays visible through its translucent backdrop. After a successful login the store
- * holds the user before the dialog closes. The back gesture never closes it.
+ * The sign-in page, pushed over the page that asked for it (`NavigationService.push('login', {})`); that
+ * page stays visible through its translucent backdrop. After a successful login the store holds the user
+ * before the dialog closes. The back gesture never closes it.
  */
 export function LoginFullScreenDialog(): ReactNode {
   const width = useScreenWidth();
@@ -48,6 +47,8 @@ export function LoginFullScreenDialog(): ReactNode {
   const busy = useRef(false);
   const alive = useAlive();
   useHardwareBack(refuseBack);
+  // The sign-up link's page is loaded beside this one, so that it shows at once.
+  useEffect(() => void NavigationService.loadPage('registration'), []);
 
   /** Runs `work` unless another submission or link is under way. */
   const exclusive = useCallback(async (work: () => Promise<void>) => {
@@ -107,7 +108,7 @@ export function LoginFullScreenDialog(): ReactNode {
       NavigationService.pop(0 satisfies LoginResult);
       // A pop moves back in the history, which happens later: pushing at once would be undone by it.
       await addressLeft(from);
-      void NavigationService.push(RegistrationPage, {});
+      void NavigationService.push('registration', {});
     });
 
   return (

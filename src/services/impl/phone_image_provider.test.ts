@@ -4,7 +4,8 @@ import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import type { PermissionAnswer } from '../../platform/permissions/permissions';
 import { lightTheme } from '../../styles/app_theme';
 import { logger, type LogCapture } from '../../utils/logger';
-import type { CropSettings, ImageCropper, ImagePicker, PickOptions } from './phone_image_provider';
+import type { CropSettings } from '../img_provider';
+import type { ImageCropper, ImagePicker, PickOptions } from './phone_image_provider';
 import { PhoneImageProvider } from './phone_image_provider';
 
 class Picker implements ImagePicker {

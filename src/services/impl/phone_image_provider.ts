@@ -8,6 +8,7 @@ import {
   CropAspectRatioPreset,
   CropAspectRatioPresetCustom,
   type CropAspectRatioPresetData,
+  type CropSettings,
   type IMGProvider,
 } from '../img_provider';
 
@@ -22,23 +23,6 @@ export interface PickOptions {
 /** The platform's image picker: the picked picture's address, undefined when cancelled; rejects on an error. */
 export interface ImagePicker {
   pickImage(options: PickOptions): Promise<string | undefined>;
-}
-
-/** What the cropping screen is opened with. */
-export interface CropSettings {
-  readonly sourcePath: string;
-  readonly compressFormat: 'png';
-  readonly compressQuality: 100;
-  /** The longest side of the result; a larger crop is scaled down. */
-  readonly maxSide: number;
-  readonly title: string;
-  readonly toolbarColor: string;
-  readonly toolbarWidgetColor: string;
-  /** The user may switch between the presets. */
-  readonly lockAspectRatio: false;
-  readonly initAspectRatio: CropAspectRatioPresetData;
-  readonly cropStyle: 'rectangle';
-  readonly aspectRatioPresets: readonly CropAspectRatioPresetData[];
 }
 
 /** The cropping screen: the cropped file, undefined when left without cropping; may reject on an error. */
@@ -104,11 +88,10 @@ export class CapacitorImagePicker implements ImagePicker {
 /** The app's own cropping screen, pushed over the current page; its views load on first use. */
 export class ScreenImageCropper implements ImageCropper {
   async cropImage(settings: CropSettings): Promise<File | undefined> {
-    const [{ ImageCropPage }, { NavigationService }] = await Promise.all([
-      import('./image_crop_page'),
-      import('../navigation_service'),
-    ]);
-    return NavigationService.push<{ settings: CropSettings }, File>(ImageCropPage, { settings });
+    const { NavigationService } = await import('../navigation_service');
+    // Pushed once its code is here, so that it shows at once.
+    await NavigationService.loadPage('imageCrop');
+    return NavigationService.push<'imageCrop', File>('imageCrop', { settings });
   }
 }
 

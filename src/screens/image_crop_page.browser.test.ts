@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CropAspectRatioPreset, CropAspectRatioPresetCustom } from '../img_provider';
+import { CropAspectRatioPreset, CropAspectRatioPresetCustom } from '../services/img_provider';
 import { aspectOf, cropToFile, loadPicture } from './image_crop_page';
 
 /** A JPEG `width` × `height`, left half red and right half blue, tagged with EXIF `orientation`. */
