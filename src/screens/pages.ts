@@ -24,6 +24,7 @@ export const pages = {
   event: lazyPage(() => import('./event/event_page'), 'EventPage'),
   eventRegistration: lazyPage(() => import('./event_registration_page'), 'EventRegistrationPage'),
   runner: lazyPage(() => import('./runner/runner_page'), 'RunnerPage'),
+  searchRunner: lazyPage(() => import('./runner/search_runner_page'), 'SearchRunnerPage'),
   runnerSpace: lazyPage(() => import('./runner_space/runner_space_page'), 'RunnerSpacePage'),
   imageCrop: lazyPage(() => import('./image_crop_page'), 'ImageCropPage'),
 };

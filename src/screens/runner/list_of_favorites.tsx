@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { LottieWidget } from '../../components/animation_widget/lottie_widget';
@@ -26,13 +26,6 @@ import { logger } from '../../utils/logger';
 import { iconPaths } from '../page_top_bar';
 import { favoritesContents } from './favorite_selection';
 import { RunnerOverviewCard } from './runner_overview_card';
-
-const LoginFullScreenDialog = lazy(() =>
-  import('../login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
-);
-const SearchRunnerPage = lazy(() =>
-  import('./search_runner_page').then((m) => ({ default: m.SearchRunnerPage })),
-);
 
 const personAdd = iconPaths(personAddSvg);
 
@@ -149,7 +142,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
       list = [];
       setFavorites(list);
     }
-    void NavigationService.push(SearchRunnerPage, {
+    void NavigationService.push('searchRunner', {
       event,
       user,
       favorites: list,
@@ -180,7 +173,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
           color={color}
           labelKey="log_in"
           width={(width * 2) / 3}
-          onPressed={() => void NavigationService.push(LoginFullScreenDialog, {})}
+          onPressed={() => void NavigationService.push('login', {})}
         />
       </div>
     );
