@@ -3,7 +3,7 @@ import { xmlToGData } from '../src/utils/gdata.ts';
 import { measure, report } from './harness.ts';
 import { rankingOfSize } from './ranking_xml.ts';
 
-test('GData conversion of a 5 MB ranking against a plain parse (Chromium)', async () => {
+test('XML text to GData tree (no records) of a ranking answer of about 5 MB, against a plain parse (Chromium)', async () => {
   const { xml, runners, mb } = rankingOfSize(5 * 1024 * 1024);
   const parse = () => new DOMParser().parseFromString(xml, 'application/xml');
   // Both read the whole text: a cheap check that neither stopped early.
@@ -16,7 +16,7 @@ test('GData conversion of a 5 MB ranking against a plain parse (Chromium)', asyn
   const gdata = await measure(() => xmlToGData(xml));
   report({ name: `plain parse, DOMParser, ${mb} MB ranking`, value: plain.median });
   report({
-    name: `xmlToGData, ${mb} MB ranking (${runners} runners)`,
+    name: `XML → GData tree alone, ${mb} MB ranking text (${runners} runners)`,
     value: gdata.median,
     budget: 250,
     reference: { name: 'plain parse', value: plain.median },

@@ -4,7 +4,7 @@ import { xmlToGData } from '../src/utils/gdata.ts';
 import { measure, report } from './harness.ts';
 import { rankingOfSize } from './ranking_xml.ts';
 
-test('GData conversion of a 5 MB ranking against a plain parse (Node)', async () => {
+test('XML text to GData tree (no records) of a ranking answer of about 5 MB, against a plain parse (Node)', async () => {
   const { xml, runners, mb } = rankingOfSize(5 * 1024 * 1024);
   // The reference keeps attributes, as the conversion does; no validation pass.
   const parser = new XMLParser({ ignoreAttributes: false });
@@ -16,7 +16,7 @@ test('GData conversion of a 5 MB ranking against a plain parse (Node)', async ()
   const gdata = await measure(() => xmlToGData(xml));
   report({ name: `plain parse, fast-xml-parser, ${mb} MB ranking`, value: plain.median });
   report({
-    name: `xmlToGData, ${mb} MB ranking (${runners} runners)`,
+    name: `XML → GData tree alone, ${mb} MB ranking text (${runners} runners)`,
     value: gdata.median,
     reference: { name: 'plain parse', value: plain.median },
     ratioBudget: 1.5,

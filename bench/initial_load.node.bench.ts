@@ -26,10 +26,14 @@ export function initialAssets(html: string): string[] {
 test('initial load of a production build: entry JS and CSS, gzip', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvane-initial-load-'));
   try {
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      encoding: 'utf8',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
     expect(built.status, built.stderr).toBe(0);
     const assets = initialAssets(readFileSync(join(outDir, 'index.html'), 'utf8'));
     expect(assets.some((a) => a.endsWith('.js'))).toBe(true);

@@ -39,12 +39,15 @@ async function main(filters) {
   const collector = {
     onTestRunEnd(testModules) {
       for (const mod of testModules) {
+        const before = figures.length;
         for (const test of mod.children.allTests()) {
           figures.push(...(test.meta()[FIGURES_META_KEY] ?? []));
           if (test.result().state === 'failed') broken.push(`${mod.relativeModuleId} > ${test.fullName}`);
         }
-        // A file that failed to load has no tests to blame.
-        if (mod.errors().length) broken.push(mod.relativeModuleId);
+        // A file that failed to load has no tests to blame; one that ran but measured nothing is as
+        // useless as one that crashed, and must not pass for a quiet success.
+        if (mod.errors().length || mod.state() === 'failed') broken.push(mod.relativeModuleId);
+        else if (figures.length === before) broken.push(`${mod.relativeModuleId} (gave no figure)`);
       }
     },
   };
@@ -68,7 +71,7 @@ async function main(filters) {
     console.log(`\nBenchmarks that did not finish:\n${broken.map((b) => `  ${b}`).join('\n')}`);
   const missed = figures.filter((f) => f.budgetMet === false || f.ratioMet === false).length;
   console.log(`\n${figures.length} figures, ${missed} over budget, ${broken.length} benchmarks broken`);
-  process.exit(broken.length || !vitest ? 1 : 0);
+  process.exit(broken.length || !vitest || figures.length === 0 ? 1 : 0);
 }
 
 main(process.argv.slice(2)).catch((e) => {

@@ -1,6 +1,6 @@
 // Benchmarks: `bench/**/*.node.bench.ts` in Node, then `bench/**/*.browser.bench.ts` in headless
 // Chromium. Not part of `npm test`; run through `npm run bench` (bench/run.mjs).
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,8 @@ const chromium = (findChromium as () => string | undefined)();
 // A private (incognito) context keeps OPFS in memory behind a slow cross-process call per file
 // operation; the app runs in a normal profile, so the database figures are measured in one too.
 const profileDir = mkdtempSync(join(tmpdir(), 'sorvane-bench-profile-'));
+// The profile holds the benchmark's OPFS files (tens of MB); nothing of it is wanted after the run.
+process.once('exit', () => rmSync(profileDir, { recursive: true, force: true }));
 
 export default mergeConfig(
   viteConfig,
