@@ -99,10 +99,13 @@ async function finishedPastEvents(page: Page): Promise<PeerPastEvent[]> {
     const r = await fetch(`http://${'sorvane.localhost'}:${port}/ws_api.php?mode=getHisto&app=true`);
     return new TextDecoder('latin1').decode(await r.arrayBuffer());
   }, process.env.E2E_SERVER_PORT ?? '8790');
-  const all = JSON.parse(text.replace(/\\'/g, "'")) as PeerPastEvent[];
+  // An event may come without editions at all.
+  const all = JSON.parse(text.replace(/\\'/g, "'")) as (Omit<PeerPastEvent, 'editions'> & {
+    editions?: PeerEdition[];
+  })[];
   const now = Date.now();
   return all
-    .map((e) => ({ ...e, editions: e.editions.filter((ed) => Date.parse(ed.endDate) <= now) }))
+    .map((e) => ({ ...e, editions: (e.editions ?? []).filter((ed) => Date.parse(ed.endDate) <= now) }))
     .filter((e) => e.editions.length > 0);
 }
 

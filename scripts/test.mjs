@@ -1,6 +1,7 @@
 // `npm test`: installs what is missing, then runs every check and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
 
 ensureDependencies();
@@ -64,6 +65,11 @@ single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 // End-to-end tests run against a build whose hosts point at the stand-in server and that keeps the test hooks.
 process.env.VITE_STANDIN_PORT = process.env.E2E_SERVER_PORT ?? '8790';
+// One app server and one stand-in per end-to-end worker, over this one build (see playwright.config.ts).
+process.env.VITE_E2E_STANDIN_PORT_OFFSET = String(
+  Number(process.env.E2E_SERVER_PORT ?? 8790) - Number(process.env.E2E_APP_PORT ?? 4180),
+);
+process.env.E2E_WORKERS ??= String(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 single('build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 vitestProject('node');
 vitestProject('browser');

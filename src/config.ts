@@ -68,7 +68,15 @@ function scheme(mode: string): Scheme {
   return given;
 }
 
-function port(): string {
+function port(mode: string): string {
+  // End-to-end runs start one app server and one stand-in per worker over one shared build: each app
+  // then finds its own stand-in at a fixed distance from the port it is served on.
+  const offset = text('VITE_E2E_STANDIN_PORT_OFFSET');
+  if (offset !== undefined && mode !== 'production') {
+    if (!/^-?\d{1,5}$/.test(offset)) throw new Error('VITE_E2E_STANDIN_PORT_OFFSET must be a whole number');
+    const served = typeof location === 'undefined' ? '' : location.port;
+    if (/^\d{1,5}$/.test(served)) return String(Number(served) + Number(offset));
+  }
   const given = text('VITE_STANDIN_PORT') ?? '8787';
   if (!/^\d{1,5}$/.test(given)) throw new Error('VITE_STANDIN_PORT must be a port number');
   return given;
@@ -77,7 +85,7 @@ function port(): string {
 function build(): Config {
   const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
   const s = scheme(mode);
-  const p = port();
+  const p = port(mode);
   const mainHost = text('VITE_MAIN_HOST') ?? `sorvane.localhost:${p}`;
   const webHost = text('VITE_WEB_HOST') ?? `www.${mainHost}`;
   const tilesHost = `tiles.localhost:${p}`;
