@@ -6,6 +6,7 @@ import { CustomSwitchWithImages } from '../components/buttons/custom_switch_with
 import { MaterialIcon } from '../components/buttons/icons';
 import { LinkCard } from '../components/cards/link_card';
 import { useScreenWidth } from '../components/pager/use_screen_width';
+import { SorvaneLogo } from '../components/sorvane_logo';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { AnalyticsKey, locator, platforms } from '../services/service_locator';
@@ -21,7 +22,6 @@ import { iconPaths, PageTopBar } from './page_top_bar';
 const policy = iconPaths(policySvg);
 const questionAnswer = iconPaths(questionAnswerSvg);
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/sorvane-logo.svg`;
 const LOGO_SIZE = 400;
 // The platform's long-press delay.
 const LONG_PRESS_MS = 500;
@@ -205,22 +205,19 @@ export function SettingsPage(): ReactNode {
           <GradientDivider screen={screen} />
           <div
             data-part="logo"
-            role="img"
-            aria-label="Sorvane"
             {...longPress}
             style={{
               width: 0.8 * screen,
               height: logoSide,
               margin: '0 auto',
               flexShrink: 0,
-              backgroundColor: onSurface,
-              mask: `url("${LOGO}") center / cover no-repeat`,
-              WebkitMask: `url("${LOGO}") center / cover no-repeat`,
               userSelect: 'none',
               WebkitUserSelect: 'none',
               touchAction: 'manipulation',
             }}
-          />
+          >
+            <SorvaneLogo color={onSurface} fit="slice" style={{ width: '100%', height: '100%' }} />
+          </div>
           <div style={smallCentred}>{t('developed_by')}</div>
           <div style={smallCentred} data-part="version">
             {`${t('version')} : ${version} (${buildNumber})`}

@@ -32,6 +32,20 @@ describe('SplashView', () => {
     await page.screenshot({ path: '__screenshots__/splash-online.png' });
   });
 
+  test("the wordmark is drawn in the page, so that its name is set in the app's font", async () => {
+    const screen = await render(
+      <AppFrame>
+        <SplashView connected onRetry={() => {}} />
+      </AppFrame>,
+    );
+    const logo = screen.getByRole('img', { name: 'Sorvane' }).element();
+    const name = logo.querySelector('text')!;
+    expect([logo.tagName.toLowerCase(), name.textContent]).toEqual(['svg', 'SORVANE']);
+    expect(getComputedStyle(name).fontFamily).toMatch(/^"?Oxanium/);
+    await document.fonts.load('700 46px Oxanium', 'SORVANE');
+    expect(document.fonts.check('700 46px Oxanium', 'SORVANE')).toBe(true);
+  });
+
   test('offline: the row along the bottom, whose refresh button runs start-up again', async () => {
     const onRetry = vi.fn();
     const screen = await render(

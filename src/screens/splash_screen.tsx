@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import { AutoSizeText } from '../components/auto_size_text';
+import { SorvaneLogo } from '../components/sorvane_logo';
 import { MaterialIcon } from '../components/buttons/icons';
 import { BUTTON_CLASS, buttonBase, Ripple } from '../components/buttons/material';
 import { t } from '../i18n/app_localizations';
@@ -23,7 +24,6 @@ const alignments: readonly Alignment[] = [
 ];
 
 const GRADIENT_MS = 2000;
-const LOGO = `${import.meta.env.BASE_URL}assets/images/sorvane-logo.svg`;
 
 let navigation: Promise<typeof import('./splash/start_up_navigation')> | undefined;
 /** Start-up and the pages it may open, loaded once the splash is up. */
@@ -81,7 +81,7 @@ export function SplashView({ connected, onRetry }: SplashViewProps): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <img src={LOGO} alt="Sorvane" style={{ width: '100%', objectFit: 'cover', display: 'block' }} />
+            <SorvaneLogo color="#000" fit="slice" style={{ width: '100%', height: 'auto' }} />
           </div>
           {!connected && (
             <div
