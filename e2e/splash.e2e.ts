@@ -11,7 +11,6 @@ const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 const DEV_DIGEST = sha1('Trail2025!');
-const BG_STATE_KEY = 'sorvane.bgGeolocation.state';
 
 interface StartUpHooks {
   seed(data: unknown): Promise<{ registrationUid?: number }>;
@@ -169,19 +168,18 @@ test('tracking left on opens the runner space of its registration', async ({ pag
     registration: { bib: 1234, evt: 'aiguilles', race: 'ultra', year: 2025, startedHoursAgo: 200 },
   });
   expect(registrationUid).toBeGreaterThan(0);
-  await page.evaluate(
-    ([key, uid]) =>
-      localStorage.setItem(
-        key as string,
-        JSON.stringify({
-          enabled: true,
-          params: { entityType: 'sorvane' },
-          extras: { entityUid: uid },
-          odometer: 0,
-        }),
-      ),
-    [BG_STATE_KEY, registrationUid],
-  );
+  // A tracking of this registration is running, started through the service itself.
+  await page.evaluate(async (uid) => {
+    type Service = { setConfig(c: unknown): Promise<unknown>; start(): Promise<unknown> };
+    const platforms = window.__sorvaneTest!.platforms as { backgroundGeolocation: Service };
+    const service = platforms.backgroundGeolocation;
+    await service.setConfig({
+      stopOnTerminate: false,
+      params: { entityType: 'sorvane' },
+      extras: { entityUid: uid },
+    });
+    await service.start();
+  }, registrationUid!);
   await release(page);
   const space = await shown(page, 'RunnerSpacePage');
   await expect(space.locator('[data-part="bib"]')).toHaveText('1234');
