@@ -67,15 +67,21 @@ async function main(): Promise<void> {
     },
   });
   if (import.meta.env.MODE !== 'production' && config.testHooks) {
-    const [{ installNavigationTestHooks }, { installMediaTestHooks }, { installRunnerTestHooks }] =
-      await Promise.all([
-        import('./services/navigation_test_hooks'),
-        import('./screens/dev/media_test_hooks'),
-        import('./screens/dev/runner_test_hooks'),
-      ]);
+    const [
+      { installNavigationTestHooks },
+      { installMediaTestHooks },
+      { installRunnerTestHooks },
+      { installFollowingTestHooks },
+    ] = await Promise.all([
+      import('./services/navigation_test_hooks'),
+      import('./screens/dev/media_test_hooks'),
+      import('./screens/dev/runner_test_hooks'),
+      import('./screens/dev/following_test_hooks'),
+    ]);
     installNavigationTestHooks();
     installMediaTestHooks();
     installRunnerTestHooks();
+    installFollowingTestHooks();
   }
 }
 

@@ -131,7 +131,9 @@ export function themeCss(): string {
     // The app bar lies flat on the page.
     `ion-header.header-md { box-shadow: none; }`,
     `ion-tab-button ion-icon { font-size: 20px; }`,
-    `ion-refresher-content { --color: ${orange.css()}; background: ${bg.shade(900)!.css()}; }`,
+    // The refresh indicator's disc, not the band it is drawn in, which would cover the list's top.
+    `ion-refresher-content { --color: ${orange.css()}; }`,
+    `ion-refresher.refresher-native .refresher-pulling-icon, ion-refresher.refresher-native .refresher-refreshing-icon { background: ${bg.shade(900)!.css()}; }`,
     `ion-alert, ion-modal.app-dialog { --background: ${bg.shade(900)!.css()}; }`,
     `ion-modal.app-sheet { --background: ${WHITE.css()}; }`,
     `ion-input, ion-textarea { --highlight-color-focused: ${s.onSurface.css()}; font-size: 18px; }`,
