@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectPageShown, hooksRunner, waitForHook } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/following-shots';
-const LEA = { email: 'lea.martin@example.org', password: 'Trail2025!', firstName: 'Léa', id: 1001 };
+const MAIN_HOST = `sorvane.localhost:${SERVER_PORT}`;
+const PASSWORD = 'Trail2025!';
+const YEAR = String(new Date().getFullYear());
 
 interface RaceFlags {
   readonly id: string;
@@ -16,7 +19,12 @@ interface RaceFlags {
 interface Hooks {
   following: {
     races(event: string): Promise<RaceFlags[]>;
-    openResults(args: { event: string; race: string; category?: string; rankingType?: string }): Promise<void>;
+    openResults(args: {
+      event: string;
+      race: string;
+      category?: string;
+      rankingType?: string;
+    }): Promise<void>;
     openFavorites(args: { event: string; isEventPage: boolean }): Promise<void>;
     openSearch(args: { event: string; past?: boolean; selectionMode: boolean }): Promise<void>;
     dispatchUnrelated(count: number): void;
@@ -108,7 +116,13 @@ test.describe('results tab', () => {
     await expect(cards.first()).toBeVisible();
     const sent = await logged(request, '/teteCourse.php', before);
     expect(sent).toHaveLength(1);
-    expect(sent[0].query).toMatchObject({ app: 'true', course: race.id, cat: 'scratch', pays: 'all', mode: 'full' });
+    expect(sent[0].query).toMatchObject({
+      app: 'true',
+      course: race.id,
+      cat: 'scratch',
+      pays: 'all',
+      mode: 'full',
+    });
     // The pseudo category gave way to the answer's first category.
     await expect(selectors(page)).toHaveAttribute('data-type', 'live');
     await expect(selectors(page)).not.toHaveAttribute('data-category', 'scratch');
@@ -124,7 +138,10 @@ test.describe('results tab', () => {
 });
 
 test.describe('results tab, continued', () => {
-  test('the results of a category are asked for that category, and the page keeps it', async ({ page, request }) => {
+  test('the results of a category are asked for that category, and the page keeps it', async ({
+    page,
+    request,
+  }) => {
     await start(page);
     const race = await raceWhere(page, over);
     const before = await lastSeq(request);
@@ -176,5 +193,294 @@ test.describe('results tab, continued', () => {
     await pullToRefresh(page, page.locator('.results-scroller'));
     await expect(results(page)).toHaveAttribute('data-state', 'ranking');
     await expect(page.locator('[data-card="ranking"]').first()).toBeVisible();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Favourites: each test signs in with an account of its own, so that no other test sees its favourites.
+
+interface Account {
+  readonly id: number;
+  readonly email: string;
+}
+
+let serial = 0;
+async function createAccount(request: APIRequestContext, favourites: number[] = []): Promise<Account> {
+  serial += 1;
+  const name = `Fav${Date.now().toString(36)}${serial}`.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]);
+  const email = `${name.toLowerCase()}@example.org`;
+  const answer = (await (
+    await request.post(`${STANDIN}/ws_api.php?mode=AppRegister`, {
+      headers: { Host: MAIN_HOST },
+      form: {
+        email,
+        password: createHash('sha1').update(PASSWORD).digest('hex'),
+        firstName: name,
+        lastName: 'FOLLOWER',
+        birthDate: '1990-01-01',
+        language: 'en',
+        gender: 'F',
+        force: '1',
+      },
+    })
+  ).json()) as { ok: boolean; userId: string };
+  expect(answer.ok).toBe(true);
+  const account = { id: Number(answer.userId), email };
+  if (favourites.length > 0) {
+    const sent = await request.post(`${STANDIN}/ws_api.php?mode=AppUpdateFriends`, {
+      headers: { Host: MAIN_HOST, 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: JSON.stringify({
+        idUser: String(account.id),
+        event: 'aiguilles',
+        year: YEAR,
+        bibs: favourites.map(String),
+      }),
+    });
+    expect(sent.status()).toBe(200);
+  }
+  return account;
+}
+
+/** Signs in through the login dialog, which `open` brings up. */
+async function signIn(page: Page, account: Account, open: () => Promise<void>): Promise<void> {
+  await open();
+  const dialog = await expectPageShown(page, 'LoginFullScreenDialog');
+  await dialog.getByLabel('E-mail address', { exact: true }).fill(account.email);
+  await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.locator('[data-page="LoginFullScreenDialog"]')).toHaveCount(0);
+}
+
+const signInFromHome = (page: Page, account: Account) =>
+  signIn(page, account, () =>
+    page.locator('[data-page="HomePage"]').getByRole('button', { name: 'Account', exact: true }).click(),
+  );
+
+const favoritesList = (page: Page) => page.locator('[data-page="FavoritesTestPage"] [data-part="favorites"]');
+const overviewCards = (page: Page) =>
+  page.locator('[data-page="FavoritesTestPage"] [data-card="runner-overview"]');
+const sheetRequests = (request: APIRequestContext, after: number) =>
+  logged(request, '/ws_api.php', after).then((l) => l.filter((e) => e.mode === 'QVFRGetRunnerJson'));
+const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Bibs of three runners of "aiguilles" as the stand-in's runner search finds them. */
+async function someBibs(request: APIRequestContext, count: number): Promise<number[]> {
+  const answer = (await (
+    await request.get(`${STANDIN}/ws_api.php?mode=QVFRSearchRunnersJson&app=true&rech=an`, {
+      headers: { Host: `aiguilles.${MAIN_HOST}` },
+    })
+  ).json()) as { fiche: Array<{ '@attributes': { doss: string } }> };
+  return answer.fiche.slice(0, count).map((f) => Number(f['@attributes'].doss));
+}
+
+test.describe('favourites list', () => {
+  test('signed out it asks to sign in; signed in it shows a card per favourite, which opens the runner page', async ({
+    page,
+    request,
+  }) => {
+    const bibs = await someBibs(request, 3);
+    const account = await createAccount(request, bibs);
+    await start(page);
+    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: true }));
+    await expectPageShown(page, 'FavoritesTestPage');
+    await expect(favoritesList(page)).toHaveAttribute('data-state', 'signed-out');
+    await expect(page.getByText('Sign in to follow your favourite runners.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add favourite runners' })).toHaveCount(0);
+    await shot(page, 'favorites-signed-out');
+
+    const before = await lastSeq(request);
+    await signIn(page, account, () => favoritesList(page).getByRole('button', { name: 'Log in' }).click());
+    await expect(favoritesList(page)).toHaveAttribute('data-state', 'records');
+    await expect(overviewCards(page)).toHaveCount(3);
+    expect((await sheetRequests(request, before)).map((r) => Number(r.query.bib)).sort()).toEqual(
+      [...bibs].sort((a, b) => a - b),
+    );
+    await expect(page.getByRole('button', { name: 'Add favourite runners' })).toBeVisible();
+    await shot(page, 'favorites-signed-in');
+
+    // 100 store changes that are not about favourites ask for nothing; the next pull asks once per runner.
+    const quiet = await lastSeq(request);
+    await withHooks(page, (h) => h.following.dispatchUnrelated(100));
+    await pullToRefresh(page, page.locator('[data-part="favorite-records"]'));
+    await expect(overviewCards(page)).toHaveCount(3);
+    await expect.poll(async () => (await sheetRequests(request, quiet)).length).toBe(3);
+
+    // A card unfolds with the runner-page button; the page it opens closes without a result, which
+    // loads the favourites and their sheets again.
+    const card = overviewCards(page).first();
+    await card.getByRole('button', { expanded: false }).click();
+    await expect(card).toHaveAttribute('data-expanded', 'true');
+    await expect(card.locator('[data-part="state-block"]')).toBeVisible();
+    // The card unfolds over 500 ms.
+    await page.waitForTimeout(300);
+    await shot(page, 'favorites-unfolded');
+    await card.getByRole('button', { name: 'Runner page' }).click();
+    await expectPageShown(page, 'RunnerPage');
+    const back = await lastSeq(request);
+    await page.locator('[data-page="RunnerPage"]').getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'FavoritesTestPage');
+    await expect.poll(async () => (await sheetRequests(request, back)).length).toBe(3);
+  });
+
+  test('the selection made in the search is saved by the back arrow: sent, stored and shown', async ({
+    page,
+    request,
+  }) => {
+    const [kept] = await someBibs(request, 1);
+    const account = await createAccount(request, [kept]);
+    await start(page);
+    await signInFromHome(page, account);
+    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: true }));
+    await expect(overviewCards(page)).toHaveCount(1);
+
+    const opened = await lastSeq(request);
+    await page.getByRole('button', { name: 'Add favourite runners' }).click();
+    const search = await expectPageShown(page, 'SearchRunnerPage');
+    await expect(search.getByRole('heading', { name: 'My favourite runners' })).toBeVisible();
+    const tiles = search.locator('[data-tile]');
+    await expect(tiles.first()).toBeVisible();
+    const searched = (await logged(request, '/ws_api.php', opened)).filter(
+      (e) => e.mode === 'QVFRSearchRunnersJson',
+    );
+    expect(searched.map((e) => e.query.rech)).toEqual(['at']);
+
+    // Add the first runner that is not selected yet, and remove the one kept before.
+    const fresh = search.locator('[data-tile][aria-pressed="false"]').first();
+    const added = Number(await fresh.getAttribute('data-tile'));
+    await fresh.click();
+    await expect(search.locator(`[data-tile="${added}"]`)).toHaveAttribute('aria-pressed', 'true');
+    const keptTile = search.locator(`[data-tile="${kept}"]`);
+    if ((await keptTile.count()) > 0) {
+      await keptTile.click();
+      await expect(keptTile).toHaveAttribute('aria-pressed', 'false');
+    }
+    await shot(page, 'search-selection');
+
+    const saving = await lastSeq(request);
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'FavoritesTestPage');
+    const update = (await logged(request, '/ws_api.php', saving)).filter(
+      (e) => e.mode === 'AppUpdateFriends',
+    );
+    expect(update).toHaveLength(1);
+    const expected = (await keptTile.count()) > 0 ? [String(added)] : [String(kept), String(added)];
+    expect(JSON.parse(update[0].body)).toEqual({
+      idUser: String(account.id),
+      event: 'aiguilles',
+      year: YEAR,
+      bibs: expected,
+    });
+    const rows = await withHooks(page, (h) => h.following.storedFavorites('aiguilles'));
+    expect(rows.map((r) => String(r.bib))).toEqual(expected);
+    expect(rows.every((r) => r.iduser === account.id)).toBe(true);
+    expect((await withHooks(page, (h) => h.following.storeFavorites()))!.map(String)).toEqual(expected);
+    // The list asks for the sheets of the new selection.
+    await expect(overviewCards(page)).toHaveCount(expected.length);
+    await expect
+      .poll(async () => (await sheetRequests(request, saving)).map((r) => r.query.bib))
+      .toEqual(expected);
+  });
+
+  test('the system back saves the selection as the back arrow does; the limit is told by a snackbar', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request);
+    await start(page);
+    await signInFromHome(page, account);
+    await withHooks(page, (h) => h.following.openSearch({ event: 'aiguilles', selectionMode: true }));
+    const search = await expectPageShown(page, 'SearchRunnerPage');
+    const tiles = search.locator('[data-tile]');
+    await expect(tiles.first()).toBeVisible();
+
+    // Eleven runners can be selected; the twelfth is refused.
+    for (let i = 0; i < 11; i++) {
+      const next = search.locator('[data-tile][aria-pressed="false"]').first();
+      await next.click();
+    }
+    await expect(search.locator('[data-tile][aria-pressed="true"]')).toHaveCount(11);
+    await search.locator('[data-tile][aria-pressed="false"]').first().click();
+    const snackbar = page.locator('ion-toast');
+    await expect(snackbar).toContainText('Maximum reached');
+    await expect(snackbar).toContainText('You cannot follow more runners.');
+    await expect(search.locator('[data-tile][aria-pressed="true"]')).toHaveCount(11);
+    await shot(page, 'search-limit');
+    await expect(snackbar).toHaveCount(0, { timeout: 6000 });
+
+    const saving = await lastSeq(request);
+    await hardwareBack(page);
+    await expectPageShown(page, 'HomePage');
+    const update = (await logged(request, '/ws_api.php', saving)).filter(
+      (e) => e.mode === 'AppUpdateFriends',
+    );
+    expect(update).toHaveLength(1);
+    expect(JSON.parse(update[0].body).bibs).toHaveLength(11);
+    expect(await withHooks(page, (h) => h.following.storedFavorites('aiguilles'))).toHaveLength(11);
+  });
+
+  test('a failed save says so; the selection is kept on the phone', async ({ page, request }) => {
+    const account = await createAccount(request);
+    await start(page);
+    await signInFromHome(page, account);
+    await withHooks(page, (h) => h.following.openSearch({ event: 'aiguilles', selectionMode: true }));
+    const search = await expectPageShown(page, 'SearchRunnerPage');
+    await search.locator('[data-tile]').first().click();
+    await fault(request, { match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'HomePage');
+    await expect(page.locator('ion-toast')).toContainText('An error occurred');
+    expect(await withHooks(page, (h) => h.following.storedFavorites('aiguilles'))).toHaveLength(1);
+  });
+});
+
+test.describe('runner search', () => {
+  test('only the newest search is shown, whatever order the answers come in', async ({ page, request }) => {
+    await start(page);
+    // The first search ("at", on opening) is answered late.
+    await fault(request, { match: { mode: 'QVFRSearchRunnersJson' }, latencyMs: 1500, times: 1 });
+    const late = page.waitForResponse(
+      (r) => r.url().includes('mode=QVFRSearchRunnersJson') && r.url().includes('rech=at'),
+    );
+    await withHooks(page, (h) => h.following.openSearch({ event: 'aiguilles', selectionMode: false }));
+    const search = await expectPageShown(page, 'SearchRunnerPage');
+    await expect(search.getByRole('heading', { name: 'Search a runner' })).toBeVisible();
+    const field = search.locator('input.app-search-input');
+    await field.fill('martin');
+    await field.press('Enter');
+    const names = search.locator('[data-tile] [data-part="name"]');
+    await expect(names.first()).toBeVisible();
+    await late;
+    // The late answer came after the newest one and changed nothing.
+    await page.waitForTimeout(100);
+    const shown = await names.allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((n) => /martin/i.test(n.normalize('NFD').replace(/\p{Diacritic}/gu, '')))).toBe(true);
+    await shot(page, 'search-plain');
+
+    // A result opens the runner page.
+    const first = search.locator('[data-tile]').first();
+    const name = (await first.locator('[data-part="name"]').innerText()).trim();
+    await first.click();
+    const runner = await expectPageShown(page, 'RunnerPage');
+    await expect(runner.locator('[data-part="name"]')).toHaveText(name);
+  });
+
+  test('a past event searches the runner archive with "at" on opening', async ({ page, request }) => {
+    await start(page);
+    const before = await lastSeq(request);
+    await withHooks(page, (h) =>
+      h.following.openSearch({ event: 'aiguilles', past: true, selectionMode: false }),
+    );
+    await expectPageShown(page, 'SearchRunnerPage');
+    await expect
+      .poll(async () =>
+        ((await (await request.get(`${STANDIN}/__log`)).json()) as Logged[])
+          .filter((e) => e.seq > before && e.path.endsWith('/coureur.php'))
+          .map((e) => e.query),
+      )
+      .toEqual([{ app: 'true', rech: 'at' }]);
+    await expect(page.locator('[data-part="search"]')).toHaveAttribute('data-state', 'results');
+    await expect(page.locator('[data-tile]').first()).toBeVisible();
+    await shot(page, 'search-archive');
   });
 });

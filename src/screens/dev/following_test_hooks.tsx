@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { QvLocation } from '../../objects/geo/qv_location';
 import { QvAgeCategory } from '../../objects/qv_age_category';
@@ -22,13 +22,17 @@ import {
 } from '../event/results/ranking_rules';
 import { PageTopBar } from '../page_top_bar';
 import { ListOfFavorites } from '../runner/list_of_favorites';
-import { SearchRunnerPage } from '../runner/search_runner_page';
 
 /**
  * Development-only pages that host the results tab and the favourites list as the event page will, so
  * that end-to-end tests can drive them against the stand-in before that page exists. Loaded only in
  * builds with test hooks.
  */
+
+// Lazy, as the favourites list opens it.
+const SearchRunnerPage = lazy(() =>
+  import('../runner/search_runner_page').then((m) => ({ default: m.SearchRunnerPage })),
+);
 
 async function findEvent(eventId: string, past = false): Promise<QvEvent> {
   const rest = locator.get(RestKey);
@@ -176,7 +180,7 @@ export function installFollowingTestHooks(): void {
       },
       openSearch: async (args: { event: string; past?: boolean; selectionMode: boolean }) => {
         const event = await findEvent(args.event, args.past);
-        const races = args.past ? [] : await locator.get(RestKey).getQvRacesComplete(event);
+        const races = await locator.get(RestKey).getQvRacesComplete(event);
         const store = NavigationService.store;
         const favorites = store?.getState().favorites?.slice() ?? [];
         void NavigationService.push(SearchRunnerPage, {

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AutoSizeText } from '../../components/auto_size_text';
 import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
 import { elevation } from '../../components/buttons/material';
 import { clampLines } from '../../components/cards/event_card_parts';
@@ -114,9 +115,15 @@ function PointCell({
   const time = !passage ? '- -' : passage.time ? DateUtil.formatPassage(passage.time) : t('error');
   return (
     <div data-part="point-cell" style={{ width, textAlign: 'center', minWidth: 0 }}>
-      <div style={{ ...TextStyles.smallText(), ...oneLine }}>{t(labelKey).toUpperCase()}</div>
+      {/* A quarter of a phone's width holds neither a long label nor a time at full size: both shrink. */}
+      <AutoSizeText
+        text={t(labelKey).toUpperCase()}
+        style={TextStyles.smallText()}
+        minFontSize={9}
+        textAlign="center"
+      />
       <div style={{ ...TextStyles.boldMediumText, ...clampLines(2) }}>{capitalised(name)}</div>
-      <div style={{ ...TextStyles.boldMediumText, ...oneLine }}>{time}</div>
+      <AutoSizeText text={time} style={TextStyles.boldMediumText} minFontSize={11} textAlign="center" />
     </div>
   );
 }
