@@ -11,6 +11,7 @@ import { RestKey } from '../../services/rest';
 import { locator } from '../../services/service_locator';
 import { PutLocation, UpdateFavorites } from '../../state/actions';
 import { useAppSelector } from '../../state/hooks';
+import { appStore } from '../../state/store';
 import { DateTime } from '../../utils/date_time';
 import { RankingTypeEnum } from '../../utils/enum/ranking_type_enum';
 import { eventOfHistoEvent } from '../event/event_page';
@@ -123,7 +124,7 @@ function FavoritesTestPage({
     void (async () => {
       if (user) {
         const favorites = await locator.get(RestKey).getFavorites(user, event);
-        if (favorites && !gone) NavigationService.store?.dispatch(new UpdateFavorites({ favorites }));
+        if (favorites && !gone) appStore()?.dispatch(new UpdateFavorites({ favorites }));
       }
       if (!gone) setReadyFor({ user });
     })();
@@ -181,7 +182,7 @@ export function installFollowingTestHooks(): void {
       openSearch: async (args: { event: string; past?: boolean; selectionMode: boolean }) => {
         const event = await findEvent(args.event, args.past);
         const races = await locator.get(RestKey).getQvRacesComplete(event);
-        const store = NavigationService.store;
+        const store = appStore();
         const favorites = store?.getState().favorites?.slice() ?? [];
         void NavigationService.push(SearchRunnerPage, {
           event,
@@ -195,7 +196,7 @@ export function installFollowingTestHooks(): void {
       /** Store changes that have nothing to do with favourites: tracked positions. */
       dispatchUnrelated: (count: number) => {
         for (let i = 0; i < count; i++)
-          NavigationService.store?.dispatch(
+          appStore()?.dispatch(
             new PutLocation({
               location: new QvLocation({
                 uid: `p${i}`,
@@ -206,10 +207,10 @@ export function installFollowingTestHooks(): void {
             }),
           );
       },
-      storeFavorites: () => NavigationService.store?.getState().favorites?.map((f) => f.bib) ?? null,
+      storeFavorites: () => appStore()?.getState().favorites?.map((f) => f.bib) ?? null,
       storedFavorites: async (eventId: string) => {
         const event = await findEvent(eventId);
-        const user = NavigationService.store?.getState().user;
+        const user = appStore()?.getState().user;
         const rows = await locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), user);
         return rows.map((f) => ({ bib: f.bib, race: f.race, iduser: f.iduser }));
       },
