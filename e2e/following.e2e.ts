@@ -99,6 +99,12 @@ async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The runner page's title names the runner (in its own order of first and last name). */
+async function expectRunnerNamed(runner: Locator, name: string): Promise<void> {
+  const title = runner.locator('ion-header h1[data-part="name"]');
+  for (const word of name.split(' ')) await expect(title).toContainText(word);
+}
+
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.describe('results tab', () => {
@@ -133,7 +139,7 @@ test.describe('results tab', () => {
     const name = (await cards.first().locator('[data-part="name"]').innerText()).trim();
     await cards.first().click();
     const runner = await expectPageShown(page, 'RunnerPage');
-    await expect(runner.locator('[data-part="name"]')).toHaveText(name);
+    await expectRunnerNamed(runner, name);
   });
 });
 
@@ -462,7 +468,7 @@ test.describe('runner search', () => {
     const name = (await first.locator('[data-part="name"]').innerText()).trim();
     await first.click();
     const runner = await expectPageShown(page, 'RunnerPage');
-    await expect(runner.locator('[data-part="name"]')).toHaveText(name);
+    await expectRunnerNamed(runner, name);
   });
 
   test('a past event searches the runner archive with "at" on opening', async ({ page, request }) => {
