@@ -17,12 +17,9 @@ import { SwipePager } from '../../components/pager/swipe_pager';
 import { useScreenWidth } from '../../components/pager/use_screen_width';
 import { useTabbedPager } from '../../components/pager/use_tabbed_pager';
 import { t } from '../../i18n/app_localizations';
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvLocation } from '../../objects/geo/qv_location';
 import type { QvAthlete } from '../../objects/qv_athlete';
 import type { QvEvent } from '../../objects/qv_event';
 import { QvFavorite } from '../../objects/qv_favorite';
-import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
 import type { QvRace } from '../../objects/qv_race';
 import type { QvUser } from '../../objects/qv_user';
 import { DBProviderKey } from '../../services/db_provider';
@@ -37,7 +34,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { RaceStateEnum } from '../../utils/enum/race_state_enum';
 import { logger } from '../../utils/logger';
 import { PageTopBar } from '../page_top_bar';
-import { fetchErrorEvent, pickRunner, runnerTabs, type RunnerTab } from './runner_page_model';
+import { fetchErrorEvent, pickRunner, runnerTabs, type LoadedRunner } from './runner_page_model';
 import { pageBib, runnerTitleName, shareText, strictInt } from './runner_texts';
 import { runnerIcons } from './runner_views';
 
@@ -50,15 +47,6 @@ export interface RunnerPageProps {
   readonly athlete: QvAthlete;
   readonly event: QvEvent;
   readonly race: QvRace;
-}
-
-/** What the page loaded once, when it was opened. */
-export interface LoadedRunner {
-  readonly runner: QvAthlete;
-  readonly liveCamPassages: QvLiveCamPassage[];
-  readonly checkpoints: QvCheckpoint[];
-  readonly lastLocation?: QvLocation;
-  readonly tabs: RunnerTab[];
 }
 
 /** A load that fails counts as finding nothing: no view may wait on it forever. */

@@ -1,3 +1,4 @@
+import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
 import type { QvLocation } from '../../objects/geo/qv_location';
 import type { QvAthlete } from '../../objects/qv_athlete';
 import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
@@ -5,6 +6,15 @@ import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
 /** The runner page's tabs, in their order; each key is also the label's localisation key. */
 export type RunnerTab =
   'race_info' | 'timing_point' | 'team' | 'runner_info' | 'step_race' | 'awards' | 'map' | 'videos';
+
+/** What the page loaded once, when it was opened. */
+export interface LoadedRunner {
+  readonly runner: QvAthlete;
+  readonly liveCamPassages: QvLiveCamPassage[];
+  readonly checkpoints: QvCheckpoint[];
+  readonly lastLocation?: QvLocation;
+  readonly tabs: RunnerTab[];
+}
 
 /** The tabs of a loaded runner: the first three always, the others when there is something to show. */
 export function runnerTabs(
