@@ -63,6 +63,8 @@ function countJson(name, file, ok, pick) {
 
 single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// The layers point one way and only the composition root names implementations (.dependency-cruiser.mjs).
+single('architecture', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.mjs', '--output-type', 'err']);
 // End-to-end tests run against a build whose hosts point at the stand-in server and that keeps the test hooks.
 process.env.VITE_STANDIN_PORT = process.env.E2E_SERVER_PORT ?? '8790';
 // One app server and one stand-in per end-to-end worker, over this one build (see playwright.config.ts).
