@@ -19,7 +19,8 @@ describe('recording', () => {
     ['ultra', MODES.ultra, { count: 41, every: 45 }],
     ['normal', MODES.normal, { count: 11, every: 180 }],
     ['eco: every 500 m', MODES.eco, { count: 8, every: 250 }],
-  ])('%s keeps the rate of its mode, and uploads every record it keeps', async (_name, mode, expected) => {
+    ['a distance filter of 49 m', { ...EVERY_FIX, distanceFilter: 49 }, { count: 73, every: 25 }],
+  ])('%s keeps its rate, and uploads every record it keeps', async (_name, mode, expected) => {
     const world = engineWorld();
     const seen = world.listen();
     await world.engine.setConfig({ ...mode, url: URL });

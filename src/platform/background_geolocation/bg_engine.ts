@@ -321,6 +321,7 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
     this.leader = await (this.options.leadership ?? soleInstance).acquire(() => {
       void this.serial(async () => {
         this.leader = true;
+        await this.store.recount();
         await this.load();
         await this.resume();
       });
@@ -637,6 +638,8 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
       const batch = this.sameTarget(await this.store.oldest(this.batchSize()));
       if (batch.length === 0) break;
       const url = batch[0].url;
+      // Records made while no address was set stay queued, as the rule says nothing recorded is thrown away.
+      if (url === '') break;
       if (!uploadAllowed(url)) {
         if (this.refusedUrl !== url)
           logger.error('background geolocation uploads only over https; records kept');

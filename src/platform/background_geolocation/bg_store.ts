@@ -90,6 +90,11 @@ export class BgStore {
     return this.queued;
   }
 
+  /** Counts the queue again: the tab that recorded before this one took over has changed it. */
+  async recount(): Promise<void> {
+    this.queued = await this.db.count('records');
+  }
+
   async readState(): Promise<BgState | undefined> {
     return (await this.db.get('meta', STATE)) as BgState | undefined;
   }
