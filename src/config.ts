@@ -58,6 +58,8 @@ export interface Config {
   readonly vectorTileUrlTemplate: string;
   /** Public access token of the vector-tile account; absent when not configured. */
   readonly mapAccessToken: string | undefined;
+  /** The map page a checkpoint is shown on in a browser: "{lat}", "{lon}" and "{title}" are filled in. */
+  readonly mapPageUrlTemplate: string;
   readonly firebase: FirebaseSettings;
 }
 
@@ -113,6 +115,9 @@ function build(): Config {
     rasterTileUrlTemplate: `${rasterTileBaseUrl}/{z}/{x}/{y}.png`,
     vectorTileUrlTemplate: `${vectorTileBaseUrl}/styles/v1/mapbox/outdoors-v11/tiles/{z}/{x}/{y}`,
     mapAccessToken: text('VITE_MAP_ACCESS_TOKEN'),
+    mapPageUrlTemplate:
+      text('VITE_MAP_PAGE_URL_TEMPLATE') ??
+      'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}#map=16/{lat}/{lon}',
     firebase: Object.freeze({
       apiKey: text('VITE_FIREBASE_API_KEY'),
       appId: text('VITE_FIREBASE_APP_ID'),

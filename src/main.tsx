@@ -72,16 +72,19 @@ async function main(): Promise<void> {
       { installMediaTestHooks },
       { installRunnerTestHooks },
       { installFollowingTestHooks },
+      { installRouteTestHooks },
     ] = await Promise.all([
       import('./services/navigation_test_hooks'),
       import('./screens/dev/media_test_hooks'),
       import('./screens/dev/runner_test_hooks'),
       import('./screens/dev/following_test_hooks'),
+      import('./screens/dev/route_test_hooks'),
     ]);
     installNavigationTestHooks();
     installMediaTestHooks();
     installRunnerTestHooks();
     installFollowingTestHooks();
+    installRouteTestHooks();
   }
 }
 

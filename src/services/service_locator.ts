@@ -4,6 +4,7 @@ import type { BackgroundGeolocation } from '../platform/background_geolocation/b
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
 import type { FirebaseCore } from '../platform/firebase_core/firebase_core';
 import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
+import type { NavigationApps } from '../platform/navigation_apps/navigation_apps';
 import type { NetworkStatus } from '../platform/network_status/network_status';
 import type { Permissions } from '../platform/permissions/permissions';
 import type { PlayServices } from '../platform/play_services/play_services';
@@ -32,6 +33,8 @@ export interface Platforms {
   readonly permissions: Permissions;
   /** Seals the stored user's credentials. */
   readonly secureKey: SecureKey;
+  /** The map and navigation apps a checkpoint can be handed to. */
+  readonly navigationApps: NavigationApps;
 }
 
 let choosePlatforms: (() => Platforms) | undefined;
