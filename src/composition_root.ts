@@ -6,7 +6,7 @@ import { webBackgroundGeolocation } from './platform/background_geolocation/web_
 import { webCrashReporting } from './platform/crash_reporting/web_crash_reporting';
 import { webFirebaseCore } from './platform/firebase_core/web_firebase_core';
 import { webLocalNotifications } from './platform/local_notifications/web_local_notifications';
-import { webNavigationApps } from './platform/navigation_apps/web_navigation_apps';
+import { deferredNavigationApps } from './platform/navigation_apps/navigation_apps';
 import { webNetworkStatus } from './platform/network_status/web_network_status';
 import { androidPermissions } from './platform/permissions/android_permissions';
 import { webPermissions } from './platform/permissions/web_permissions';
@@ -55,7 +55,9 @@ function webPlatforms(): Platforms {
     tempFiles: webTempFiles(),
     permissions: webPermissions(),
     secureKey: createWebSecureKey(),
-    navigationApps: webNavigationApps(),
+    navigationApps: deferredNavigationApps(async () =>
+      (await import('./platform/navigation_apps/web_navigation_apps')).webNavigationApps(),
+    ),
   };
 }
 

@@ -25,3 +25,16 @@ export interface NavigationApps {
   /** Asks `app` to show `marker`; rejects when the app cannot be started or the position is no number. */
   showMarker(app: NavigationApp, marker: MapMarker): Promise<void>;
 }
+
+/**
+ * A layer whose implementation is loaded on first use: the maps that need it are lazy chunks, and the
+ * initial load of the app does not carry it.
+ */
+export function deferredNavigationApps(load: () => Promise<NavigationApps>): NavigationApps {
+  let layer: Promise<NavigationApps> | undefined;
+  const get = () => (layer ??= load());
+  return {
+    installedApps: async () => (await get()).installedApps(),
+    showMarker: async (app, marker) => (await get()).showMarker(app, marker),
+  };
+}

@@ -24,13 +24,14 @@ import type { QvRace } from '../../../objects/qv_race';
 import { InteractiveProfilePainter } from '../../../painters/interactive_profile_painter';
 import { DBProviderKey } from '../../../services/db_provider';
 import { RestKey } from '../../../services/rest';
-import { locator, PreferencesKey } from '../../../services/service_locator';
+import { PreferencesKey } from '../../../services/preferences';
+import { locator } from '../../../services/service_locator';
 import { useAlive } from '../../../state/use_alive';
 import { AppColors } from '../../../styles/app_colors';
 import { lightTheme } from '../../../styles/app_theme';
 import { TextStyles } from '../../../styles/text_styles';
 import { errorText, logger } from '../../../utils/logger';
-import { MapUtil } from '../../../utils/map_util';
+import { MapUtil } from '../../../services/map_util';
 import { Color, type Swatch } from '../../../utils/race_color';
 import { loadRouteData, type RouteData } from './route_data';
 
