@@ -1,7 +1,10 @@
 // A tracking engine on a fake clock with a replayed route, a fake network and an in-memory IndexedDB
 // (fake-indexeddb), for the engine's Node tests and benchmarks.
 import 'fake-indexeddb/auto';
-import type { BgLocation } from '../src/platform/background_geolocation/background_geolocation';
+import type {
+  BgLocation,
+  BgProviderChangeEvent,
+} from '../src/platform/background_geolocation/background_geolocation';
 import {
   BgEngine,
   type BgEngineOptions,
@@ -17,6 +20,12 @@ export * from './bg_modes';
 /** A source the test feeds by hand. */
 export class ManualSource implements PositionSource {
   private readonly watchers = new Set<(fix: BgFix) => void>();
+  readonly providerWatchers = new Set<(event: BgProviderChangeEvent) => void>();
+
+  watchProvider(onChange: (event: BgProviderChangeEvent) => void): () => void {
+    this.providerWatchers.add(onChange);
+    return () => this.providerWatchers.delete(onChange);
+  }
 
   watch(_hints: unknown, onFix: (fix: BgFix) => void): () => void {
     this.watchers.add(onFix);

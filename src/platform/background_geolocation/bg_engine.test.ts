@@ -318,6 +318,23 @@ describe('reload and headless delivery', () => {
   });
 });
 
+test('a change of the location permission reaches the listeners, or the headless task while none listens', async () => {
+  const source = new ManualSource();
+  const world = engineWorld({ source });
+  const headless: BgHeadlessEvent[] = [];
+  await world.engine.registerHeadlessTask(async (e) => void headless.push(e));
+  await world.engine.setConfig(MODES.normal);
+  const denied = { enabled: false, gps: false, network: false, status: 2 };
+  for (const watcher of source.providerWatchers) watcher(denied);
+  const seen: unknown[] = [];
+  world.engine.onProviderChange((e) => seen.push(e));
+  const granted = { enabled: true, gps: true, network: true, status: 4 };
+  for (const watcher of source.providerWatchers) watcher(granted);
+  await world.engine.getState();
+  expect(headless).toEqual([{ name: 'providerchange', params: denied }]);
+  expect(seen).toEqual([granted]);
+});
+
 describe('queue and uploads', () => {
   test('a failed upload waits 1, 2, 4 s before trying again; new records do not hurry it, sync does', async () => {
     const world = engineWorld();

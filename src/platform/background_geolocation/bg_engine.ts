@@ -327,6 +327,7 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
       });
     });
     await this.load();
+    this.options.source.watchProvider?.((event) => this.deliver('providerChange', event));
     this.connectivity.subscribe((online) => {
       this.deliver('connectivityChange', { connected: online });
       if (online) this.requestUpload('connectivity');

@@ -1,4 +1,4 @@
-import type { BgLocationError } from './background_geolocation';
+import type { BgLocationError, BgProviderChangeEvent } from './background_geolocation';
 
 /** One fix of a position source. */
 export interface BgFix {
@@ -29,6 +29,8 @@ export interface PositionSource {
     onFix: (fix: BgFix) => void,
     onError: (error: BgLocationError) => void,
   ): () => void;
+  /** News of the location permission and providers, where the platform gives it. */
+  watchProvider?(onChange: (event: BgProviderChangeEvent) => void): () => void;
 }
 
 const EARTH_RADIUS = 6_371_008.8;
