@@ -725,8 +725,8 @@ const OPERATIONS = [
       ['one race: "e" an object', 'lac-bleu', (a) => !Array.isArray(a.lists['lac-bleu'].d.e)],
       [
         'a race without "info"',
-        'vulcain (past), race "court"',
-        (a) => many(a.lists['vulcain@past'].d.e).some((e) => !('info' in e)),
+        'DOLO/vk; vulcain (past), race "court"',
+        (a) => [a.lists.DOLO, a.lists['vulcain@past']].every((l) => many(l.d.e).some((e) => !('info' in e))),
       ],
       [
         'three steps',

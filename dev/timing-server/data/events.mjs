@@ -82,7 +82,16 @@ function liveEvents(t0, siteHost, hostUrl) {
           runners: 60,
           startOffset: 2 * HOUR,
         },
-        { id: 'vk', titre: 'Vertical', distance: 5, runners: 30, startOffset: 4 * HOUR, routeVersion: '' },
+        // Free start all afternoon: the race list gives it no steps ("info").
+        {
+          id: 'vk',
+          titre: 'Vertical',
+          distance: 5,
+          runners: 30,
+          startOffset: 4 * HOUR,
+          routeVersion: '',
+          noSteps: true,
+        },
       ],
     },
     {
