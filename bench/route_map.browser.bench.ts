@@ -1,0 +1,159 @@
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { createElement } from 'react';
+import { expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { installPlatforms } from '../src/composition_root.ts';
+import { QvCheckpoint } from '../src/objects/geo/qv_checkpoint.ts';
+import { QvEvent } from '../src/objects/qv_event.ts';
+import { QvRace } from '../src/objects/qv_race.ts';
+import { routeCacheKey } from '../src/objects/route_cache_key.ts';
+import { DBProviderKey, type DBProvider } from '../src/services/db_provider.ts';
+import { MemoryPreferenceBackend, Preferences, PreferencesKey } from '../src/services/preferences.ts';
+import { RestKey, type Rest } from '../src/services/rest.ts';
+import { locator } from '../src/services/service_locator.ts';
+import { EventRouteTab } from '../src/screens/event/route/event_route_tab.tsx';
+import { EventType } from '../src/utils/enum/event_type.ts';
+import { RaceColor } from '../src/utils/race_color.ts';
+import { AppFrame } from '../test/home_fixtures.tsx';
+import { longRoute } from '../test/long_route.ts';
+import { measure, report } from './harness.ts';
+
+// The route tab of a 20,000-point route in a phone's column, everything stored at the race's version (so
+// nothing is fetched): from the tab's creation to the first frame that shows the drawn route, its markers
+// and its profile. The reference is the same points as one plain polyline on a bare map of the same size.
+
+const WIDTH = 390;
+const HEIGHT = 700;
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Resolves on the frame after the map's overlay canvas inside `root` holds drawn pixels. */
+async function routeDrawn(root: HTMLElement): Promise<void> {
+  for (;;) {
+    await nextFrame();
+    const canvas = root.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    if (!canvas || canvas.width === 0) continue;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = false;
+    for (let i = 3; i < data.length && !painted; i += 64) painted = data[i] !== 0;
+    if (painted) return;
+  }
+}
+
+test('route map of 20,000 points: first frame', async () => {
+  const points = longRoute(20000, 170);
+  const event = new QvEvent({
+    id: 'bench',
+    year: 2026,
+    type: EventType.physical,
+    baseURL: 'https://bench.example',
+  });
+  const race = new QvRace({
+    id: 'ultra',
+    evt: 'bench',
+    name: 'Ultra',
+    routeVersion: '3',
+    color: new RaceColor('#E53935'),
+    darkenColor: new RaceColor('#B71C1C'),
+  });
+  const checkpoints = Array.from({ length: 18 }, (_, i) => {
+    const p = points[Math.round((i * (points.length - 1)) / 17)];
+    return new QvCheckpoint(
+      i + 1,
+      'bench',
+      p.position.latitude,
+      p.position.longitude,
+      `CP${i + 1}`,
+      'ultra',
+      {
+        distanceFromStart: p.distance! / 1000,
+        altitude: p.altitude,
+        isPublic: true,
+      },
+    );
+  });
+  const key = routeCacheKey('3', 'bench', 'ultra', 2026);
+  installPlatforms();
+  const preferences = await Preferences.open(new MemoryPreferenceBackend());
+  await preferences.setString(key, '3');
+  let fetches = 0;
+  locator.reset();
+  locator.registerLazySingleton(PreferencesKey, () => preferences);
+  locator.registerLazySingleton(
+    DBProviderKey,
+    () =>
+      ({
+        getRouteGeoPoints: async () => points,
+        getCheckpoints: async () => checkpoints,
+      }) as unknown as DBProvider,
+  );
+  locator.registerLazySingleton(
+    RestKey,
+    () =>
+      new Proxy(
+        {},
+        {
+          get: () => async () => {
+            fetches++;
+            return [];
+          },
+        },
+      ) as Rest,
+  );
+
+  const host = document.createElement('div');
+  host.style.cssText = `width:${WIDTH}px;height:${HEIGHT}px;position:relative`;
+  document.body.append(host);
+
+  const reference = await measure(
+    async () => {
+      const element = document.createElement('div');
+      element.style.cssText = 'width:100%;height:100%';
+      host.append(element);
+      const map = L.map(element, { zoomControl: false, fadeAnimation: false, preferCanvas: true });
+      const line = L.polyline(
+        points.map((p) => [p.position.latitude, p.position.longitude] as L.LatLngTuple),
+        { weight: 5 },
+      );
+      map.fitBounds(line.getBounds());
+      line.addTo(map);
+      await routeDrawn(element);
+      map.remove();
+      element.remove();
+    },
+    { runs: 7, warmup: 2 },
+  );
+
+  const tab = await measure(
+    async () => {
+      const screen = await render(
+        createElement(
+          AppFrame,
+          null,
+          createElement(
+            'div',
+            { style: { width: WIDTH, height: HEIGHT } },
+            createElement(EventRouteTab, { event, race, showProfile: true, runnerLocations: [] }),
+          ),
+        ),
+        { container: host.appendChild(document.createElement('div')) },
+      );
+      await routeDrawn(screen.container);
+      expect(screen.container.querySelectorAll('.qv-checkpoint-marker')).toHaveLength(checkpoints.length);
+      expect(screen.container.querySelector('[data-testid="profile-strip"] canvas')).not.toBeNull();
+      await screen.unmount();
+      screen.container.remove();
+    },
+    { runs: 7, warmup: 2 },
+  );
+  expect(fetches).toBe(0);
+
+  report({ name: 'route map 20,000 points, one plain polyline, first frame', value: reference.median });
+  report({
+    name: 'route tab 20,000 points, first frame',
+    value: tab.median,
+    budget: 500,
+    reference: { name: 'plain polyline', value: reference.median },
+  });
+});
