@@ -19,7 +19,7 @@ import {
   logAccountError,
   saveAccount,
   signOut,
-} from './login/account_flows';
+} from '../services/account_flows';
 import { accountIcons } from './login/account_icons';
 import {
   AccountAppBar,

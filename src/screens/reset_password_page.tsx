@@ -9,7 +9,7 @@ import { NavigationService } from '../services/navigation_service';
 import { useAlive } from '../state/use_alive';
 import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
-import { accountServices } from './login/account_flows';
+import { accountServices } from '../services/account_flows';
 import { accountIcons } from './login/account_icons';
 import { AccountAppBar, EmailField, FormCard, ProgressIndicator, usePageVisit } from './login/account_views';
 import { emailField, type FieldError } from './login/field_rules';

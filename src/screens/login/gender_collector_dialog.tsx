@@ -8,7 +8,7 @@ import type { QvUser } from '../../objects/qv_user';
 import { useOverlay } from '../../services/navigation_service';
 import { useAlive } from '../../state/use_alive';
 import { TextStyles } from '../../styles/text_styles';
-import { GENDERS, saveGender } from './account_flows';
+import { GENDERS, saveGender } from '../../services/account_flows';
 import { genderLabels } from './collectors/gender_collector';
 
 export interface GenderCollectorDialogProps {

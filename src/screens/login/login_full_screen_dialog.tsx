@@ -12,7 +12,7 @@ import { NavigationService, useHardwareBack } from '../../services/navigation_se
 import { useAlive } from '../../state/use_alive';
 import { AppColors } from '../../styles/app_colors';
 import { TextStyles } from '../../styles/text_styles';
-import { logIn } from './account_flows';
+import { logIn } from '../../services/account_flows';
 import { accountIcons } from './account_icons';
 import {
   EmailField,

@@ -12,7 +12,7 @@ import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_t
 import type { UserGenderEnum } from '../../utils/enum/user_gender_enum';
 import type { Color } from '../../utils/race_color';
 import { LoginUtil } from '../../utils/login_util';
-import { copyUser, logRegistrationError, register } from './account_flows';
+import { copyUser, logRegistrationError, register } from '../../services/account_flows';
 import { AccountAppBar, RaisedButton, showOneButtonAlert } from './account_views';
 import { BirthdateCollector } from './collectors/birthdate_collector';
 import { EmailCollector } from './collectors/email_collector';

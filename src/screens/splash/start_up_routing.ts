@@ -11,7 +11,7 @@ import { AppVersion } from '../../utils/app_version_dto';
 import type { DateTime } from '../../utils/date_time';
 import { errorText, logger } from '../../utils/logger';
 import { parseIntText } from '../../utils/readers';
-import { crashUserIdentifier } from '../login/account_flows';
+import { crashUserIdentifier } from '../../services/account_flows';
 
 // What the splash screen does before it opens the first page: how the app was launched, the stored user
 // and his re-login, the background location service's state, and the choice of that page. No view code,

@@ -1,18 +1,18 @@
-import { QvUser, type QvUserFields } from '../../objects/qv_user';
-import type { Analytics } from '../../platform/analytics/analytics';
-import type { CrashReporting } from '../../platform/crash_reporting/crash_reporting';
-import type { PlayServices } from '../../platform/play_services/play_services';
-import { DBProviderKey, type DBProvider } from '../../services/db_provider';
-import { RestKey, type EditAccountResult, type AccountRest } from '../../services/rest';
-import { AnalyticsKey, CrashReportingKey, locator, platforms } from '../../services/service_locator';
-import { SetUserAction, UpdateFavorites, UpdateFavoritesRecords, type AppAction } from '../../state/actions';
-import { appStore, type AppStore } from '../../state/store';
-import type { DateTime } from '../../utils/date_time';
-import { ErrorType } from '../../utils/enum/error_type';
-import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_type_enum';
-import { UserGenderEnum } from '../../utils/enum/user_gender_enum';
-import { errorText, logger } from '../../utils/logger';
-import { LoginUtil } from '../../utils/login_util';
+import { QvUser, type QvUserFields } from '../objects/qv_user';
+import type { Analytics } from '../platform/analytics/analytics';
+import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
+import type { PlayServices } from '../platform/play_services/play_services';
+import { DBProviderKey, type DBProvider } from './db_provider';
+import { RestKey, type EditAccountResult, type AccountRest } from './rest';
+import { AnalyticsKey, CrashReportingKey, locator, platforms } from './service_locator';
+import { SetUserAction, UpdateFavorites, UpdateFavoritesRecords, type AppAction } from '../state/actions';
+import { appStore, type AppStore } from '../state/store';
+import type { DateTime } from '../utils/date_time';
+import { ErrorType } from '../utils/enum/error_type';
+import { RegistrationErrorTypeEnum } from '../utils/enum/registration_error_type_enum';
+import { UserGenderEnum } from '../utils/enum/user_gender_enum';
+import { errorText, logger } from '../utils/logger';
+import { LoginUtil } from '../utils/login_util';
 
 // What the account screens do besides showing things: signing in, creating, editing and deleting the
 // account, and keeping the stored user and the store's user in step. No view code, so that it runs in

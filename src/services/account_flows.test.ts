@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { QvUser } from '../../objects/qv_user';
-import { FakeAnalytics } from '../../platform/analytics/fake_analytics';
-import { FakeCrashReporting } from '../../platform/crash_reporting/fake_crash_reporting';
-import { FakePlayServices } from '../../platform/play_services/fake_play_services';
-import type { DBProvider } from '../../services/db_provider';
-import { AppState } from '../../state/app_state';
-import { createAppStore } from '../../state/store';
-import { DateTime } from '../../utils/date_time';
-import { ErrorType } from '../../utils/enum/error_type';
-import { RegistrationErrorTypeEnum } from '../../utils/enum/registration_error_type_enum';
-import { UserGenderEnum } from '../../utils/enum/user_gender_enum';
-import { LoginUtil } from '../../utils/login_util';
-import { fakeAccountRest } from '../../../test/rest_fakes';
+import { QvUser } from '../objects/qv_user';
+import { FakeAnalytics } from '../platform/analytics/fake_analytics';
+import { FakeCrashReporting } from '../platform/crash_reporting/fake_crash_reporting';
+import { FakePlayServices } from '../platform/play_services/fake_play_services';
+import type { DBProvider } from './db_provider';
+import { AppState } from '../state/app_state';
+import { createAppStore } from '../state/store';
+import { DateTime } from '../utils/date_time';
+import { ErrorType } from '../utils/enum/error_type';
+import { RegistrationErrorTypeEnum } from '../utils/enum/registration_error_type_enum';
+import { UserGenderEnum } from '../utils/enum/user_gender_enum';
+import { LoginUtil } from '../utils/login_util';
+import { fakeAccountRest } from '../../test/rest_fakes';
 import {
   deleteAccount,
   editedUser,
