@@ -4,10 +4,9 @@ import drinkSvg from '@material-design-icons/svg/outlined/local_drink.svg?raw';
 import medicalSvg from '@material-design-icons/svg/outlined/medical_services.svg?raw';
 import restaurantSvg from '@material-design-icons/svg/outlined/restaurant_menu.svg?raw';
 import type { ReactNode } from 'react';
-import { iconPaths } from '../screens/page_top_bar';
 import { lightTheme } from '../styles/app_theme';
 import type { Pictogram } from '../utils/enum/material_palette';
-import { MaterialIcon } from './buttons/icons';
+import { iconPaths, MaterialIcon } from './buttons/icons';
 
 // The Material icons that pictograms name; a name missing here shows nothing rather than a wrong icon.
 const MATERIAL: Readonly<Record<string, readonly string[]>> = {

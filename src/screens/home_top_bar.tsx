@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { IonButtons } from '@ionic/react';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import { MaterialIcon } from '../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../components/buttons/icons';
 import { BUTTON_CLASS, buttonBase, Ripple } from '../components/buttons/material';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { lightTheme } from '../styles/app_theme';
-import { iconPaths } from './page_top_bar';
 
 // The top bars of the home page and of the past-events list.
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonContent, IonPage } from '@ionic/react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
-import { MaterialIcon } from '../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../components/buttons/icons';
 import { t } from '../i18n/app_localizations';
 import { AppColors } from '../styles/app_colors';
 import { TextStyles } from '../styles/text_styles';
@@ -14,7 +14,7 @@ import {
   type CropSettings,
 } from '../services/img_provider';
 import { NavigationService } from '../services/navigation_service';
-import { iconPaths, PageTopBar } from './page_top_bar';
+import { PageTopBar } from './page_top_bar';
 
 const check = iconPaths(checkSvg);
 

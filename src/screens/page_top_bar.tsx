@@ -1,15 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import { MaterialIcon } from '../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../components/buttons/icons';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { TextStyles } from '../styles/text_styles';
-
-/** The path data of a bundled Material icon file. */
-export function iconPaths(svg: string): string[] {
-  return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-}
 
 const arrowBack = iconPaths(arrowBackSvg);
 

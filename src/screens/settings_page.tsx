@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import policySvg from '@material-design-icons/svg/filled/policy.svg?raw';
 import questionAnswerSvg from '@material-design-icons/svg/filled/question_answer.svg?raw';
 import { CustomSwitchWithImages } from '../components/buttons/custom_switch_with_images';
-import { MaterialIcon } from '../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../components/buttons/icons';
 import { LinkCard } from '../components/cards/link_card';
 import { useScreenWidth } from '../components/pager/use_screen_width';
 import { SorvaneLogo } from '../components/sorvane_logo';
@@ -17,7 +17,7 @@ import { TextStyles } from '../styles/text_styles';
 import { MapStyleEnum, MapStyleEnumExtension } from '../utils/enum/map_style_enum';
 import { errorText, logger } from '../utils/logger';
 import { emptyCache } from '../platform/temp_files/empty_cache';
-import { iconPaths, PageTopBar } from './page_top_bar';
+import { PageTopBar } from './page_top_bar';
 
 const policy = iconPaths(policySvg);
 const questionAnswer = iconPaths(questionAnswerSvg);

@@ -3,13 +3,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import { AutoSizeText } from '../components/auto_size_text';
 import { SorvaneLogo } from '../components/sorvane_logo';
-import { MaterialIcon } from '../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../components/buttons/icons';
 import { BUTTON_CLASS, buttonBase, Ripple } from '../components/buttons/material';
 import { t } from '../i18n/app_localizations';
 import { AppColors } from '../styles/app_colors';
 import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
-import { iconPaths } from './page_top_bar';
 import { AnimatedGradient, Alignments, type Alignment } from './splash/animated_gradient';
 import { singleFlight } from './splash/single_flight';
 

@@ -2,13 +2,13 @@ import arrowForwardSvg from '@material-design-icons/svg/filled/arrow_forward.svg
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 
 /** The path data of a bundled Material icon file (one or more paths on the 24 × 24 grid). */
-function pathsOf(svg: string): string[] {
+export function iconPaths(svg: string): string[] {
   return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
 }
 
 export const materialIcons = {
-  arrowForward: pathsOf(arrowForwardSvg),
-  searchOutlined: pathsOf(searchSvg),
+  arrowForward: iconPaths(arrowForwardSvg),
+  searchOutlined: iconPaths(searchSvg),
 } as const;
 
 export interface MaterialIconProps {

@@ -9,23 +9,19 @@ import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import personOutlineSvg from '@material-design-icons/svg/outlined/person.svg?raw';
 import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
-
-/** The path data of a bundled Material icon file. */
-function pathsOf(svg: string): string[] {
-  return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-}
+import { iconPaths } from '../../components/buttons/icons';
 
 /** The icons of the account screens, as path lists for `MaterialIcon`. */
 export const accountIcons = {
-  alternateEmail: pathsOf(alternateEmailSvg),
-  arrowBack: pathsOf(arrowBackSvg),
-  checkCircle: pathsOf(checkCircleSvg),
-  close: pathsOf(closeSvg),
-  error: pathsOf(errorSvg),
-  lock: pathsOf(lockSvg),
-  person: pathsOf(personSvg),
-  personAdd: pathsOf(personAddSvg),
-  personOutline: pathsOf(personOutlineSvg),
-  visibility: pathsOf(visibilitySvg),
-  visibilityOff: pathsOf(visibilityOffSvg),
+  alternateEmail: iconPaths(alternateEmailSvg),
+  arrowBack: iconPaths(arrowBackSvg),
+  checkCircle: iconPaths(checkCircleSvg),
+  close: iconPaths(closeSvg),
+  error: iconPaths(errorSvg),
+  lock: iconPaths(lockSvg),
+  person: iconPaths(personSvg),
+  personAdd: iconPaths(personAddSvg),
+  personOutline: iconPaths(personOutlineSvg),
+  visibility: iconPaths(visibilitySvg),
+  visibilityOff: iconPaths(visibilityOffSvg),
 } as const;

@@ -3,7 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { LottieWidget } from '../../components/animation_widget/lottie_widget';
 import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
-import { MaterialIcon } from '../../components/buttons/icons';
+import { iconPaths, MaterialIcon } from '../../components/buttons/icons';
 import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../../components/buttons/material';
 import { useScreenWidth } from '../../components/pager/use_screen_width';
 import { t } from '../../i18n/app_localizations';
@@ -23,7 +23,6 @@ import { useAlive } from '../../state/use_alive';
 import { AppColors } from '../../styles/app_colors';
 import { TextStyles } from '../../styles/text_styles';
 import { logger } from '../../utils/logger';
-import { iconPaths } from '../page_top_bar';
 import { favoritesContents } from './favorite_selection';
 import { RunnerOverviewCard } from './runner_overview_card';
 

@@ -13,7 +13,7 @@ import videoLibrarySvg from '@material-design-icons/svg/filled/video_library.svg
 import type { CSSProperties, ReactNode } from 'react';
 import { elevation } from '../../components/buttons/material';
 import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import { iconPaths } from '../page_top_bar';
+import { iconPaths } from '../../components/buttons/icons';
 
 /** The icons of the runner page, its tabs and the live-cam views. */
 export const runnerIcons = {
