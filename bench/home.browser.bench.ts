@@ -16,14 +16,7 @@ import { ListOfHistoEvent } from '../src/screens/past_events_page.tsx';
 import { SetUserAction } from '../src/state/actions.ts';
 import { createAppStore, setAppStore } from '../src/state/store.ts';
 import { DateTime } from '../src/utils/date_time.ts';
-import {
-  AppFrame,
-  fakeRest,
-  futureEvent,
-  liveEvent,
-  setUpServices,
-  type FakeRest,
-} from '../test/home_fixtures.tsx';
+import { AppFrame, fakeRest, futureEvent, liveEvent, setUpServices } from '../test/home_fixtures.tsx';
 import { measure, median, report } from './harness.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -79,7 +72,7 @@ test('offline home: loading view to content, with 500 stored past events', async
     // Offline the server client reads every list from the database; the past list comes whole.
     const rest = new RestService({ isConnected: async () => false, db: () => db });
     expect(await rest.getQvHistoEvents({ limit: 10 })).toHaveLength(past);
-    await setUpServices(rest as unknown as FakeRest);
+    await setUpServices(rest);
     return measure(async () => {
       const start = performance.now();
       const shown = contentShown();

@@ -85,7 +85,7 @@ export type FakeRest = ReturnType<typeof fakeRest>;
 
 /** Registers `rest` and an in-memory preference store (with `preferences` in it) in a fresh locator. */
 export async function setUpServices(
-  rest: FakeRest,
+  rest: CatalogueRest,
   preferences: Iterable<[string, string]> = [],
 ): Promise<MemoryPreferenceBackend> {
   await loadLocalizations('en');
