@@ -172,6 +172,7 @@ test.describe('route tab against the stand-in', () => {
     await expect(card).toContainText('Lucie Martin');
     await expect(card).toContainText('1042');
     await expect(card).toContainText('5 minutes ago');
+    await page.screenshot({ path: 'test-results/route-tab-runner.png' });
     // A tap on the map closes a checkpoint card, not a runner card.
     await tab.getByTestId('route-map').click({ position: { x: 30, y: 400 } });
     await expect(card).toBeVisible();
@@ -287,8 +288,12 @@ test.describe('route tab with a 20,000-point route', () => {
     const card = tab.getByTestId('checkpoint-info-card');
     await expect(card).toContainText(target.name);
     await expect(card).toContainText(`${target.km.toFixed(1)}km - ${target.id * 310}m+`);
-    await expect(tab.locator('.qv-checkpoint-marker-selected')).toHaveCount(1);
-    await expect(tab.locator('.qv-checkpoint-marker-selected')).toHaveAttribute('title', target.name);
+    // The map has moved to the selected checkpoint: its marker stands at the map's centre.
+    const selected = tab.locator('.qv-checkpoint-marker-selected');
+    await expect(selected).toHaveCount(1);
+    const [mark, map] = [await selected.boundingBox(), await tab.getByTestId('route-map').boundingBox()];
+    expect(Math.abs(mark!.x + mark!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(mark!.y + mark!.height / 2 - (map!.y + map!.height / 2))).toBeLessThan(2);
     await page.screenshot({ path: 'test-results/route-tab-20000-points-selected.png' });
 
     // The navigate button lists the browser's navigation apps; the map page gets the encoded name.

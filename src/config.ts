@@ -4,6 +4,8 @@
  * Development and test builds default to the local stand-in timing server on *.localhost,
  * which Chromium resolves to loopback. Production builds must set the hosts explicitly.
  * Secrets (map access token, Firebase key) have no default and must never be logged.
+ * One setting lives with the code that uses it: the map page of the navigation apps
+ * (`platform/navigation_apps/web_navigation_apps.ts`), loaded on first use with the maps.
  */
 
 type Env = Record<string, string | boolean | undefined>;
@@ -58,8 +60,6 @@ export interface Config {
   readonly vectorTileUrlTemplate: string;
   /** Public access token of the vector-tile account; absent when not configured. */
   readonly mapAccessToken: string | undefined;
-  /** The map page a checkpoint is shown on in a browser: "{lat}", "{lon}" and "{title}" are filled in. */
-  readonly mapPageUrlTemplate: string;
   readonly firebase: FirebaseSettings;
 }
 
@@ -115,9 +115,6 @@ function build(): Config {
     rasterTileUrlTemplate: `${rasterTileBaseUrl}/{z}/{x}/{y}.png`,
     vectorTileUrlTemplate: `${vectorTileBaseUrl}/styles/v1/mapbox/outdoors-v11/tiles/{z}/{x}/{y}`,
     mapAccessToken: text('VITE_MAP_ACCESS_TOKEN'),
-    mapPageUrlTemplate:
-      text('VITE_MAP_PAGE_URL_TEMPLATE') ??
-      'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}#map=16/{lat}/{lon}',
     firebase: Object.freeze({
       apiKey: text('VITE_FIREBASE_API_KEY'),
       appId: text('VITE_FIREBASE_APP_ID'),

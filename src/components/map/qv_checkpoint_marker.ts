@@ -54,7 +54,6 @@ export class QvCheckpointMarker extends L.Marker {
     super([checkpoint.position.latitude, checkpoint.position.longitude], {
       icon,
       keyboard: false,
-      title: checkpoint.name ?? '',
       // The selected one stands over the others.
       zIndexOffset: isSelected ? 1000 : 0,
     });

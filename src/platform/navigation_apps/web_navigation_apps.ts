@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { MapMarker, NavigationApp, NavigationApps } from './navigation_apps';
 
 export const WEB_MAP_APP: NavigationApp = {
@@ -24,10 +23,19 @@ const encodeName = (name: string) =>
   encodeURIComponent(name).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /**
+ * The map page of the build settings ("VITE_MAP_PAGE_URL_TEMPLATE", see `.env.example`). It is read here,
+ * in the chunk that uses it, rather than in `config.ts`: the maps are loaded on first use and the app's
+ * initial load does not carry their settings.
+ */
+const MAP_PAGE_URL_TEMPLATE: string =
+  (import.meta.env.VITE_MAP_PAGE_URL_TEMPLATE as string | undefined)?.trim() ||
+  'https://www.openstreetmap.org/?mlat={lat}&mlon={lon}#map=16/{lat}/{lon}';
+
+/**
  * The address of the map page: `template` with "{lat}", "{lon}" and "{title}" filled in, the title
  * percent-encoded so that a name cannot add parameters or leave the page's address.
  */
-export function mapPageAddress(marker: MapMarker, template = config.mapPageUrlTemplate): string {
+export function mapPageAddress(marker: MapMarker, template = MAP_PAGE_URL_TEMPLATE): string {
   const [lat, lon] = coordinates(marker);
   const values: Record<string, string> = { lat, lon, title: encodeName(marker.title) };
   return template.replace(/\{(lat|lon|title)\}/g, (_, name: string) => values[name]);
