@@ -9,7 +9,7 @@ import { NavigationService } from '../services/navigation_service';
 import { useAlive } from '../state/use_alive';
 import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
-import { accountServices } from '../services/account_flows';
+import { accountDeps } from '../services/account_flows';
 import { accountIcons } from './login/account_icons';
 import { AccountAppBar, EmailField, FormCard, ProgressIndicator, usePageVisit } from './login/account_views';
 import { emailField, type FieldError } from './login/field_rules';
@@ -48,7 +48,7 @@ function ResetPasswordBody(): ReactNode {
     setIsLoading(true);
     let sent = false;
     try {
-      sent = await accountServices().rest().resetPassword(email.trim().toLowerCase());
+      sent = await accountDeps().rest().resetPassword(email.trim().toLowerCase());
     } catch (e) {
       logger.error('password reset not asked:', errorText(e));
     } finally {

@@ -21,7 +21,7 @@ import {
   saveAccount,
   saveGender,
   signOut,
-  type AccountServices,
+  type AccountDeps,
 } from './account_flows';
 
 const favourite = { id: 'fav' } as never;
@@ -51,7 +51,7 @@ function world({ user, playServices = true }: { user?: QvUser; playServices?: bo
   const crash = new FakeCrashReporting();
   const analytics = new FakeAnalytics();
   const play = new FakePlayServices(playServices);
-  const services: AccountServices = {
+  const services: AccountDeps = {
     rest: () => rest,
     db: () => db as unknown as DBProvider,
     store: () => store,

@@ -18,7 +18,7 @@ import { LoginUtil } from '../utils/login_util';
 // account, and keeping the stored user and the store's user in step. No view code, so that it runs in
 // Node tests with fakes.
 
-export interface AccountServices {
+export interface AccountDeps {
   rest(): AccountRest;
   db(): DBProvider;
   store(): AppStore | undefined;
@@ -27,7 +27,7 @@ export interface AccountServices {
   analytics(): Analytics;
 }
 
-const appServices: AccountServices = {
+const appAccountDeps: AccountDeps = {
   rest: () => locator.get(RestKey),
   db: () => locator.get(DBProviderKey),
   store: appStore,
@@ -36,16 +36,16 @@ const appServices: AccountServices = {
   analytics: () => locator.get(AnalyticsKey),
 };
 
-let services: AccountServices = appServices;
+let deps: AccountDeps = appAccountDeps;
 
-/** The services the account flows use: the app's, unless a test gave others. */
-export function accountServices(): AccountServices {
-  return services;
+/** What the account flows use: the app's services, unless a test gave others. */
+export function accountDeps(): AccountDeps {
+  return deps;
 }
 
 /** Tests: `overrides` in place of the app's services; no argument restores them. */
-export function useAccountServicesForTests(overrides?: Partial<AccountServices>): void {
-  services = overrides ? { ...appServices, ...overrides } : appServices;
+export function setAccountDepsForTests(overrides?: Partial<AccountDeps>): void {
+  deps = overrides ? { ...appAccountDeps, ...overrides } : appAccountDeps;
 }
 
 /** The gender switches' options, by index. */
@@ -76,7 +76,7 @@ export function copyUser(user: QvUser, changes: QvUserFields): QvUser {
   });
 }
 
-async function playServicesAvailable(s: AccountServices): Promise<boolean> {
+async function playServicesAvailable(s: AccountDeps): Promise<boolean> {
   try {
     return await s.playServices().checkAvailability(true);
   } catch (error) {
@@ -90,7 +90,7 @@ export function crashUserIdentifier(user: QvUser): string {
   return `${user.email ?? 'null'} / ${user.id ?? 'null'}`;
 }
 
-function tagCrashReports(user: QvUser, s: AccountServices): void {
+function tagCrashReports(user: QvUser, s: AccountDeps): void {
   void s
     .crashReporting()
     .setUserIdentifier(crashUserIdentifier(user))
@@ -98,13 +98,13 @@ function tagCrashReports(user: QvUser, s: AccountServices): void {
 }
 
 /** Replaces the stored user without waiting for the write; a failed write is only logged. */
-function storeUser(user: QvUser, s: AccountServices): void {
+function storeUser(user: QvUser, s: AccountDeps): void {
   void Promise.resolve()
     .then(() => s.db().setCurrentUser(user))
     .catch((error: unknown) => logger.error('stored user not replaced:', errorText(error)));
 }
 
-function dispatch(s: AccountServices, ...actions: AppAction[]): void {
+function dispatch(s: AccountDeps, ...actions: AppAction[]): void {
   const store = s.store();
   if (!store) {
     logger.error('no store to tell of the account change');
@@ -114,13 +114,13 @@ function dispatch(s: AccountServices, ...actions: AppAction[]): void {
 }
 
 /** The user becomes the signed-in one: stored (not awaited) and put into the store. */
-function adoptUser(user: QvUser, s: AccountServices): void {
+function adoptUser(user: QvUser, s: AccountDeps): void {
   storeUser(user, s);
   dispatch(s, new SetUserAction({ user }));
 }
 
 /** Nobody is signed in any more: no user, and none of his favourites or their runner sheets. */
-function forgetUser(s: AccountServices): void {
+function forgetUser(s: AccountDeps): void {
   dispatch(
     s,
     new SetUserAction({ user: undefined }),
@@ -142,11 +142,7 @@ export type LoginOutcome =
  * Signs in with the address (blanks removed, trimmed, case kept) and the digest of the password as typed.
  * On success the user is stored, in the store and, with Play services, named in crash reports.
  */
-export async function logIn(
-  emailText: string,
-  password: string,
-  s = accountServices(),
-): Promise<LoginOutcome> {
+export async function logIn(emailText: string, password: string, s = accountDeps()): Promise<LoginOutcome> {
   const available = await playServicesAvailable(s);
   const token = available ? s.store()?.getState().pushToken : '';
   let user: QvUser | undefined;
@@ -171,7 +167,7 @@ export async function logIn(
  * Creates the account of `user` (changed in place by the call: id, or error kind and addresses). On
  * success the user is stored, named in crash reports when Play services are available, and signed in.
  */
-export async function register(user: QvUser, force: boolean, s = accountServices()): Promise<QvUser> {
+export async function register(user: QvUser, force: boolean, s = accountDeps()): Promise<QvUser> {
   let created: QvUser | undefined;
   try {
     created = await s.rest().qvRegister(user, force);
@@ -200,7 +196,7 @@ export function registrationErrorParameters(user: QvUser, step: number): Record<
   };
 }
 
-export async function logRegistrationError(user: QvUser, step: number, s = accountServices()): Promise<void> {
+export async function logRegistrationError(user: QvUser, step: number, s = accountDeps()): Promise<void> {
   try {
     await s.analytics().logEvent('registration_error', registrationErrorParameters(user, step));
   } catch (error) {
@@ -212,11 +208,7 @@ export async function logRegistrationError(user: QvUser, step: number, s = accou
 // Editing the account.
 
 /** Saves the gender of a user who has none yet; true when the server took it. */
-export async function saveGender(
-  user: QvUser,
-  gender: UserGenderEnum,
-  s = accountServices(),
-): Promise<boolean> {
+export async function saveGender(user: QvUser, gender: UserGenderEnum, s = accountDeps()): Promise<boolean> {
   const edited = new QvUser({ ...accountFields(user), gender });
   const answer = await editSafely(edited, s);
   if (answer.ok) adoptUser(edited, s);
@@ -241,7 +233,7 @@ export function editedUser(current: QvUser, edits: AccountEdits): QvUser {
   });
 }
 
-async function editSafely(user: QvUser, s: AccountServices): Promise<EditAccountResult> {
+async function editSafely(user: QvUser, s: AccountDeps): Promise<EditAccountResult> {
   try {
     return await s.rest().editAccount(user);
   } catch (error) {
@@ -251,13 +243,13 @@ async function editSafely(user: QvUser, s: AccountServices): Promise<EditAccount
 }
 
 /** Sends the edited account; when the server took it, it becomes the stored and signed-in user. */
-export async function saveAccount(edited: QvUser, s = accountServices()): Promise<EditAccountResult> {
+export async function saveAccount(edited: QvUser, s = accountDeps()): Promise<EditAccountResult> {
   const answer = await editSafely(edited, s);
   if (answer.ok) adoptUser(edited, s);
   return answer;
 }
 
-export function logAccountError(kind: ErrorType, s = accountServices()): void {
+export function logAccountError(kind: ErrorType, s = accountDeps()): void {
   void Promise.resolve()
     .then(() => s.analytics().logEvent('error_account', { errorType: kind }))
     .catch((error: unknown) => logger.error('error_account not logged:', errorText(error)));
@@ -270,7 +262,7 @@ export function logAccountError(kind: ErrorType, s = accountServices()): void {
  * Deletes the stored user and signs out; `onStoredUserDeleted` runs first when a stored user was deleted.
  * The store forgets the user whatever the outcome.
  */
-export async function signOut(onStoredUserDeleted: () => void, s = accountServices()): Promise<void> {
+export async function signOut(onStoredUserDeleted: () => void, s = accountDeps()): Promise<void> {
   let deleted = false;
   try {
     deleted = await s.db().signOut();
@@ -287,7 +279,7 @@ export type DeletionOutcome = 'deleted' | 'failed' | 'noUser';
  * Deletes the signed-in user's account on the server. Only when the server confirms it is the user
  * signed out here too (stored user deleted, store cleared); a refusal or a failed request keeps him.
  */
-export async function deleteAccount(s = accountServices()): Promise<DeletionOutcome> {
+export async function deleteAccount(s = accountDeps()): Promise<DeletionOutcome> {
   const user = s.store()?.getState().user;
   if (!user) return 'noUser';
   let confirmed: boolean | undefined;

@@ -5,7 +5,7 @@ import { UpdateAppState } from '../../state/actions';
 import { appStore } from '../../state/store';
 import { logger } from '../../utils/logger';
 import { runStartUp, type StartUpOutcome } from './start_up_routing';
-import { appStartUpServices } from './start_up_services';
+import { appStartUpDeps } from './start_up_services';
 
 // Start-up and the first page, loaded beside the splash screen so that the splash itself stays light.
 
@@ -54,5 +54,5 @@ async function heldForTests(): Promise<void> {
 /** Runs start-up and opens the page it chose. */
 export async function startUpAndNavigate(onConnected: (connected: boolean) => void): Promise<void> {
   await heldForTests();
-  await updateAppStateAndNavigate(await runStartUp(appStartUpServices(), { onConnected }));
+  await updateAppStateAndNavigate(await runStartUp(appStartUpDeps(), { onConnected }));
 }

@@ -21,7 +21,7 @@ import {
   SERVER_DEADLINE_MS,
   STARTUP_WAIT_MS,
   type StartUpOutcome,
-  type StartUpServices,
+  type StartUpDeps,
 } from './start_up_routing';
 import { singleFlight } from './single_flight';
 import { fakeAccountRest } from '../../../test/rest_fakes';
@@ -119,7 +119,7 @@ function world(o: WorldOptions = {}) {
       return p;
     },
   });
-  const services: StartUpServices = {
+  const services: StartUpDeps = {
     isConnected: vi.fn(async () => o.online ?? true),
     notificationLaunchDetails: async () => {
       if (o.launchDetailsError) throw o.launchDetailsError;

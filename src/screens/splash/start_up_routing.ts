@@ -40,7 +40,7 @@ export interface StartUpPreferences {
 }
 
 /** Everything start-up talks to; the app's are wired by the splash screen, tests pass fakes. */
-export interface StartUpServices {
+export interface StartUpDeps {
   isConnected(): Promise<boolean>;
   notificationLaunchDetails(): Promise<NotificationLaunchDetails>;
   initNotifications(): Promise<void>;
@@ -88,7 +88,7 @@ const TIMED_OUT = Symbol('timed out');
 class ServerDeadline {
   private endsAt: number | undefined;
 
-  constructor(private readonly s: StartUpServices) {}
+  constructor(private readonly s: StartUpDeps) {}
 
   /** `call`'s answer, or `TIMED_OUT` once the deadline has passed; a late answer is dropped. */
   async race<T>(call: () => Promise<T>): Promise<T | typeof TIMED_OUT> {
@@ -128,10 +128,7 @@ export function isRunnerSpaceCurrent(registration: QvRegistration, now: DateTime
 }
 
 /** True when the published version is newer than the installed one; any failure gives false. */
-export async function checkAppVersion(
-  s: StartUpServices,
-  deadline = new ServerDeadline(s),
-): Promise<boolean> {
+export async function checkAppVersion(s: StartUpDeps, deadline = new ServerDeadline(s)): Promise<boolean> {
   try {
     const published = await deadline.race(() => s.rest().getProductionAppVersion());
     if (published === TIMED_OUT) throw new Error('no published version before the start-up deadline');
@@ -149,7 +146,7 @@ export async function checkAppVersion(
  * its event is not stored or a read fails.
  */
 export async function openRacePage(
-  s: StartUpServices,
+  s: StartUpDeps,
   state: AppState,
   registration: QvRegistration,
 ): Promise<StartUpOutcome> {
@@ -179,11 +176,7 @@ function homeOutcome(state: AppState): StartUpOutcome {
   return { state, page: HOME };
 }
 
-async function pinnedEventOutcome(
-  s: StartUpServices,
-  state: AppState,
-  eventId: string,
-): Promise<StartUpOutcome> {
+async function pinnedEventOutcome(s: StartUpDeps, state: AppState, eventId: string): Promise<StartUpOutcome> {
   const event = await s.db().getEvent(eventId);
   if (!event) {
     logger.debug('Event not found, redirecting to home page');
@@ -200,7 +193,7 @@ const hasCredentials = (user: QvUser | undefined): user is QvUser & { email: str
  * stays as he is; a refusal gives nobody. The digest goes to the server as it requires and nowhere else.
  */
 async function relogin(
-  s: StartUpServices,
+  s: StartUpDeps,
   stored: QvUser,
   connected: Promise<boolean>,
   pushToken: string | undefined,
@@ -227,7 +220,7 @@ function inBackground(tag: string, work: () => Promise<unknown>, done?: () => vo
     );
 }
 
-function keepUser(s: StartUpServices, user: QvUser, playServices: boolean): void {
+function keepUser(s: StartUpDeps, user: QvUser, playServices: boolean): void {
   void inBackground(
     'user not updated in db',
     () => s.db().setCurrentUser(user),
@@ -240,7 +233,7 @@ function keepUser(s: StartUpServices, user: QvUser, playServices: boolean): void
 
 /** The page by the first rule that applies. */
 async function choosePage(
-  s: StartUpServices,
+  s: StartUpDeps,
   state: AppState,
   launchedByNotification: () => boolean,
   deadline: ServerDeadline,
@@ -275,10 +268,7 @@ async function choosePage(
  * what was gathered by then. The temporary directory is emptied before the outcome is given, so that the
  * page opened next cannot fill it while it is being deleted.
  */
-export async function runStartUp(
-  s: StartUpServices,
-  listener: StartUpListener = {},
-): Promise<StartUpOutcome> {
+export async function runStartUp(s: StartUpDeps, listener: StartUpListener = {}): Promise<StartUpOutcome> {
   let state = new AppState();
   let cacheEmptied: Promise<unknown> = Promise.resolve();
   let outcome: StartUpOutcome;
@@ -298,7 +288,7 @@ export async function runStartUp(
 }
 
 async function gatherAndChoose(
-  s: StartUpServices,
+  s: StartUpDeps,
   listener: StartUpListener,
   gathered: (state: AppState) => void,
   emptying: (cache: Promise<unknown>) => void,

@@ -9,10 +9,10 @@ import { BgLocationServiceKey } from '../../services/bg_location_service';
 import { PreferencesKey } from '../../services/preferences';
 import { DateTime } from '../../utils/date_time';
 import { emptyCache } from '../../platform/temp_files/empty_cache';
-import type { StartUpServices } from './start_up_routing';
+import type { StartUpDeps } from './start_up_routing';
 
 /** The app's services as start-up uses them. */
-export function appStartUpServices(): StartUpServices {
+export function appStartUpDeps(): StartUpDeps {
   const layers = platforms();
   return {
     isConnected: () => Connectivity.isConnected(),

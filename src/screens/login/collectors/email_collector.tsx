@@ -3,7 +3,7 @@ import { useScreenWidth } from '../../../components/pager/use_screen_width';
 import { useAlive } from '../../../state/use_alive';
 import { errorText, logger } from '../../../utils/logger';
 import { LoginUtil } from '../../../utils/login_util';
-import { accountServices } from '../../../services/account_flows';
+import { accountDeps } from '../../../services/account_flows';
 import { EmailField } from '../account_views';
 import { confirmedEmailField, type FieldError } from '../field_rules';
 import { CollectorFrame } from './collector_frame';
@@ -36,7 +36,7 @@ export function EmailCollector({ callback }: EmailCollectorProps): ReactNode {
     let available = false;
     try {
       // Asked about the address the account will be created with.
-      available = await accountServices().rest().checkEmailAvailability(LoginUtil.normalizeEmail(email));
+      available = await accountDeps().rest().checkEmailAvailability(LoginUtil.normalizeEmail(email));
     } catch (error) {
       logger.error('e-mail availability unknown:', errorText(error));
     } finally {
