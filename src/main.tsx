@@ -74,7 +74,7 @@ async function main(): Promise<void> {
       { installFollowingTestHooks },
       { installRouteTestHooks },
     ] = await Promise.all([
-      import('./services/navigation_test_hooks'),
+      import('./screens/dev/navigation_test_hooks'),
       import('./screens/dev/media_test_hooks'),
       import('./screens/dev/runner_test_hooks'),
       import('./screens/dev/following_test_hooks'),

@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 import { IonApp } from '@ionic/react';
 import { AppLocalizations, deviceLocaleName, loadLocalizations } from './i18n/app_localizations';
 import { pages, routes } from './screens/pages';
-import { NavigationOutlet, type NamedRoute } from './services/navigation_service';
+import { NavigationOutlet } from './screens/app_shell/navigation_outlet';
+import type { NamedRoute } from './services/navigation_service';
 import { setAppStore, type AppStore } from './state/store';
 import { logger } from './utils/logger';
 

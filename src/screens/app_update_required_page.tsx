@@ -3,8 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AutoSizeText } from '../components/auto_size_text';
 import { CustomColoredButton } from '../components/buttons/custom_colored_button';
 import { useScreenWidth } from '../components/pager/use_screen_width';
-import { t } from '../i18n/app_localizations';
-import { NavigationContext } from '../services/navigation_context';
+import { currentLanguage, t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { TextStyles } from '../styles/text_styles';
 import { errorText, logger } from '../utils/logger';
@@ -25,7 +24,7 @@ export function storePageAddress(storeUrl: string, language: string): string {
 
 /** Opens the store page in the app's language outside the app; an address nothing can open throws. */
 function openStoreApp(storeUrl: string): void {
-  const address = storePageAddress(storeUrl, NavigationContext.language);
+  const address = storePageAddress(storeUrl, currentLanguage());
   // Only web addresses leave the app: the store app or the browser takes those.
   const url = webAddress(address);
   if (!url) throw new Error(`Could not launch ${address}`);

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AutoSizeText } from '../components/auto_size_text';
 import { CustomColoredButton } from '../components/buttons/custom_colored_button';
 import { BUTTON_CLASS, Ripple, buttonBase } from '../components/buttons/material';
-import { t } from '../i18n/app_localizations';
+import { currentLanguage, t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { preferenceStore } from '../notifications/push_services';
 import { PushNotificationsManager } from '../services/push_notifications_manager';
@@ -53,9 +53,7 @@ function CentredText(props: {
 export function NotificationRequestPage(): ReactNode {
   const width = NavigationService.screenWidth();
   const picture =
-    NavigationService.language === 'fr'
-      ? 'assets/images/notifications_fr.png'
-      : 'assets/images/notifications_en.png';
+    currentLanguage() === 'fr' ? 'assets/images/notifications_fr.png' : 'assets/images/notifications_en.png';
   return (
     <IonPage data-page="NotificationRequestPage">
       <IonContent>

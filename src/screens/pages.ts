@@ -31,7 +31,7 @@ export const pages = {
 
 type Pages = typeof pages;
 
-declare module '../services/navigation_service' {
+declare module '../services/navigation_service/routes' {
   // The navigation service knows the pages by this table's type only.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface PageTable extends Pages {}

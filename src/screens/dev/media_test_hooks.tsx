@@ -8,6 +8,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { locator, platforms } from '../../services/service_locator';
 import { emptyCache } from '../../platform/temp_files/empty_cache';
 import { MapUtil } from '../../services/map_util';
+import { lightTheme } from '../../styles/app_theme';
 import { PageTopBar } from '../page_top_bar';
 import { WebViewPage } from '../web_view_page';
 
@@ -63,7 +64,7 @@ async function pickAndCrop(source: 'camera' | 'gallery'): Promise<void> {
     return;
   }
   photo = { path, done: false };
-  const file = await provider.cropImage(NavigationService.theme, path);
+  const file = await provider.cropImage(lightTheme(), path);
   if (!file) {
     photo = { path, done: true };
     return;

@@ -38,9 +38,6 @@ import { fetchErrorEvent, pickRunner, runnerTabs, type LoadedRunner } from './ru
 import { pageBib, runnerTitleName, shareText, strictInt } from './runner_texts';
 import { runnerIcons } from './runner_views';
 
-const LoginFullScreenDialog = lazy(() =>
-  import('../login/login_full_screen_dialog').then((m) => ({ default: m.LoginFullScreenDialog })),
-);
 const RunnerTabPage = lazy(() => import('./runner_tab_page').then((m) => ({ default: m.RunnerTabPage })));
 
 export interface RunnerPageProps {
@@ -217,7 +214,7 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
     if (toggling) return;
     const signedIn = store.getState().user;
     if (!signedIn) {
-      const newUser = await NavigationService.push<object, QvUser>(LoginFullScreenDialog, {});
+      const newUser = await NavigationService.push<'login', QvUser>('login', {});
       // The list read at the start was nobody's: the new user's replaces it before any change.
       if (newUser && isAlive()) await readFavorites(store.getState().user, true);
       return;
