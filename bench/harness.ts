@@ -96,3 +96,11 @@ export function report({ name, value, unit = 'ms', budget, reference, ratioBudge
   if (meta) (meta[FIGURES_META_KEY] ??= []).push(figure);
   return figure;
 }
+
+/** Resolves after the work that a dispatch set off (its announcement and the re-render) has run. */
+export const afterTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });

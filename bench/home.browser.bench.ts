@@ -18,7 +18,7 @@ import { SetUserAction } from '../src/state/actions.ts';
 import { createAppStore, setAppStore } from '../src/state/store.ts';
 import { DateTime } from '../src/utils/date_time.ts';
 import { AppFrame, fakeRest, futureEvent, liveEvent, setUpServices } from '../test/home_fixtures.tsx';
-import { measure, median, report } from './harness.ts';
+import { afterTask, measure, median, report } from './harness.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -95,14 +95,6 @@ test('offline home: loading view to content, with 500 stored past events', async
     reference: { name: '10 stored past events', value: few.median },
   });
 });
-
-/** Resolves after the work that a dispatch set off (its announcement and the re-render) has run. */
-const afterTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 
 test('one store dispatch with the home page and two pushed pages', async () => {
   const histo = pastEvents(10);

@@ -183,6 +183,11 @@ test.describe('results tab, continued', () => {
     expect(await logged(request, '/teteCourse.php', before)).toHaveLength(1);
     expect(await logged(request, '/classement.php', before)).toHaveLength(0);
     await expect(results(page)).toHaveAttribute('data-state', 'ranking');
+    // The refreshed list still scrolls (the refresher gives the scrolling back once it lets go).
+    const scroller = page.locator('.results-scroller');
+    await scroller.hover();
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
   });
 
   test('a ranking that cannot be had says so and is pulled again', async ({ page, request }) => {

@@ -8,7 +8,7 @@ import { QvFutureEvent } from '../src/objects/qv_future_event';
 import { HistoEventEdition, QvHistoEvent } from '../src/objects/qv_histo_event';
 import { MemoryPreferenceBackend, Preferences, PreferencesKey } from '../src/services/preferences';
 import { RestService } from '../src/services/impl/rest_service';
-import { RestKey, type CatalogueRest } from '../src/services/rest';
+import { RestKey, type CatalogueRest, type Rest } from '../src/services/rest';
 import { locator } from '../src/services/service_locator';
 import { createAppStore, type AppStore } from '../src/state/store';
 import { installTheme } from '../src/styles/styles';
@@ -83,9 +83,12 @@ export function fakeRest(answers: Partial<CatalogueRest> = {}) {
 
 export type FakeRest = ReturnType<typeof fakeRest>;
 
-/** Registers `rest` and an in-memory preference store (with `preferences` in it) in a fresh locator. */
+/**
+ * Registers `rest` (the operations a test fakes, of any area) and an in-memory preference store (with
+ * `preferences` in it) in a fresh locator.
+ */
 export async function setUpServices(
-  rest: CatalogueRest,
+  rest: Partial<Rest>,
   preferences: Iterable<[string, string]> = [],
 ): Promise<MemoryPreferenceBackend> {
   await loadLocalizations('en');
@@ -97,7 +100,7 @@ export async function setUpServices(
   // answers with its fallbacks.
   const offline = new RestService({
     isConnected: async () => false,
-    fetch: () => Promise.reject(new Error('the home tests fake the catalogue only')),
+    fetch: () => Promise.reject(new Error('these tests fake the operations they use')),
   });
   locator.registerLazySingleton(RestKey, () => ({ ...offline, ...rest }));
   return backend;

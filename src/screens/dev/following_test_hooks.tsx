@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { QvLocation } from '../../objects/geo/qv_location';
 import { QvAgeCategory } from '../../objects/qv_age_category';
@@ -29,11 +29,6 @@ import { ListOfFavorites } from '../runner/list_of_favorites';
  * that end-to-end tests can drive them against the stand-in before that page exists. Loaded only in
  * builds with test hooks.
  */
-
-// Lazy, as the favourites list opens it.
-const SearchRunnerPage = lazy(() =>
-  import('../runner/search_runner_page').then((m) => ({ default: m.SearchRunnerPage })),
-);
 
 async function findEvent(eventId: string, past = false): Promise<QvEvent> {
   const rest = locator.get(RestKey);
@@ -184,7 +179,7 @@ export function installFollowingTestHooks(): void {
         const races = await locator.get(RestKey).getQvRacesComplete(event);
         const store = appStore();
         const favorites = store?.getState().favorites?.slice() ?? [];
-        void NavigationService.push(SearchRunnerPage, {
+        void NavigationService.push('searchRunner', {
           event,
           user: store?.getState().user,
           favorites,
@@ -207,7 +202,10 @@ export function installFollowingTestHooks(): void {
             }),
           );
       },
-      storeFavorites: () => appStore()?.getState().favorites?.map((f) => f.bib) ?? null,
+      storeFavorites: () =>
+        appStore()
+          ?.getState()
+          .favorites?.map((f) => f.bib) ?? null,
       storedFavorites: async (eventId: string) => {
         const event = await findEvent(eventId);
         const user = appStore()?.getState().user;

@@ -2,7 +2,6 @@ import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { BUTTON_CLASS, Ripple, elevation } from '../../../components/buttons/material';
 import { clampLines, CountryFlag } from '../../../components/cards/event_card_parts';
 import { useScreenHeight, useScreenWidth } from '../../../components/pager/use_screen_width';
-import { CustomPaint } from '../../../components/shape/custom_paint';
 import { QVVerticalDivider } from '../../../components/shape/qv_vertical_divider';
 import { Triangle } from '../../../components/shape/triangle';
 import { languageCode, t } from '../../../i18n/app_localizations';
@@ -43,6 +42,27 @@ function cornerTriangle(race: QvRace): Triangle {
     triangles.set(key, painter);
   }
   return painter;
+}
+
+/**
+ * The triangle's own corners drawn as a vector shape: a list shows thousands of these cards, and a shape
+ * costs far less to create than a canvas each.
+ */
+function TriangleCorner({ painter, size }: { painter: Triangle; size: number }) {
+  const points = painter
+    .corners(size, size)
+    .map(([x, y]) => `${x},${y}`)
+    .join(' ');
+  return (
+    <svg
+      width={size}
+      height={size}
+      aria-hidden
+      style={{ position: 'absolute', top: 0, right: 0, display: 'block' }}
+    >
+      <polygon points={points} fill={painter.color.css()} />
+    </svg>
+  );
 }
 
 function MetricView({ item }: { item: Extract<FigureItem, { kind: 'metric' }> }) {
@@ -167,12 +187,7 @@ export const RankingCard = memo(function RankingCard({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <CustomPaint
-        painter={cornerTriangle(race)}
-        width={corner}
-        height={corner}
-        style={{ position: 'absolute', top: 0, right: 0 }}
-      />
+      <TriangleCorner painter={cornerTriangle(race)} size={corner} />
       {rank !== undefined && (
         <div
           data-part="rank"
