@@ -266,19 +266,20 @@ function futureEvents(t0, rng) {
   ];
 }
 
+/** Past events: id, name, country, city, zone, and where their routes start (near the city). */
 const PAST_NAMES = [
-  ['ecotrail-loire', 'EcoTrail de Loire', 'FR', 'Angers', 'Europe/Paris'],
-  ['trans-vosges', 'Trans Vosges', 'FR', 'Gérardmer', 'Europe/Paris'],
-  ['sky-madeira', 'Sky Madeira', 'PT', 'Funchal', 'Atlantic/Madeira'],
-  ['cami-de-ronda', 'Camí de Ronda', 'ES', 'Palamós', 'Europe/Madrid'],
-  ['trail-des-crêtes', 'Trail des Crêtes', 'FR', 'Lormes', 'Europe/Paris'],
-  ['ardenne-ultra', 'Ardenne Ultra', 'BE', 'Bouillon', 'Europe/Brussels'],
-  ['lavaredo-alta', 'Alta Via Lavaredo', 'IT', 'Auronzo', 'Europe/Rome'],
-  ['pyrenees-200', 'Pyrénées 200', 'FR', 'Luchon', 'Europe/Paris'],
-  ['swiss-peaks-run', 'Swiss Peaks Run', 'CH', 'Oberwald', 'Europe/Zurich'],
-  ['highland-fling', 'Highland Fling', 'GB', 'Milngavie', 'Europe/London'],
-  ['etna-trail', "Trail dell'Etna", 'IT', 'Nicolosi', 'Europe/Rome'],
-  ['vulcain', 'Trail du Vulcain', 'FR', 'Volvic', 'Europe/Paris'],
+  ['ecotrail-loire', 'EcoTrail de Loire', 'FR', 'Angers', 'Europe/Paris', [47.4712, -0.5518]],
+  ['trans-vosges', 'Trans Vosges', 'FR', 'Gérardmer', 'Europe/Paris', [48.0726, 6.8779]],
+  ['sky-madeira', 'Sky Madeira', 'PT', 'Funchal', 'Atlantic/Madeira', [32.6669, -16.9241]],
+  ['cami-de-ronda', 'Camí de Ronda', 'ES', 'Palamós', 'Europe/Madrid', [41.8459, 3.1289]],
+  ['trail-des-crêtes', 'Trail des Crêtes', 'FR', 'Lormes', 'Europe/Paris', [47.2897, 3.8178]],
+  ['ardenne-ultra', 'Ardenne Ultra', 'BE', 'Bouillon', 'Europe/Brussels', [49.7935, 5.0678]],
+  ['lavaredo-alta', 'Alta Via Lavaredo', 'IT', 'Auronzo', 'Europe/Rome', [46.5583, 12.4297]],
+  ['pyrenees-200', 'Pyrénées 200', 'FR', 'Luchon', 'Europe/Paris', [42.7897, 0.5939]],
+  ['swiss-peaks-run', 'Swiss Peaks Run', 'CH', 'Oberwald', 'Europe/Zurich', [46.5333, 8.35]],
+  ['highland-fling', 'Highland Fling', 'GB', 'Milngavie', 'Europe/London', [55.9421, -4.3137]],
+  ['etna-trail', "Trail dell'Etna", 'IT', 'Nicolosi', 'Europe/Rome', [37.6146, 15.0217]],
+  ['vulcain', 'Trail du Vulcain', 'FR', 'Volvic', 'Europe/Paris', [45.8717, 3.0386]],
 ];
 
 /** Past editions whose event site lists the full ranking under "classement" rather than "lst". */
@@ -334,7 +335,7 @@ function pastEvents(t0, rng, siteHost, live, subRng) {
     start: startMs,
     end: startMs + hours * HOUR,
   });
-  const events = PAST_NAMES.map(([id, name, country, city, timezone]) => {
+  const events = PAST_NAMES.map(([id, name, country, city, timezone, routeStart]) => {
     // Host labels cannot hold accents: the site keeps to letters, digits and "-".
     const site = id.normalize('NFD').replace(/[^a-z0-9-]/g, '');
     const count = rng.int(1, 4);
@@ -353,6 +354,7 @@ function pastEvents(t0, rng, siteHost, live, subRng) {
           timezone,
         ),
       );
+    for (const e of editions) e.routeStart = routeStart;
     return { id: site, name, editions };
   });
   const aiguilles = live.find((e) => e.id === 'aiguilles');
