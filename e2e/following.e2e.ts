@@ -190,6 +190,26 @@ test.describe('results tab, continued', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
   });
 
+  test("the site's favourites show each runner's partner index and country", async ({ page, request }) => {
+    await start(page);
+    const race = await raceWhere(page, running);
+    const before = await lastSeq(request);
+    await openResults(page, { race: race.id, rankingType: 'favorites' });
+    await expect(results(page)).toHaveAttribute('data-state', 'ranking');
+    expect((await logged(request, '/lstfavoris.php', before))[0].query).toMatchObject({
+      course: race.id,
+      mode: 'full',
+    });
+    const cards = page.locator('[data-card="ranking"]');
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      await expect(cards.nth(i).locator('[data-part="index"]')).toHaveCount(1);
+      await expect(cards.nth(i).locator('[data-part="country"]')).toHaveCount(1);
+    }
+    await shot(page, 'results-favorites');
+  });
+
   test('a ranking that cannot be had says so and is pulled again', async ({ page, request }) => {
     await start(page);
     const race = await raceWhere(page, over);
@@ -322,8 +342,7 @@ test.describe('favourites list', () => {
     await card.getByRole('button', { expanded: false }).click();
     await expect(card).toHaveAttribute('data-expanded', 'true');
     await expect(card.locator('[data-part="state-block"]')).toBeVisible();
-    // The card unfolds over 500 ms.
-    await page.waitForTimeout(300);
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(230);
     await shot(page, 'favorites-unfolded');
     await card.getByRole('button', { name: 'Runner page' }).click();
     await expectPageShown(page, 'RunnerPage');
@@ -331,6 +350,28 @@ test.describe('favourites list', () => {
     await page.locator('[data-page="RunnerPage"]').getByRole('button', { name: 'Back' }).click();
     await expectPageShown(page, 'FavoritesTestPage');
     await expect.poll(async () => (await sheetRequests(request, back)).length).toBe(3);
+  });
+
+  test('in the runner space the button is orange and the cards unfold without the runner-page button', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, await someBibs(request, 1));
+    await start(page);
+    await signInFromHome(page, account);
+    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: false }));
+    await expect(overviewCards(page)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Add favourite runners' })).toHaveCSS(
+      'background-color',
+      'rgb(255, 149, 0)',
+    );
+    const card = overviewCards(page).first();
+    await card.getByRole('button', { expanded: false }).click();
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(156);
+    await expect(card.getByRole('button', { name: 'Runner page' })).toHaveCount(0);
+    // Folding gives the height back.
+    await card.getByRole('button', { expanded: true }).click();
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(0);
   });
 
   test('the selection made in the search is saved by the back arrow: sent, stored and shown', async ({

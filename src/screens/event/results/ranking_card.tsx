@@ -1,4 +1,5 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { AutoSizeText } from '../../../components/auto_size_text';
 import { BUTTON_CLASS, Ripple, elevation } from '../../../components/buttons/material';
 import { clampLines, CountryFlag } from '../../../components/cards/event_card_parts';
 import { useScreenHeight, useScreenWidth } from '../../../components/pager/use_screen_width';
@@ -112,10 +113,16 @@ function CountryView({ text, width }: { text: string; width: number }) {
       <span style={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
         <CountryFlag country={details.code} hero={`flag_${details.code}`} />
       </span>
-      <span
-        style={{ flex: 5, minWidth: 0, ...TextStyles.boldMediumText, ...clampLines(2), textAlign: 'start' }}
-      >
-        {details.name}
+      {/* A quarter of the screen holds a long country name only smaller, never broken inside a word. */}
+      <span style={{ flex: 5, minWidth: 0 }}>
+        <AutoSizeText
+          text={details.name}
+          style={TextStyles.boldMediumText}
+          maxLines={2}
+          wrapWords={false}
+          minFontSize={10}
+          overflow="ellipsis"
+        />
       </span>
     </div>
   );
