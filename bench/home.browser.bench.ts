@@ -96,7 +96,7 @@ test('offline home: loading view to content, with 500 stored past events', async
   });
 });
 
-test('one store dispatch with the home page and two pushed pages', async () => {
+test('one store dispatch with five pages stacked: the home page and four pushed', async () => {
   const histo = pastEvents(10);
   await setUpServices(
     fakeRest({
@@ -114,11 +114,15 @@ test('one store dispatch with the home page and two pushed pages', async () => {
     }),
   );
   await expect.poll(() => document.querySelector('[data-page="HomePage"] article')).not.toBeNull();
-  void NavigationService.push(ListOfHistoEvent, {});
-  await expect.poll(() => document.querySelector('[data-page="ListOfHistoEvent"] article')).not.toBeNull();
-  void NavigationService.push(EventPage, { histoEvent: histo[0], isHisto: true });
-  await expect.poll(() => document.querySelector('[data-page="EventPage"]')).not.toBeNull();
-  expect(NavigationService.depth).toBe(3);
+  // Five pages in all: over the home page, the past events and one of them, twice.
+  const shownCount = (page: string) => document.querySelectorAll(`[data-page="${page}"]`).length;
+  for (const [n, event] of [histo[0], histo[1]].entries()) {
+    void NavigationService.push(ListOfHistoEvent, {});
+    await expect.poll(() => shownCount('ListOfHistoEvent')).toBe(n + 1);
+    void NavigationService.push(EventPage, { histoEvent: event, isHisto: true });
+    await expect.poll(() => shownCount('EventPage')).toBe(n + 1);
+  }
+  expect(NavigationService.depth).toBe(5);
   await new Promise((r) => setTimeout(r, 500));
 
   // Signing in and out: the home page reads the user, so every dispatch re-renders it.
@@ -136,7 +140,7 @@ test('one store dispatch with the home page and two pushed pages', async () => {
   const scripting = dispatch.runs.map((t, i) => Math.max(0, t - hop.runs[i]));
   report({ name: 'an empty task hop', value: hop.median });
   report({
-    name: 'one store dispatch, home page and two pushed pages: scripting',
+    name: 'one store dispatch, five pages stacked (home and four pushed): scripting',
     value: median(scripting),
     budget: 4,
   });
