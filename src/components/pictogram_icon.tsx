@@ -25,6 +25,8 @@ function colorOf(role: string | undefined): string | undefined {
 export function PictogramIcon({ pictogram }: { pictogram: Pictogram }): ReactNode {
   const size = pictogram.size ?? 24;
   const color = colorOf(pictogram.color);
+  // Asset paths are relative to the app's base, not to the current page's address.
+  const src = `${import.meta.env.BASE_URL}${pictogram.kind === 'asset' ? pictogram.src.replace(/^\/+/, '') : ''}`;
   if (pictogram.kind === 'material') {
     const paths = MATERIAL[pictogram.name];
     return paths ? (
@@ -40,8 +42,8 @@ export function PictogramIcon({ pictogram }: { pictogram: Pictogram }): ReactNod
         width: size,
         height: size,
         background: color ?? 'currentColor',
-        mask: `url(${pictogram.src}) center / contain no-repeat`,
-        WebkitMask: `url(${pictogram.src}) center / contain no-repeat`,
+        mask: `url(${src}) center / contain no-repeat`,
+        WebkitMask: `url(${src}) center / contain no-repeat`,
       }}
     />
   );

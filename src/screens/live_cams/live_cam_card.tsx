@@ -176,7 +176,12 @@ function ClipMedia({ passage, event }: { passage: QvLiveCamPassage | undefined; 
         onPlay={() => setPlaying(true)}
         onPause={() => setPlaying(false)}
         onEnded={() => setIsPaused(true)}
-        style={{ display: isLoading ? 'none' : 'block', maxWidth: '100%', maxHeight: '100%' }}
+        style={{
+          display: isLoading ? 'none' : 'block',
+          width: '100%',
+          maxHeight: '100%',
+          objectFit: 'contain',
+        }}
       />
       {isPaused && !playing && passage?.imageUrl && (
         <img
@@ -274,7 +279,12 @@ export function LiveCamCard({ passage, liveCam, event, isStream }: LiveCamCardPr
               </>
             )}
           </div>
-          <img src="assets/images/livecam-black.svg" alt="" width={35} height={35} />
+          <img
+            src={`${import.meta.env.BASE_URL}assets/images/livecam-black.svg`}
+            alt=""
+            width={35}
+            height={35}
+          />
         </div>
         <div
           data-part="media"

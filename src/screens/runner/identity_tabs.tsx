@@ -14,6 +14,8 @@ import { logger } from '../../utils/logger';
 import { WebViewPage } from '../web_view_page';
 import { Lines, TabCard, runnerIcons } from './runner_views';
 
+const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/Mon-compte.svg`;
+
 const isSet = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 const PHOTO_PATH =
@@ -69,7 +71,7 @@ function IndexBlock({ index, part }: { index: string | undefined; part?: string 
         justifyContent: 'center',
       }}
     >
-      <img src="assets/images/index.svg" alt="" height={30} />
+      <img src={`${import.meta.env.BASE_URL}assets/images/index.png`} alt="" height={30} />
       <Lines text={isSet(index) ? index : '- -'} lines={2} style={TextStyles.boldMediumText} part="value" />
     </div>
   );
@@ -117,8 +119,8 @@ function Photo({ photoId }: { photoId: string | undefined }): ReactNode {
             height: 150,
             borderRadius: 15,
             background: AppColors.materialPrimaryBlue.css(),
-            mask: 'url(assets/images/Mon-compte.svg) center / contain no-repeat',
-            WebkitMask: 'url(assets/images/Mon-compte.svg) center / contain no-repeat',
+            mask: `url(${PLACEHOLDER}) center / contain no-repeat`,
+            WebkitMask: `url(${PLACEHOLDER}) center / contain no-repeat`,
           }}
         />
       </div>
@@ -172,7 +174,7 @@ export function RunnerInfoTab({ runner }: { runner: QvAthlete }): ReactNode {
                 justifyContent: 'center',
               }}
             >
-              <img src="assets/images/world.svg" alt="" height={30} />
+              <img src={`${import.meta.env.BASE_URL}assets/images/world.svg`} alt="" height={30} />
               <button
                 type="button"
                 className="app-button"

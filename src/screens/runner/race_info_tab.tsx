@@ -25,6 +25,7 @@ import {
   type NextPoint,
   type PreviousPoint,
 } from './race_situation';
+import { MiniProfile } from './mini_profile';
 import { raceTimeLines, type RaceTimeLine } from './race_time';
 import { RaceTimeWidget, StepCountdown } from './race_time_widget';
 import { InfoLayout, Lines, TabCard, runnerIcons } from './runner_views';
@@ -160,7 +161,7 @@ function NextAndPrevious({
           style={{ ...centred, border: `2px solid ${outline}`, borderRadius: 10, padding: 8 }}
         >
           <div>{t('next_timing_point').toUpperCase()}</div>
-          <div data-part="name" style={bold}>
+          <div data-part="point-name" style={bold}>
             {next.name}
           </div>
           <div data-part="time" style={bold}>
@@ -172,7 +173,7 @@ function NextAndPrevious({
       {previous && (
         <div data-part="previous" style={centred}>
           <div>{t('previous_timing_point').toUpperCase()}</div>
-          <div data-part="name" style={bold}>
+          <div data-part="point-name" style={bold}>
             {previous.name}
           </div>
           <div data-part="time" style={bold}>
@@ -282,6 +283,9 @@ export function RunnerReportCard({ runner, race, checkpoints, event }: RaceInfoT
               </div>
             </div>
           </div>
+        )}
+        {runner.currentKm !== undefined && (
+          <MiniProfile event={event} race={race} currentKm={runner.currentKm} />
         )}
       </div>
     </TabCard>

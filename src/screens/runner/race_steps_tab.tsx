@@ -54,10 +54,16 @@ export function RaceStepDetailsTile({
   const blue = AppColors.materialPrimaryBlue;
   const done = kind === 'done';
   const distance = stepDistance(stepResume);
+  // A step without a summary at its position (or a summary without a name) is headed by its own name.
   const nameRow = (icon?: ReactNode) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <Lines text={stepResume?.name ?? ''} lines={2} style={TextStyles.boldMediumText} part="name" />
+        <Lines
+          text={stepResume?.name ?? step.name ?? ''}
+          lines={2}
+          style={TextStyles.boldMediumText}
+          part="name"
+        />
       </div>
       {icon}
     </div>

@@ -173,6 +173,18 @@ describe('race time of a stage race', () => {
       ],
     ],
     [
+      'fewer summaries than steps: a step without one goes by its own name',
+      RaceStateEnum.endOfStep,
+      steps,
+      resumes.slice(0, 1),
+      [
+        'stepTime Day one: 05:00:00',
+        'stepTime Stage 2: 00:00:00',
+        'stepTime Stage 3: 00:00:00',
+        'finalTime 09:30:00',
+      ],
+    ],
+    [
       'no start times: step lines only',
       RaceStateEnum.inRace,
       steps.slice(0, 2),

@@ -63,7 +63,8 @@ function stepLine(
   resume: QvRaceStepResume | undefined,
   inRace: boolean,
 ): RaceTimeLine | undefined {
-  const name = resume?.name ?? '';
+  // A step without a summary at its position (the bib has fewer than the race has steps) goes by its own name.
+  const name = resume?.name ?? step.name ?? '';
   const timeText = `${name}: ${resume?.raceTime ?? '00:00:00'}`;
   if (step.launched && !step.finished) {
     if (!inRace) return { kind: 'stepTime', text: timeText };
@@ -82,7 +83,6 @@ function stageRaceLines(runner: QvAthlete, race: QvRace): RaceTimeLine[] {
   const lines: RaceTimeLine[] = [];
   let cumulatedStart: DateTime | undefined;
   (race.steps ?? []).forEach((step, i) => {
-    // A step without a summary at its position (the bib has fewer than the race has steps) has no name or time.
     const resume = resumes[i];
     const line = stepLine(step, resume, inRace);
     if (line) lines.push(line);

@@ -177,21 +177,27 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
   const pager = useTabbedPager(0);
   const strip = useRef<HTMLDivElement>(null);
 
-  /** The user's stored favourites of the edition; sets the heart when the page's bib is among them. */
+  /**
+   * The user's favourites of the edition (the stored ones, or for a user who just signed in the account's
+   * own list); sets the heart when the page's bib is among them.
+   */
   const readFavorites = useCallback(
-    async (forUser: QvUser | undefined, clearFirst: boolean) => {
+    async (forUser: QvUser | undefined, signedInHere: boolean) => {
+      const stored = () =>
+        locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), forUser);
       const list = await orElse(
         'favourites',
-        () => locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), forUser),
+        async () =>
+          (signedInHere ? await locator.get(RestKey).getFavorites(forUser, event) : undefined) ?? stored(),
         [] as QvFavorite[],
       );
       if (!isAlive()) return;
       setFavorites(list);
       dispatch(new UpdateFavorites({ favorites: list }));
       const among = list.some((f) => String(f.bib) === bib);
-      if (among || clearFirst) setIsFavorite(among);
+      if (among || signedInHere) setIsFavorite(among);
     },
-    [bib, dispatch, event.id, event.year, isAlive],
+    [bib, dispatch, event, isAlive],
   );
 
   useEffect(() => {
@@ -215,8 +221,12 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
     const signedIn = store.getState().user;
     if (!signedIn) {
       const newUser = await NavigationService.push<'login', QvUser>('login', {});
-      // The list read at the start was nobody's: the new user's replaces it before any change.
-      if (newUser && isAlive()) await readFavorites(store.getState().user, true);
+      // The list read at the start was nobody's: the new user's replaces it before any change, so that
+      // his first change never sends a list that lacks his account's favourites.
+      if (newUser && isAlive()) {
+        setFavorites(undefined);
+        await readFavorites(store.getState().user, true);
+      }
       return;
     }
     if (favorites === undefined) return;

@@ -1,8 +1,7 @@
 import { lazy, type ReactNode } from 'react';
 import type { QvEvent } from '../../objects/qv_event';
 import type { QvRace } from '../../objects/qv_race';
-import type { LoadedRunner } from './runner_page_model';
-import type { RunnerTab } from './runner_page_model';
+import type { LoadedRunner, RunnerTab } from './runner_page_model';
 
 // Each tab is its own chunk, loaded when the runner page shows it.
 const RaceInfoTab = lazy(() => import('./race_info_tab').then((m) => ({ default: m.RaceInfoTab })));
