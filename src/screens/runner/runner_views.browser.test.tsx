@@ -1,0 +1,64 @@
+import { Profiler } from 'react';
+import { beforeAll, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { loadLocalizations } from '../../i18n/app_localizations';
+import { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
+import { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
+import { DateTime } from '../../utils/date_time';
+import { tickerListenerCount } from './clock_ticker';
+import { ListOfCheckpointsDetails } from './list_of_checkpoints_details';
+import { RaceTimeWidget } from './race_time_widget';
+
+beforeAll(() => loadLocalizations('en'));
+
+const point = (cpId: number, km: number) =>
+  new QvCheckpoint(cpId, 'trail', 45, 6, `CP${cpId}`, 'ultra', { distanceFromStart: km, isPublic: true });
+
+test('the timeline follows checkpoints that arrive after it was first shown', async () => {
+  const sheet = new QvRunnerRecordWrapper({ passages: [] });
+  const screen = await render(
+    <ListOfCheckpointsDetails recordWrapper={sheet} checkpoints={[]} runnerPageMode={false} />,
+  );
+  await expect.element(screen.getByText('No timing point available')).toBeVisible();
+  await screen.rerender(
+    <ListOfCheckpointsDetails
+      recordWrapper={sheet}
+      checkpoints={[point(1, 0), point(2, 5)]}
+      runnerPageMode={false}
+    />,
+  );
+  await expect.poll(() => document.querySelectorAll('[data-part="checkpoint"]').length).toBe(2);
+});
+
+test('ten clocks share one frame loop and each renders once per second, not once per frame', async () => {
+  const renders = new Map<string, number>();
+  const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
+  const start = DateTime.fromMillis(Date.now() - 3_600_000, true);
+  const screen = await render(
+    <div>
+      {Array.from({ length: 10 }, (_, i) => (
+        <Profiler key={i} id={String(i)} onRender={(id) => count(id)}>
+          <RaceTimeWidget color="#2fa9e6" startDate={start} label={`Clock ${i}`} />
+        </Profiler>
+      ))}
+    </div>,
+  );
+  expect(tickerListenerCount()).toBe(10);
+  renders.clear();
+  const frames = { n: 0 };
+  const t0 = performance.now();
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      frames.n++;
+      if (performance.now() - t0 < 2100) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+  // Two seconds of frames: two or three changes of the second, never one render per frame.
+  expect(frames.n).toBeGreaterThan(20);
+  for (let i = 0; i < 10; i++) expect(renders.get(String(i)) ?? 0).toBeLessThanOrEqual(3);
+  expect([...renders.values()].some((n) => n >= 2)).toBe(true);
+  screen.unmount();
+  expect(tickerListenerCount()).toBe(0);
+});
