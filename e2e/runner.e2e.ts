@@ -93,9 +93,14 @@ test('a runner in race: his clock runs, the points around him, his passages and 
   await expect(runner.locator('[data-part="checkpoint"][data-state="ahead"]').first()).toBeVisible();
   await showTab(page, runner, 'Runner', 'in-race-identity');
   await expect(runner.locator('[data-part="runner-info"] [data-part="club"]')).toContainText('CLUB');
+  await tabs(runner).filter({ hasText: 'Map' }).click();
+  await expect(runner.locator('.leaflet-container')).toBeVisible();
+  await showTab(page, runner, 'Map', 'in-race-map');
 });
 
-test('a relay that finished: its state, last point, team and no map', async ({ page }) => {
+test('a relay that finished: its state, last point, team, no map, and its souvenir film', async ({
+  page,
+}) => {
   await start(page);
   const runner = await openRunner(page, {
     eventId: 'aiguilles',
@@ -104,7 +109,7 @@ test('a relay that finished: its state, last point, team and no map', async ({ p
     lastname: 'Team Thomas',
     isrelay: true,
   });
-  await expect(tabs(runner)).toHaveText(['Race', 'Timing points', 'Team']);
+  await expect(tabs(runner)).toHaveText(['Race', 'Timing points', 'Team', 'Videos']);
   const report = runner.locator('[data-part="report"]');
   await expect(report.locator('[data-part="name"]')).toHaveText('Team Thomas');
   await expect(report.locator('[data-part="final-time"]')).toHaveText('01:08:42');
@@ -116,6 +121,11 @@ test('a relay that finished: its state, last point, team and no map', async ({ p
     'BLANC Clara',
     'GIRARD David',
   ]);
+  // Finished: the souvenir film comes before the clips.
+  await showTab(page, runner, 'Videos', 'relay-videos');
+  const videos = runner.locator('[data-part="videos"]');
+  await expect(videos.locator('> *').first()).toContainText('Souvenir film');
+  await expect(videos.locator('[data-part="live-cam-card"]').first()).toBeVisible();
 });
 
 test('a stage race: the steps tab shows the stage done and the stages to come', async ({ page }) => {

@@ -14,6 +14,9 @@ const ListOfRaceStepDetails = lazy(() =>
   import('./race_steps_tab').then((m) => ({ default: m.ListOfRaceStepDetails })),
 );
 const AwardsTab = lazy(() => import('./awards_tab').then((m) => ({ default: m.AwardsTab })));
+const EventRouteTab = lazy(() =>
+  import('../event/route/event_route_tab').then((m) => ({ default: m.EventRouteTab })),
+);
 const VideosTab = lazy(() => import('./videos_tab').then((m) => ({ default: m.VideosTab })));
 
 export interface RunnerTabPageProps {
@@ -40,8 +43,16 @@ export function RunnerTabPage({ tab, loaded, event, race }: RunnerTabPageProps):
     case 'awards':
       return <AwardsTab raceResults={runner.raceResults ?? []} />;
     case 'map':
-      // The route map of the race with the runner's last position takes this place.
-      return <div data-part="map-tab" />;
+      return (
+        <EventRouteTab
+          key={race.id}
+          event={event}
+          race={race}
+          showProfile={false}
+          runner={runner}
+          runnerLocations={loaded.lastLocation ? [loaded.lastLocation] : []}
+        />
+      );
     case 'videos':
       return <VideosTab passages={loaded.liveCamPassages} event={event} />;
   }
