@@ -16,6 +16,7 @@ export const pages = {
   notificationRequest: lazyPage(() => import('./notification_request_page'), 'NotificationRequestPage'),
   settings: lazyPage(() => import('./settings_page'), 'SettingsPage'),
   titledWebView: lazyPage(() => import('./web_view_page'), 'TitledWebViewPage'),
+  webView: lazyPage(() => import('./web_view_page'), 'WebViewPage'),
   account: lazyPage(() => import('./account_page'), 'AccountPage'),
   resetPassword: lazyPage(() => import('./reset_password_page'), 'ResetPasswordPage'),
   login: lazyPage(() => import('./login/login_full_screen_dialog'), 'LoginFullScreenDialog'),
@@ -25,6 +26,8 @@ export const pages = {
   eventRegistration: lazyPage(() => import('./event_registration_page'), 'EventRegistrationPage'),
   runner: lazyPage(() => import('./runner/runner_page'), 'RunnerPage'),
   searchRunner: lazyPage(() => import('./runner/search_runner_page'), 'SearchRunnerPage'),
+  liveCams: lazyPage(() => import('./live_cams/live_cam_page'), 'LiveCamPage'),
+  webTV: lazyPage(() => import('./live_cams/web_tv_page'), 'WebTVPage'),
   runnerSpace: lazyPage(() => import('./runner_space/runner_space_page'), 'RunnerSpacePage'),
   imageCrop: lazyPage(() => import('./image_crop_page'), 'ImageCropPage'),
 };

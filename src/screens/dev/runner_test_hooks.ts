@@ -4,8 +4,6 @@ import { exposeTestHooks } from '../../platform/test_switches';
 import { NavigationService } from '../../services/navigation_service';
 import { RestKey } from '../../services/rest';
 import { locator } from '../../services/service_locator';
-import { LiveCamPage } from '../live_cams/live_cam_page';
-import { WebTVPage } from '../live_cams/web_tv_page';
 import { openRunnerPage } from '../runner/open_runner_page';
 
 /**
@@ -56,14 +54,14 @@ export function installRunnerTestHooks(): void {
       open: (request: RunnerPageRequest) => openRunner(request),
       openLiveCams: async (eventId: string) => {
         const event = await liveEvent(eventId);
-        void NavigationService.push(LiveCamPage, {
+        void NavigationService.push('liveCams', {
           event,
           liveCams: await locator.get(RestKey).getLiveCams(event),
         });
       },
       openWebTV: async (eventId: string) => {
         const event = await liveEvent(eventId);
-        void NavigationService.push(WebTVPage, { event, webTVs: await locator.get(RestKey).getWebTV(event) });
+        void NavigationService.push('webTV', { event, webTVs: await locator.get(RestKey).getWebTV(event) });
       },
     },
   });

@@ -11,7 +11,6 @@ import { AppColors } from '../../styles/app_colors';
 import { lightTheme } from '../../styles/app_theme';
 import { TextStyles } from '../../styles/text_styles';
 import { logger } from '../../utils/logger';
-import { WebViewPage } from '../web_view_page';
 import { Lines, TabCard, runnerIcons } from './runner_views';
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/Mon-compte.svg`;
@@ -180,7 +179,7 @@ export function RunnerInfoTab({ runner }: { runner: QvAthlete }): ReactNode {
                 className="app-button"
                 aria-label={t('profile')}
                 onClick={() =>
-                  void NavigationService.push(WebViewPage, { title: '', website: profileAddress(profileId) })
+                  void NavigationService.push('webView', { title: '', website: profileAddress(profileId) })
                 }
                 style={{ background: 'none', border: 0, padding: 8 }}
               >

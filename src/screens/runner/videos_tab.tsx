@@ -11,7 +11,6 @@ import { TextStyles } from '../../styles/text_styles';
 import { buildUrl, eventHostUrl } from '../../utils/address';
 import { logger } from '../../utils/logger';
 import { LiveCamCard } from '../live_cams/live_cam_card';
-import { WebViewPage } from '../web_view_page';
 import { runnerIcons } from './runner_views';
 
 /** The event's souvenir film page on its sub-host; undefined for an event id that is no host label. */
@@ -31,7 +30,7 @@ export const clipKey = (passage: QvLiveCamPassage, i: number) =>
 function openVideoSouvenir(event: QvEvent): void {
   const address = souvenirAddress(event);
   if (address === undefined) return;
-  void NavigationService.push(WebViewPage, { title: t('souvenir'), website: address });
+  void NavigationService.push('webView', { title: t('souvenir'), website: address });
 }
 
 /** The runner's clips at the live cams, after the souvenir film when there is one. */
