@@ -159,7 +159,7 @@ export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactN
       lineAbove={checkpoint.distanceFromStart !== 0}
       lineBelow={!isLast}
       lineColor={shadeCss(swatch, isPassed ? 300 : 100)}
-      minHeight={Math.min(isPassed ? (height * 2) / 3 : height / 2, isPassed ? 460 : 340)}
+      minHeight={isPassed ? (height * 2) / 3 : height / 2}
       marker={
         isPassed ? (
           <MaterialIcon paths={runnerIcons.checkCircle} size={25} color={shadeCss(swatch, 700)} />

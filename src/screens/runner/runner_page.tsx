@@ -62,6 +62,7 @@ async function loadRunner(
   event: QvEvent,
   race: QvRace,
   bib: string,
+  onFound: () => void,
 ): Promise<LoadedRunner | undefined> {
   const rest = locator.get(RestKey);
   const search = (query: string) =>
@@ -77,6 +78,8 @@ async function loadRunner(
     runner = pickRunner(await search(runnerTitleName(athlete)), bib);
   }
   if (!runner) return undefined;
+  // The favourites are read beside the last position; the tabs wait for the position only.
+  onFound();
   const lastLocation =
     runner.bibs[0]?.code === RaceStateEnum.inRace
       ? await orElse('last location', () => rest.getLastLocationForRunner(event, bib), undefined)
@@ -202,9 +205,15 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
 
   useEffect(() => {
     void (async () => {
-      const result = await orElse('load', () => loadRunner(athlete, event, race, bib), undefined);
+      const result = await orElse(
+        'load',
+        () =>
+          loadRunner(athlete, event, race, bib, () => {
+            if (isAlive()) void readFavorites(store.getState().user, false);
+          }),
+        undefined,
+      );
       if (!isAlive()) return;
-      if (result) void readFavorites(store.getState().user, false);
       setLoaded(result);
       setIsLoading(false);
     })();
