@@ -1,12 +1,12 @@
 import './discover_event_dialog.css';
 import { lazy, Suspense, useState } from 'react';
-import { t } from '../../i18n/app_localizations';
-import type { QvFutureEvent } from '../../objects/qv_future_event';
-import { NavigationService, useOverlay } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
-import { httpUrlOrUndefined } from '../../utils/address';
+import { t } from '@/i18n/app_localizations';
+import type { QvFutureEvent } from '@/objects/qv_future_event';
+import { NavigationService, useOverlay } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { httpUrlOrUndefined } from '@/utils/address';
 import { CustomColoredButton } from '../buttons/custom_colored_button';
 import { MaterialIcon } from '../buttons/icons';
 import { BUTTON_CLASS, buttonBase, elevation, Ripple } from '../buttons/material';
@@ -19,7 +19,7 @@ const DiscoverEventMap = lazy(() =>
   import('./discover_event_map').then((m) => ({ default: m.DiscoverEventMap })),
 );
 const WebViewPage = lazy(() =>
-  import('../../screens/web_view_page').then((m) => ({ default: m.WebViewPage })),
+  import('@/screens/web_view_page').then((m) => ({ default: m.WebViewPage })),
 );
 
 /** The modal class that makes the dialog a full page over the one below. */

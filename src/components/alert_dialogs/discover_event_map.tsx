@@ -1,9 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import type { LatLng } from '../../objects/geo/qv_geo_point';
-import { MapUtil } from '../../services/map_util';
-import { logger } from '../../utils/logger';
+import type { LatLng } from '@/objects/geo/qv_geo_point';
+import { MapUtil } from '@/services/map_util';
+import { logger } from '@/utils/logger';
 import { eventIcons } from '../cards/event_icons';
 
 const ZOOM = 6;

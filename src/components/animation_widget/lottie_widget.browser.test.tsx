@@ -2,8 +2,8 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { TextStyles } from '../../styles/text_styles';
-import { logger } from '../../utils/logger';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
 import { LottieWidget } from './lottie_widget';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef, useState } from 'react';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import { logger } from '../../utils/logger';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
 import { useScreenWidth } from '../pager/use_screen_width';
 
 export interface LottieWidgetProps {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { setTranslationsForTests } from '../../i18n/app_localizations';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
+import { setTranslationsForTests } from '@/i18n/app_localizations';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { CustomColoredButton } from './custom_colored_button';
 import { CustomFilledColoredButton } from './custom_filled_colored_button';
 import { CustomRoundButton } from './custom_round_button';

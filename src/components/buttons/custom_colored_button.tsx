@@ -1,7 +1,7 @@
-import { t } from '../../i18n/app_localizations';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import { Color } from '../../utils/race_color';
+import { t } from '@/i18n/app_localizations';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import { Color } from '@/utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { diagonalGradient } from '../shape/gradient';
 import { BUTTON_CLASS, ButtonFace, Ripple, buttonBase, elevation } from './material';

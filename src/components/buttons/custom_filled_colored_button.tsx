@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { t } from '../../i18n/app_localizations';
-import { TextStyles } from '../../styles/text_styles';
-import type { Color } from '../../utils/race_color';
+import { t } from '@/i18n/app_localizations';
+import { TextStyles } from '@/styles/text_styles';
+import type { Color } from '@/utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { BUTTON_CLASS, ButtonFace, Ripple, buttonBase } from './material';
 

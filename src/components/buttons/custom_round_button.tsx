@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { t } from '../../i18n/app_localizations';
-import type { TextStyle } from '../../styles/text_styles';
-import type { ColorSwatch } from '../../utils/race_color';
+import { t } from '@/i18n/app_localizations';
+import type { TextStyle } from '@/styles/text_styles';
+import type { ColorSwatch } from '@/utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { BUTTON_CLASS, Ripple, buttonBase, elevation, insetsCss, type EdgeInsets } from './material';
 

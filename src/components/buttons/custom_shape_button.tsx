@@ -1,6 +1,6 @@
-import { t } from '../../i18n/app_localizations';
-import type { TextStyle } from '../../styles/text_styles';
-import type { Color } from '../../utils/race_color';
+import { t } from '@/i18n/app_localizations';
+import type { TextStyle } from '@/styles/text_styles';
+import type { Color } from '@/utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { BUTTON_CLASS, Ripple, buttonBase, radiiCss, type BorderRadii } from './material';
 

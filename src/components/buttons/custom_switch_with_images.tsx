@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
 import { useScreenWidth } from '../pager/use_screen_width';
 import { selectionColor } from './selection';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
 import { AutoSizeText } from '../auto_size_text';
 import { Curves, cssCurve } from '../pager/curves';
 import { selectionColor } from './selection';

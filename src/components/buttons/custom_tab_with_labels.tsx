@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { TextStyles } from '../../styles/text_styles';
-import { logger } from '../../utils/logger';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
 import { AutoSizeText } from '../auto_size_text';
 import { Curves, cssCurve } from '../pager/curves';
 import { diagonalGradient } from '../shape/gradient';

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 import './buttons.css';
 
 /** Insets of a box: one value for every side, or per side (absent sides are 0). */

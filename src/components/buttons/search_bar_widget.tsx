@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { t } from '../../i18n/app_localizations';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
+import { t } from '@/i18n/app_localizations';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { MaterialIcon, materialIcons } from './icons';
 import { BUTTON_CLASS, Ripple, buttonBase } from './material';
 

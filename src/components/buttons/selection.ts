@@ -1,5 +1,5 @@
-import { AppColors } from '../../styles/app_colors';
-import type { ColorSwatch } from '../../utils/race_color';
+import { AppColors } from '@/styles/app_colors';
+import type { ColorSwatch } from '@/utils/race_color';
 
 /**
  * The colour that marks a selected element of the shared selectors: blue at an even index, orange at an

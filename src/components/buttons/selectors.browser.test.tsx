@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { setTranslationsForTests } from '../../i18n/app_localizations';
-import { logger, type LogCapture } from '../../utils/logger';
+import { setTranslationsForTests } from '@/i18n/app_localizations';
+import { logger, type LogCapture } from '@/utils/logger';
 import { CustomSwitchWithImages } from './custom_switch_with_images';
 import { CustomSwitchWithLabels } from './custom_switch_with_labels';
 import { CustomTabWithLabels } from './custom_tab_with_labels';

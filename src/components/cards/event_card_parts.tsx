@@ -1,16 +1,16 @@
 import 'flag-icons/css/flag-icons.min.css';
 import { Component, useState, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
-import { CountryCodes } from '../../i18n/country_codes';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import type { DateTime } from '../../utils/date_time';
-import { DateUtil } from '../../utils/date_util';
-import { logger } from '../../utils/logger';
+import { CountryCodes } from '@/i18n/country_codes';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import type { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
+import { logger } from '@/utils/logger';
 import { AutoSizeText } from '../auto_size_text';
 import { elevation } from '../buttons/material';
 import { CustomPaint } from '../shape/custom_paint';
 import { CustomShapeButton } from '../buttons/custom_shape_button';
 import { useScreenWidth } from '../pager/use_screen_width';
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 import type { Painter } from '../shape/painter';
 
 // Pieces the three event cards and the discovery dialog share: the date and place lines, the logo and

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { loadLocalizations, t } from '../../i18n/app_localizations';
-import { NavigationService } from '../../services/navigation_service';
-import { DateTime } from '../../utils/date_time';
-import { DateUtil } from '../../utils/date_util';
+import { loadLocalizations, t } from '@/i18n/app_localizations';
+import { NavigationService } from '@/services/navigation_service';
+import { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
 import { AppFrame, futureEvent, liveEvent } from '../../../test/home_fixtures';
 import { websiteAddress } from '../alert_dialogs/discover_event_dialog';
 import { eventDateText } from './event_card_parts';

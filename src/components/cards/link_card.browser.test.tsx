@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { loadLocalizations, t } from '../../i18n/app_localizations';
+import { loadLocalizations, t } from '@/i18n/app_localizations';
 import { LinkCard } from './link_card';
 
 const leading = <span data-testid="leading" style={{ display: 'block', width: 24, height: 24 }} />;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { t } from '../../i18n/app_localizations';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
+import { t } from '@/i18n/app_localizations';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 import { MaterialIcon, materialIcons } from '../buttons/icons';
 import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../buttons/material';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import type { QvEvent } from '../../objects/qv_event';
-import { NavigationService } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
+import type { QvEvent } from '@/objects/qv_event';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { CustomShapeButton } from '../buttons/custom_shape_button';
 import { useScreenWidth } from '../pager/use_screen_width';
 import { CrookedLine } from '../shape/crooked_line';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { loadLocalizations, t } from '../../i18n/app_localizations';
-import { NavigationService } from '../../services/navigation_service';
-import { HistoEventEdition } from '../../objects/qv_histo_event';
+import { loadLocalizations, t } from '@/i18n/app_localizations';
+import { NavigationService } from '@/services/navigation_service';
+import { HistoEventEdition } from '@/objects/qv_histo_event';
 import { AppFrame, at, edition, histoEvent } from '../../../test/home_fixtures';
 import { HistoEventCard, offeredEditions, openPastEdition } from './past_event_card';
 

@@ -1,8 +1,8 @@
 import './past_event_card.css';
 import { memo, useReducer } from 'react';
-import type { HistoEventEdition, QvHistoEvent } from '../../objects/qv_histo_event';
-import { NavigationService } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
+import type { HistoEventEdition, QvHistoEvent } from '@/objects/qv_histo_event';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
 import { CrookedLine } from '../shape/crooked_line';
 import { BottomButtonEventCard, EventLogo, eventDateText } from './event_card_parts';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { QvFutureEvent } from '../../objects/qv_future_event';
-import { NavigationService } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
+import type { QvFutureEvent } from '@/objects/qv_future_event';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
 import { DiscoverEventDialog, DISCOVER_DIALOG_CLASS } from '../alert_dialogs/discover_event_dialog';
 import { CrookedLine } from '../shape/crooked_line';
 import { BottomButtonEventCard, EventLogo, eventDateText, logoAddress } from './event_card_parts';

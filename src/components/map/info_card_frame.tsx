@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lightTheme } from '../../styles/app_theme';
+import { lightTheme } from '@/styles/app_theme';
 import { elevation } from '../buttons/material';
 import { useScreenWidth } from '../pager/use_screen_width';
 

@@ -7,8 +7,8 @@ import localDrinkSvg from '@material-design-icons/svg/outlined/local_drink.svg?r
 import medicalServicesSvg from '@material-design-icons/svg/outlined/medical_services.svg?raw';
 import navigationSvg from '@material-design-icons/svg/outlined/navigation.svg?raw';
 import restaurantMenuSvg from '@material-design-icons/svg/outlined/restaurant_menu.svg?raw';
-import { lightTheme } from '../../styles/app_theme';
-import type { Pictogram } from '../../utils/enum/material_palette';
+import { lightTheme } from '@/styles/app_theme';
+import type { Pictogram } from '@/utils/enum/material_palette';
 import { iconPaths, MaterialIcon } from '../buttons/icons';
 
 /** The icons of the route maps, their cards and the profile strip. */

@@ -1,5 +1,5 @@
-import type { NavigationApp } from '../../platform/navigation_apps/navigation_apps';
-import { TextStyles } from '../../styles/text_styles';
+import type { NavigationApp } from '@/platform/navigation_apps/navigation_apps';
+import { TextStyles } from '@/styles/text_styles';
 import { assetAddress } from './map_icons';
 
 export interface NavigationAppsSheetProps {

@@ -1,8 +1,8 @@
 import L from 'leaflet';
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import { AppColors } from '../../styles/app_colors';
-import { MaterialColors } from '../../utils/enum/material_palette';
-import type { Swatch } from '../../utils/race_color';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { AppColors } from '@/styles/app_colors';
+import { MaterialColors } from '@/utils/enum/material_palette';
+import type { Swatch } from '@/utils/race_color';
 import { dotHtml } from './map_icons';
 
 const DOT = 20;

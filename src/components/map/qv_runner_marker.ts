@@ -1,8 +1,8 @@
 import L from 'leaflet';
-import type { QvLocation } from '../../objects/geo/qv_location';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import type { Color } from '../../utils/race_color';
+import type { QvLocation } from '@/objects/geo/qv_location';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import type { Color } from '@/utils/race_color';
 
 const SIZE = 40;
 

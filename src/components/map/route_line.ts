@@ -1,6 +1,6 @@
 import L from 'leaflet';
-import type { LatLng } from '../../objects/geo/qv_geo_point';
-import type { Color } from '../../utils/race_color';
+import type { LatLng } from '@/objects/geo/qv_geo_point';
+import type { Color } from '@/utils/race_color';
 
 const WIDTH = 5;
 const BORDER = 2.0;

@@ -1,8 +1,8 @@
-import type { QvLocation } from '../../objects/geo/qv_location';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import { TextStyles } from '../../styles/text_styles';
-import { DateUtil } from '../../utils/date_util';
-import type { Color } from '../../utils/race_color';
+import type { QvLocation } from '@/objects/geo/qv_location';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import { TextStyles } from '@/styles/text_styles';
+import { DateUtil } from '@/utils/date_util';
+import type { Color } from '@/utils/race_color';
 import { AutoSizeText } from '../auto_size_text';
 import { InfoCardFrame } from './info_card_frame';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 
 /** What a page with a tab bar over a `SwipePager` wires into the two views. */
 export interface TabbedPager {

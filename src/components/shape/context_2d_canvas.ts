@@ -1,4 +1,4 @@
-import { FONT_FAMILY } from '../../styles/app_theme';
+import { FONT_FAMILY } from '@/styles/app_theme';
 import type {
   CanvasPicture,
   Offset,

@@ -1,5 +1,5 @@
-import { AppColors } from '../../styles/app_colors';
-import type { Color } from '../../utils/race_color';
+import { AppColors } from '@/styles/app_colors';
+import type { Color } from '@/utils/race_color';
 import type { Painter } from './painter';
 
 // The gradient's axis is fixed in the painter's own coordinates, whatever the area's size.

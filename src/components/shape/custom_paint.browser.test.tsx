@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Color } from '../../utils/race_color';
+import { Color } from '@/utils/race_color';
 import { CustomPaint } from './custom_paint';
 import type { LayeredShapePainter } from './painter';
 import type { Gesture, ShapeCanvas, ShapeGestures } from './shape_canvas';

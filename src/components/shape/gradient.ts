@@ -1,4 +1,4 @@
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 
 /**
  * A CSS linear gradient from the top-left to the bottom-right corner of a `width` × `height` box,

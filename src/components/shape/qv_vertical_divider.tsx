@@ -1,4 +1,4 @@
-import { Color } from '../../utils/race_color';
+import { Color } from '@/utils/race_color';
 
 // Grey at opacity 0.3.
 const LINE = new Color(0x4d9e9e9e).css();

@@ -1,4 +1,4 @@
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 
 /** A point of a canvas in logical pixels, origin at the top-left corner, y downwards. */
 export interface Offset {

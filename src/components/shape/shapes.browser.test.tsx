@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AppColors } from '../../styles/app_colors';
+import { AppColors } from '@/styles/app_colors';
 import { CrookedLine } from './crooked_line';
 import { CustomPaint } from './custom_paint';
 import type { Painter } from './painter';

@@ -1,4 +1,4 @@
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 import type { Painter } from './painter';
 
 export interface TriangleOptions {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { fixtureJson } from '../../../test/fixtures/read_fixture';
-import { DateTime } from '../../utils/date_time';
-import { AccessTypeExtension } from '../../utils/enum/access_type';
-import { FacilityTypeExtension } from '../../utils/enum/facility_type';
-import { logger, type LogCapture } from '../../utils/logger';
-import type { JsonMap } from '../../utils/readers';
+import { DateTime } from '@/utils/date_time';
+import { AccessTypeExtension } from '@/utils/enum/access_type';
+import { FacilityTypeExtension } from '@/utils/enum/facility_type';
+import { logger, type LogCapture } from '@/utils/logger';
+import type { JsonMap } from '@/utils/readers';
 import { QvCheckpoint } from './qv_checkpoint';
 
 const answer = fixtureJson<{ pts: JsonMap[] }>('route/points_and_services.json');

@@ -1,7 +1,7 @@
-import { AccessType, AccessTypeExtension } from '../../utils/enum/access_type';
-import { FacilityType, FacilityTypeExtension } from '../../utils/enum/facility_type';
-import type { DateTime } from '../../utils/date_time';
-import { guardedSync } from '../../utils/guarded';
+import { AccessType, AccessTypeExtension } from '@/utils/enum/access_type';
+import { FacilityType, FacilityTypeExtension } from '@/utils/enum/facility_type';
+import type { DateTime } from '@/utils/date_time';
+import { guardedSync } from '@/utils/guarded';
 import {
   type JsonMap,
   readOptBool,
@@ -10,7 +10,7 @@ import {
   readOptMap,
   readOptNumber,
   readOptText,
-} from '../../utils/readers';
+} from '@/utils/readers';
 import {
   dbFlag,
   dbValue,

@@ -1,4 +1,4 @@
-import { ReaderError } from '../../utils/readers';
+import { ReaderError } from '@/utils/readers';
 
 /** Latitude and longitude in degrees. */
 export interface LatLng {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { fixtureJson } from '../../../test/fixtures/read_fixture';
-import type { BgLocation } from '../../platform/background_geolocation/background_geolocation';
-import { DateTime } from '../../utils/date_time';
-import type { JsonMap } from '../../utils/readers';
+import type { BgLocation } from '@/platform/background_geolocation/background_geolocation';
+import { DateTime } from '@/utils/date_time';
+import type { JsonMap } from '@/utils/readers';
 import { FOREGROUND_ACCURACY_LIMIT, HEADLESS_ACCURACY_LIMIT, QvLocation } from './qv_location';
 
 const fix = fixtureJson<BgLocation>('registration/bg_location.json');

@@ -1,6 +1,6 @@
-import type { BgLocation } from '../../platform/background_geolocation/background_geolocation';
-import { DateTime } from '../../utils/date_time';
-import { guardedSync } from '../../utils/guarded';
+import type { BgLocation } from '@/platform/background_geolocation/background_geolocation';
+import { DateTime } from '@/utils/date_time';
+import { guardedSync } from '@/utils/guarded';
 import {
   isJsonMap,
   type JsonMap,
@@ -10,7 +10,7 @@ import {
   readOptInt,
   readOptNumber,
   readOptText,
-} from '../../utils/readers';
+} from '@/utils/readers';
 import { assertObject, dbFlag, type DbRow, dbValue, readDateTime, toDbFlag } from '../value_readers';
 
 /** Largest accuracy, in metres, of a position kept from the foreground location handler. */

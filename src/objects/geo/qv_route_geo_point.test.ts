@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fixtureJson } from '../../../test/fixtures/read_fixture';
-import type { JsonMap } from '../../utils/readers';
+import type { JsonMap } from '@/utils/readers';
 import { QvRouteGeoPoint } from './qv_route_geo_point';
 
 const km = fixtureJson<Record<string, JsonMap>>('route/kmData.json');

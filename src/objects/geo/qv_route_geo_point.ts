@@ -1,4 +1,4 @@
-import { guardedSync } from '../../utils/guarded';
+import { guardedSync } from '@/utils/guarded';
 import {
   type JsonMap,
   kindOf,
@@ -6,7 +6,7 @@ import {
   readOptInt,
   readOptNumber,
   ReaderError,
-} from '../../utils/readers';
+} from '@/utils/readers';
 import { readOptTruncatedOrIntText } from '../value_readers';
 import { latLng, type LatLng } from './qv_geo_point';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import type { Analytics, AnalyticsEvent, AnalyticsParameters } from './analytics';
 
 const KEPT_EVENTS = 200;

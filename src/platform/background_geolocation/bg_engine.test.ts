@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { EVERY_FIX, engineWorld, ManualSource, MODES, northAt, START, URL } from '../../../test/bg_world';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import type { BgHeadlessEvent, BgLocation } from './background_geolocation';
 import { BgEngine, type BgLeadership, NotRecordingHereError, uploadAllowed } from './bg_engine';
 

@@ -1,5 +1,5 @@
 import { v4 as uuidV4 } from 'uuid';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import {
   applyBgConfig,
   type BackgroundGeolocation,

@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import type { BgGeofence, BgState } from './background_geolocation';
 import type { BgFix } from './position_source';
 

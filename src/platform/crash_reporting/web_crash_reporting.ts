@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import type { CrashReport, CrashReportOptions, CrashReporting, CustomKeyValue } from './crash_reporting';
 
 // Enough to look at in a debugging session without growing for ever.

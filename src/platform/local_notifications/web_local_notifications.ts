@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import { testSwitchOn } from '../test_switches';
 import type {
   LocalNotificationRequest,

@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import type { FirebaseCore } from '../firebase_core/firebase_core';
 import { Listeners } from '../listeners';
 import { testSwitchText } from '../test_switches';

@@ -1,4 +1,4 @@
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import { SEALED_PREFIX, type KeyStore, type SecureKey } from './secure_key';
 
 const IV_BYTES = 12;

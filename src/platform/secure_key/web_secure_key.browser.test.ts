@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 import { AesGcmSecureKey } from './aes_gcm_secure_key';
 import { SEALED_PREFIX } from './secure_key';
 import { IndexedDbKeyStore, createWebSecureKey } from './web_secure_key';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { logger, type LogCapture } from '../../utils/logger';
+import { logger, type LogCapture } from '@/utils/logger';
 import { emptyCache } from './empty_cache';
 import { FakeTempFiles } from './fake_temp_files';
 

@@ -1,4 +1,4 @@
-import { errorText, logger } from '../../utils/logger';
+import { errorText, logger } from '@/utils/logger';
 import type { TempFiles } from './temp_files';
 
 /**

@@ -10,19 +10,19 @@ import {
   type PageCall,
   type PageTable,
   type RouteTable,
-} from '../../services/navigation_service';
-import { installHardwareBack, PageContext } from '../../services/navigation_service/back';
-import { stackEntry } from '../../services/navigation_service/navigation_stack';
-import { OverlayContext, overlayList, subscribeOverlays } from '../../services/navigation_service/overlays';
-import { attachRouter, stack } from '../../services/navigation_service/router';
+} from '@/services/navigation_service';
+import { installHardwareBack, PageContext } from '@/services/navigation_service/back';
+import { stackEntry } from '@/services/navigation_service/navigation_stack';
+import { OverlayContext, overlayList, subscribeOverlays } from '@/services/navigation_service/overlays';
+import { attachRouter, stack } from '@/services/navigation_service/router';
 import {
   installPageTable,
   PAGE_PREFIX,
   pageComponent,
   registration as registrationOf,
   startPath,
-} from '../../services/navigation_service/routes';
-import { logger } from '../../utils/logger';
+} from '@/services/navigation_service/routes';
+import { logger } from '@/utils/logger';
 
 // The views of the navigation service: the router outlet with the named routes and the pushed pages, and
 // the host of dialogs and sheets. The service itself drives them imperatively.

@@ -1,24 +1,24 @@
 import { useState, type ReactNode } from 'react';
-import { config } from '../../config';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
-import { LottieWidget } from '../../components/animation_widget/lottie_widget';
-import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
-import { CustomFilledColoredButton } from '../../components/buttons/custom_filled_colored_button';
-import { CustomRoundButton } from '../../components/buttons/custom_round_button';
-import { CustomShapeButton } from '../../components/buttons/custom_shape_button';
-import { CustomSwitchWithLabels } from '../../components/buttons/custom_switch_with_labels';
-import { CustomTabWithLabels } from '../../components/buttons/custom_tab_with_labels';
-import { MaterialIcon, materialIcons } from '../../components/buttons/icons';
-import { SearchBarWidget } from '../../components/buttons/search_bar_widget';
-import { LinkCard } from '../../components/cards/link_card';
-import { SwipePager } from '../../components/pager/swipe_pager';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { useTabbedPager } from '../../components/pager/use_tabbed_pager';
-import { CrookedLine } from '../../components/shape/crooked_line';
-import { CustomPaint } from '../../components/shape/custom_paint';
-import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
-import { Triangle } from '../../components/shape/triangle';
+import { config } from '@/config';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
+import { CustomFilledColoredButton } from '@/components/buttons/custom_filled_colored_button';
+import { CustomRoundButton } from '@/components/buttons/custom_round_button';
+import { CustomShapeButton } from '@/components/buttons/custom_shape_button';
+import { CustomSwitchWithLabels } from '@/components/buttons/custom_switch_with_labels';
+import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
+import { MaterialIcon, materialIcons } from '@/components/buttons/icons';
+import { SearchBarWidget } from '@/components/buttons/search_bar_widget';
+import { LinkCard } from '@/components/cards/link_card';
+import { SwipePager } from '@/components/pager/swipe_pager';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { useTabbedPager } from '@/components/pager/use_tabbed_pager';
+import { CrookedLine } from '@/components/shape/crooked_line';
+import { CustomPaint } from '@/components/shape/custom_paint';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { Triangle } from '@/components/shape/triangle';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

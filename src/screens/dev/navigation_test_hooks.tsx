@@ -1,12 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { exposeTestHooks } from '../../platform/test_switches';
+import { exposeTestHooks } from '@/platform/test_switches';
 import {
   NavigationService,
   useHardwareBack,
   useOverlay,
   type StackTransition,
-} from '../../services/navigation_service';
+} from '@/services/navigation_service';
 
 /**
  * Development-only handles that let end-to-end tests drive the navigation service with real records.

@@ -1,15 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { QvLocation } from '../../objects/geo/qv_location';
-import { QvAthlete } from '../../objects/qv_athlete';
-import { QvBib } from '../../objects/qv_bib';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace } from '../../objects/qv_race';
-import { exposeTestHooks } from '../../platform/test_switches';
-import { NavigationService } from '../../services/navigation_service';
-import { RestKey } from '../../services/rest';
-import { locator } from '../../services/service_locator';
-import { DateTime } from '../../utils/date_time';
+import { QvLocation } from '@/objects/geo/qv_location';
+import { QvAthlete } from '@/objects/qv_athlete';
+import { QvBib } from '@/objects/qv_bib';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
+import { exposeTestHooks } from '@/platform/test_switches';
+import { NavigationService } from '@/services/navigation_service';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { DateTime } from '@/utils/date_time';
 import { LazyEventRouteTab } from '../event/route/lazy_event_route_tab';
 import { PageTopBar } from '../page_top_bar';
 

@@ -1,9 +1,9 @@
-import { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import { exposeTestHooks } from '../../platform/test_switches';
-import { NavigationService } from '../../services/navigation_service';
-import { RestKey } from '../../services/rest';
-import { locator } from '../../services/service_locator';
+import { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import { exposeTestHooks } from '@/platform/test_switches';
+import { NavigationService } from '@/services/navigation_service';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
 import { openRunnerPage } from '../runner/open_runner_page';
 
 /**

@@ -1,8 +1,8 @@
-import { QvEvent } from '../../objects/qv_event';
-import type { QvHistoEvent } from '../../objects/qv_histo_event';
-import type { PushMessage } from '../../platform/push_messaging/push_messaging';
-import { TextStyles } from '../../styles/text_styles';
-import { EventType } from '../../utils/enum/event_type';
+import { QvEvent } from '@/objects/qv_event';
+import type { QvHistoEvent } from '@/objects/qv_histo_event';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import { TextStyles } from '@/styles/text_styles';
+import { EventType } from '@/utils/enum/event_type';
 import { InterimPageFrame } from './interim_page_frame';
 
 export interface EventPageProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { TextStyles } from '../../styles/text_styles';
+import { TextStyles } from '@/styles/text_styles';
 import { PageTopBar } from '../page_top_bar';
 
 /** The frame of a page that so far shows only what it was opened with: a back arrow, a title, a body. */

@@ -1,4 +1,4 @@
-import { httpsBaseUrlOrUndefined } from '../../utils/address';
+import { httpsBaseUrlOrUndefined } from '@/utils/address';
 
 /**
  * An embed address that may be framed: absolute https (plain http only while the app itself talks http,

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { elevation } from '../../components/buttons/material';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { t } from '../../i18n/app_localizations';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvLiveCam } from '../../objects/qv_live_cam';
-import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
-import { AnalyticsKey, locator } from '../../services/service_locator';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
-import { logger } from '../../utils/logger';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { elevation } from '@/components/buttons/material';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvLiveCam } from '@/objects/qv_live_cam';
+import type { QvLiveCamPassage } from '@/objects/qv_live_cam_passage';
+import { AnalyticsKey, locator } from '@/services/service_locator';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
 import { runnerIcons } from '../runner/runner_views';
 import { analyticsId, embedAddress, embedSandbox } from './embeds';
 

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LottieWidget } from '../../components/animation_widget/lottie_widget';
-import { t } from '../../i18n/app_localizations';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvLiveCam } from '../../objects/qv_live_cam';
-import { AnalyticsKey, locator } from '../../services/service_locator';
-import { TextStyles } from '../../styles/text_styles';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvLiveCam } from '@/objects/qv_live_cam';
+import { AnalyticsKey, locator } from '@/services/service_locator';
+import { TextStyles } from '@/styles/text_styles';
 import { PageTopBar } from '../page_top_bar';
 import { analyticsId } from './embeds';
 import { LiveCamCard } from './live_cam_card';

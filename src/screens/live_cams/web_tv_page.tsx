@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LottieWidget } from '../../components/animation_widget/lottie_widget';
-import { CountryFlag } from '../../components/cards/event_card_parts';
-import { languageCode, t } from '../../i18n/app_localizations';
-import { CountryCodes } from '../../i18n/country_codes';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvWebTV } from '../../objects/qv_web_tv';
-import { AnalyticsKey, locator } from '../../services/service_locator';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { CountryFlag } from '@/components/cards/event_card_parts';
+import { languageCode, t } from '@/i18n/app_localizations';
+import { CountryCodes } from '@/i18n/country_codes';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvWebTV } from '@/objects/qv_web_tv';
+import { AnalyticsKey, locator } from '@/services/service_locator';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 import { PageTopBar } from '../page_top_bar';
 import { embedAddress, embedSandbox, flagOfLanguage } from './embeds';
 

@@ -9,7 +9,7 @@ import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import personOutlineSvg from '@material-design-icons/svg/outlined/person.svg?raw';
 import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
-import { iconPaths } from '../../components/buttons/icons';
+import { iconPaths } from '@/components/buttons/icons';
 
 /** The icons of the account screens, as path lists for `MaterialIcon`. */
 export const accountIcons = {

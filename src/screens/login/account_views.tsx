@@ -9,13 +9,13 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../../components/buttons/material';
-import { t } from '../../i18n/app_localizations';
-import { NavigationService } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '@/components/buttons/material';
+import { t } from '@/i18n/app_localizations';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
 import { accountIcons } from './account_icons';
 import './account_views.css';
 

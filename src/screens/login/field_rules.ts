@@ -1,4 +1,4 @@
-import { LoginUtil } from '../../utils/login_util';
+import { LoginUtil } from '@/utils/login_util';
 
 // The forms' field checks. Each gives the translation key of the refusal shown under the field, or
 // undefined when the text passes; the checks run in the order written.

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AutoSizeText } from '../../components/auto_size_text';
-import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
-import { CustomSwitchWithLabels } from '../../components/buttons/custom_switch_with_labels';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { t } from '../../i18n/app_localizations';
-import type { QvUser } from '../../objects/qv_user';
-import { useOverlay } from '../../services/navigation_service';
-import { useAlive } from '../../state/use_alive';
-import { TextStyles } from '../../styles/text_styles';
-import { GENDERS, saveGender } from '../../services/account_flows';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
+import { CustomSwitchWithLabels } from '@/components/buttons/custom_switch_with_labels';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { QvUser } from '@/objects/qv_user';
+import { useOverlay } from '@/services/navigation_service';
+import { useAlive } from '@/state/use_alive';
+import { TextStyles } from '@/styles/text_styles';
+import { GENDERS, saveGender } from '@/services/account_flows';
 import { genderLabels } from './collectors/gender_collector';
 
 export interface GenderCollectorDialogProps {

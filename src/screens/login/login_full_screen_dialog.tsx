@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AutoSizeText } from '../../components/auto_size_text';
-import { CustomColoredButton } from '../../components/buttons/custom_colored_button';
-import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '../../components/buttons/material';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { t } from '../../i18n/app_localizations';
-import type { QvUser } from '../../objects/qv_user';
-import { Connectivity } from '../../services/connectivity';
-import { NavigationService, useHardwareBack } from '../../services/navigation_service';
-import { useAlive } from '../../state/use_alive';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
-import { logIn } from '../../services/account_flows';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
+import { BUTTON_CLASS, Ripple, buttonBase, elevation } from '@/components/buttons/material';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { QvUser } from '@/objects/qv_user';
+import { Connectivity } from '@/services/connectivity';
+import { NavigationService, useHardwareBack } from '@/services/navigation_service';
+import { useAlive } from '@/state/use_alive';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
+import { logIn } from '@/services/account_flows';
 import { accountIcons } from './account_icons';
 import {
   EmailField,

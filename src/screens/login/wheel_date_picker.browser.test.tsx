@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '@/utils/date_time';
 import { FIRST_BIRTH_DATE, LAST_BIRTH_DATE, WheelDatePicker } from './wheel_date_picker';
 
 async function picker(initial: DateTime) {

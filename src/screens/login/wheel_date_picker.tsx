@@ -7,8 +7,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { lightTheme } from '../../styles/app_theme';
-import { DateTime } from '../../utils/date_time';
+import { lightTheme } from '@/styles/app_theme';
+import { DateTime } from '@/utils/date_time';
 import './wheel_date_picker.css';
 
 /** Month names of the wheel: United States English whatever the app's language. */

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { LottieWidget } from '../../components/animation_widget/lottie_widget';
-import { CountryFlag } from '../../components/cards/event_card_parts';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { CustomPaint } from '../../components/shape/custom_paint';
-import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
-import { Triangle } from '../../components/shape/triangle';
-import { languageCode, t } from '../../i18n/app_localizations';
-import { CountryCodes } from '../../i18n/country_codes';
-import type { QvRaceResult } from '../../objects/qv_race_result';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { CountryFlag } from '@/components/cards/event_card_parts';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { CustomPaint } from '@/components/shape/custom_paint';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { Triangle } from '@/components/shape/triangle';
+import { languageCode, t } from '@/i18n/app_localizations';
+import { CountryCodes } from '@/i18n/country_codes';
+import type { QvRaceResult } from '@/objects/qv_race_result';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 import { Cell, CellRow, Lines, TabCard } from './runner_views';
 
 const orDashes = (value: string | undefined, unit = '') =>

@@ -1,10 +1,10 @@
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvPassage } from '../../objects/qv_passage';
-import { DayOfTheWeekExt } from '../../utils/enum/day_of_the_week_enum';
-import { parseNumberText } from '../../utils/readers';
-import { SpeedUtil } from '../../utils/speed_util';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvPassage } from '@/objects/qv_passage';
+import { DayOfTheWeekExt } from '@/utils/enum/day_of_the_week_enum';
+import { parseNumberText } from '@/utils/readers';
+import { SpeedUtil } from '@/utils/speed_util';
 
 /** What one tile of the timeline is built from. */
 export interface TileInputs {

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { QvAthlete } from '../../objects/qv_athlete';
-import { QvBib } from '../../objects/qv_bib';
-import { QvEvent } from '../../objects/qv_event';
-import { QvFavorite } from '../../objects/qv_favorite';
-import { QvUser } from '../../objects/qv_user';
-import { EventType } from '../../utils/enum/event_type';
+import { QvAthlete } from '@/objects/qv_athlete';
+import { QvBib } from '@/objects/qv_bib';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import { QvUser } from '@/objects/qv_user';
+import { EventType } from '@/utils/enum/event_type';
 import {
   favoriteOfArchiveAthlete,
   favoritesContents,

@@ -1,7 +1,7 @@
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import { QvFavorite } from '../../objects/qv_favorite';
-import type { QvUser } from '../../objects/qv_user';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import type { QvUser } from '@/objects/qv_user';
 
 // The rules of the favourites selection, which the runner search edits in the holder's own list object.
 

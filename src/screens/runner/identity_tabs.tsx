@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from 'react';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { CountryFlag } from '../../components/cards/event_card_parts';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
-import { config } from '../../config';
-import { t } from '../../i18n/app_localizations';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import { NavigationService } from '../../services/navigation_service';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
-import { logger } from '../../utils/logger';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { CountryFlag } from '@/components/cards/event_card_parts';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { config } from '@/config';
+import { t } from '@/i18n/app_localizations';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
 import { Lines, TabCard, runnerIcons } from './runner_views';
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/Mon-compte.svg`;

@@ -1,17 +1,17 @@
 import { useMemo, type ReactNode } from 'react';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { PictogramIcon } from '../../components/pictogram_icon';
-import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
-import { t } from '../../i18n/app_localizations';
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvPassage } from '../../objects/qv_passage';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
-import { DateUtil } from '../../utils/date_util';
-import { FacilityTypeExtension } from '../../utils/enum/facility_type';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { PictogramIcon } from '@/components/pictogram_icon';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { t } from '@/i18n/app_localizations';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvPassage } from '@/objects/qv_passage';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
+import { DateUtil } from '@/utils/date_util';
+import { FacilityTypeExtension } from '@/utils/enum/facility_type';
 import {
   arrivalCellText,
   publicCheckpoints,

@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { CustomPaint } from '../../components/shape/custom_paint';
-import type { CanvasPicture } from '../../components/shape/shape_canvas';
-import { TranslatedPainter } from '../../components/shape/translated_painter';
-import type { QvRouteGeoPoint } from '../../objects/geo/qv_route_geo_point';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace } from '../../objects/qv_race';
-import { routeCacheKey } from '../../objects/route_cache_key';
-import { StaticProfilePainter } from '../../painters/static_profile_painter';
-import { DBProviderKey } from '../../services/db_provider';
-import { RestKey } from '../../services/rest';
-import { locator } from '../../services/service_locator';
-import { AppColors } from '../../styles/app_colors';
-import { lightTheme } from '../../styles/app_theme';
-import { logger } from '../../utils/logger';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { CustomPaint } from '@/components/shape/custom_paint';
+import type { CanvasPicture } from '@/components/shape/shape_canvas';
+import { TranslatedPainter } from '@/components/shape/translated_painter';
+import type { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
+import { routeCacheKey } from '@/objects/route_cache_key';
+import { StaticProfilePainter } from '@/painters/static_profile_painter';
+import { DBProviderKey } from '@/services/db_provider';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { logger } from '@/utils/logger';
 
 // Route points by route cache key: a card built again (a store change, the tab shown again) reuses them.
 const routes = new Map<string, Promise<QvRouteGeoPoint[]>>();

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { useScreenWidth } from '../../components/pager/use_screen_width';
-import { CustomPaint } from '../../components/shape/custom_paint';
-import { QVVerticalDivider } from '../../components/shape/qv_vertical_divider';
-import { Triangle } from '../../components/shape/triangle';
-import { t } from '../../i18n/app_localizations';
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace } from '../../objects/qv_race';
-import { TextStyles } from '../../styles/text_styles';
-import { RaceStateEnum, RaceStateExt } from '../../utils/enum/race_state_enum';
-import { Color } from '../../utils/race_color';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { CustomPaint } from '@/components/shape/custom_paint';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { Triangle } from '@/components/shape/triangle';
+import { t } from '@/i18n/app_localizations';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
+import { TextStyles } from '@/styles/text_styles';
+import { RaceStateEnum, RaceStateExt } from '@/utils/enum/race_state_enum';
+import { Color } from '@/utils/race_color';
 import { useTickerText } from './clock_ticker';
 import {
   arrivalText,

@@ -1,15 +1,15 @@
-import { t } from '../../i18n/app_localizations';
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvBib } from '../../objects/qv_bib';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvPassage } from '../../objects/qv_passage';
-import type { QvPrevision } from '../../objects/qv_prevision';
-import { DateTime } from '../../utils/date_time';
-import { DateUtil } from '../../utils/date_util';
-import { DayOfTheWeekEnum, DayOfTheWeekExt } from '../../utils/enum/day_of_the_week_enum';
-import { RaceStateEnum } from '../../utils/enum/race_state_enum';
-import { logger } from '../../utils/logger';
+import { t } from '@/i18n/app_localizations';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvBib } from '@/objects/qv_bib';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvPassage } from '@/objects/qv_passage';
+import type { QvPrevision } from '@/objects/qv_prevision';
+import { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
+import { DayOfTheWeekEnum, DayOfTheWeekExt } from '@/utils/enum/day_of_the_week_enum';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
+import { logger } from '@/utils/logger';
 import { INT_TEXT_PATTERN } from './runner_texts';
 
 /** Each word's first letter in upper case, the rest in lower case. */

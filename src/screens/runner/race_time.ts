@@ -1,12 +1,12 @@
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace, QvRaceStep } from '../../objects/qv_race';
-import type { QvRaceStepResume } from '../../objects/qv_race_step_resume';
-import type { DateTime } from '../../utils/date_time';
-import { DateUtil } from '../../utils/date_util';
-import { RaceStateEnum } from '../../utils/enum/race_state_enum';
-import { logger } from '../../utils/logger';
-import { parseNumberText } from '../../utils/readers';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace, QvRaceStep } from '@/objects/qv_race';
+import type { QvRaceStepResume } from '@/objects/qv_race_step_resume';
+import type { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
+import { logger } from '@/utils/logger';
+import { parseNumberText } from '@/utils/readers';
 
 /** One line under "show_race_time". */
 export type RaceTimeLine =

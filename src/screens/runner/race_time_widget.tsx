@@ -1,8 +1,8 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import { CountdownUtil, remainingTimeOf } from '../../utils/countdown_util';
-import { DateUtil } from '../../utils/date_util';
-import type { DateTime } from '../../utils/date_time';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import { CountdownUtil, remainingTimeOf } from '@/utils/countdown_util';
+import { DateUtil } from '@/utils/date_util';
+import type { DateTime } from '@/utils/date_time';
 import { useTickerText } from './clock_ticker';
 
 export interface RaceTimeWidgetProps {

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
-import { QvEvent } from '../../objects/qv_event';
-import { QvFavorite } from '../../objects/qv_favorite';
-import { QvRace } from '../../objects/qv_race';
-import { QvRegistration } from '../../objects/qv_registration';
-import { QvRunnerState } from '../../objects/qv_runner_state';
-import { EventType } from '../../utils/enum/event_type';
-import { RaceStateEnum } from '../../utils/enum/race_state_enum';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import { QvRace } from '@/objects/qv_race';
+import { QvRegistration } from '@/objects/qv_registration';
+import { QvRunnerState } from '@/objects/qv_runner_state';
+import { EventType } from '@/utils/enum/event_type';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import {
   capitalised,
   overviewName,

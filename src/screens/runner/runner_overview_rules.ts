@@ -1,10 +1,10 @@
-import type { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
-import { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvFavorite } from '../../objects/qv_favorite';
-import { QvRace } from '../../objects/qv_race';
-import type { QvRegistration } from '../../objects/qv_registration';
-import { RaceStateEnum } from '../../utils/enum/race_state_enum';
+import type { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvFavorite } from '@/objects/qv_favorite';
+import { QvRace } from '@/objects/qv_race';
+import type { QvRegistration } from '@/objects/qv_registration';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 
 // What the runner overview card shows of a sheet, decided apart from the view.
 

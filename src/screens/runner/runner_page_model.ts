@@ -1,7 +1,7 @@
-import type { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import type { QvLocation } from '../../objects/geo/qv_location';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvLocation } from '@/objects/geo/qv_location';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvLiveCamPassage } from '@/objects/qv_live_cam_passage';
 
 /** The runner page's tabs, in their order; each key is also the label's localisation key. */
 export type RunnerTab =

@@ -1,6 +1,6 @@
 import { lazy, type ReactNode } from 'react';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace } from '../../objects/qv_race';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
 import type { LoadedRunner, RunnerTab } from './runner_page_model';
 
 // Each tab is its own chunk, loaded when the runner page shows it.

@@ -1,7 +1,7 @@
-import { t } from '../../i18n/app_localizations';
-import type { QvAthlete } from '../../objects/qv_athlete';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace } from '../../objects/qv_race';
+import { t } from '@/i18n/app_localizations';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
 
 /** Sign and digits only: "12a", " 12", "1e3" and "" are no whole numbers. */
 export const INT_TEXT_PATTERN = /^[+-]?\d+$/;

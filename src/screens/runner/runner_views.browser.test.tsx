@@ -1,10 +1,10 @@
 import { Profiler } from 'react';
 import { beforeAll, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { loadLocalizations } from '../../i18n/app_localizations';
-import { QvCheckpoint } from '../../objects/geo/qv_checkpoint';
-import { QvRunnerRecordWrapper } from '../../objects/object_wrapper/qv_runner_record_wrapper';
-import { DateTime } from '../../utils/date_time';
+import { loadLocalizations } from '@/i18n/app_localizations';
+import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { DateTime } from '@/utils/date_time';
 import { tickerListenerCount } from './clock_ticker';
 import { ListOfCheckpointsDetails } from './list_of_checkpoints_details';
 import { RaceTimeWidget } from './race_time_widget';

@@ -11,9 +11,9 @@ import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 import timerSvg from '@material-design-icons/svg/filled/timer.svg?raw';
 import videoLibrarySvg from '@material-design-icons/svg/filled/video_library.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
-import { elevation } from '../../components/buttons/material';
-import { TextStyles, type TextStyle } from '../../styles/text_styles';
-import { iconPaths } from '../../components/buttons/icons';
+import { elevation } from '@/components/buttons/material';
+import { TextStyles, type TextStyle } from '@/styles/text_styles';
+import { iconPaths } from '@/components/buttons/icons';
 
 /** The icons of the runner page, its tabs and the live-cam views. */
 export const runnerIcons = {

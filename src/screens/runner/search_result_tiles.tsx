@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import addCircleSvg from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import checkCircleSvg from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
-import { iconPaths, MaterialIcon, materialIcons } from '../../components/buttons/icons';
-import { BUTTON_CLASS, Ripple, elevation } from '../../components/buttons/material';
-import { clampLines } from '../../components/cards/event_card_parts';
-import type { QvFavorite } from '../../objects/qv_favorite';
-import { AppColors } from '../../styles/app_colors';
-import { TextStyles } from '../../styles/text_styles';
+import { iconPaths, MaterialIcon, materialIcons } from '@/components/buttons/icons';
+import { BUTTON_CLASS, Ripple, elevation } from '@/components/buttons/material';
+import { clampLines } from '@/components/cards/event_card_parts';
+import type { QvFavorite } from '@/objects/qv_favorite';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { runnerName } from '../event/results/ranking_rules';
 
 const checkCircle = iconPaths(checkCircleSvg);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { t } from '../../i18n/app_localizations';
-import { TextStyles } from '../../styles/text_styles';
-import type { ColorSwatch } from '../../utils/race_color';
+import { t } from '@/i18n/app_localizations';
+import { TextStyles } from '@/styles/text_styles';
+import type { ColorSwatch } from '@/utils/race_color';
 
 /** A shade of a swatch as CSS; the swatch's base where it lacks the shade. */
 export function shadeCss(swatch: ColorSwatch, shade: number): string {

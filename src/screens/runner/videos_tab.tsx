@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { LottieWidget } from '../../components/animation_widget/lottie_widget';
-import { MaterialIcon } from '../../components/buttons/icons';
-import { LinkCard } from '../../components/cards/link_card';
-import { t } from '../../i18n/app_localizations';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvLiveCamPassage } from '../../objects/qv_live_cam_passage';
-import { NavigationService } from '../../services/navigation_service';
-import { lightTheme } from '../../styles/app_theme';
-import { TextStyles } from '../../styles/text_styles';
-import { buildUrl, eventHostUrl } from '../../utils/address';
-import { logger } from '../../utils/logger';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { MaterialIcon } from '@/components/buttons/icons';
+import { LinkCard } from '@/components/cards/link_card';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvLiveCamPassage } from '@/objects/qv_live_cam_passage';
+import { NavigationService } from '@/services/navigation_service';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { buildUrl, eventHostUrl } from '@/utils/address';
+import { logger } from '@/utils/logger';
 import { LiveCamCard } from '../live_cams/live_cam_card';
 import { runnerIcons } from './runner_views';
 

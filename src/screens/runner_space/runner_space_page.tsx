@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRegistration } from '../../objects/qv_registration';
-import { TextStyles } from '../../styles/text_styles';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRegistration } from '@/objects/qv_registration';
+import { TextStyles } from '@/styles/text_styles';
 
 export interface RunnerSpacePageProps {
   readonly registration: QvRegistration;

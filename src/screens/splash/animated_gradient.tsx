@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { Color } from '../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 
 /** A point of a box: -1 is the left or top edge, 0 the centre, 1 the right or bottom edge. */
 export interface Alignment {

@@ -1,9 +1,9 @@
-import { config } from '../../config';
-import { testSwitchOn } from '../../platform/test_switches';
-import { NavigationService } from '../../services/navigation_service';
-import { UpdateAppState } from '../../state/actions';
-import { appStore } from '../../state/store';
-import { logger } from '../../utils/logger';
+import { config } from '@/config';
+import { testSwitchOn } from '@/platform/test_switches';
+import { NavigationService } from '@/services/navigation_service';
+import { UpdateAppState } from '@/state/actions';
+import { appStore } from '@/state/store';
+import { logger } from '@/utils/logger';
 import { runStartUp, type StartUpOutcome } from './start_up_routing';
 import { appStartUpDeps } from './start_up_services';
 

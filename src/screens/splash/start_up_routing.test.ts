@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { QvLocation } from '../../objects/geo/qv_location';
-import type { QvRouteGeoPoint } from '../../objects/geo/qv_route_geo_point';
-import { QvEvent } from '../../objects/qv_event';
-import type { QvFavorite } from '../../objects/qv_favorite';
-import { QvRegistration } from '../../objects/qv_registration';
-import { QvUser } from '../../objects/qv_user';
-import type { BgState } from '../../platform/background_geolocation/background_geolocation';
-import type { PushMessage } from '../../platform/push_messaging/push_messaging';
-import { pushMessage } from '../../platform/push_messaging/push_messaging';
-import type { DBProvider } from '../../services/db_provider';
-import { AppVersion } from '../../utils/app_version_dto';
-import { DateTime } from '../../utils/date_time';
-import { EventType } from '../../utils/enum/event_type';
-import { logger } from '../../utils/logger';
+import type { QvLocation } from '@/objects/geo/qv_location';
+import type { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import { QvEvent } from '@/objects/qv_event';
+import type { QvFavorite } from '@/objects/qv_favorite';
+import { QvRegistration } from '@/objects/qv_registration';
+import { QvUser } from '@/objects/qv_user';
+import type { BgState } from '@/platform/background_geolocation/background_geolocation';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import { pushMessage } from '@/platform/push_messaging/push_messaging';
+import type { DBProvider } from '@/services/db_provider';
+import { AppVersion } from '@/utils/app_version_dto';
+import { DateTime } from '@/utils/date_time';
+import { EventType } from '@/utils/enum/event_type';
+import { logger } from '@/utils/logger';
 import {
   CURRENT_REGISTRATION_UID,
   EVENT_ID_PINNED,

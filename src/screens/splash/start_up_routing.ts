@@ -1,17 +1,17 @@
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRegistration } from '../../objects/qv_registration';
-import type { QvUser } from '../../objects/qv_user';
-import type { BgState } from '../../platform/background_geolocation/background_geolocation';
-import type { NotificationLaunchDetails } from '../../platform/local_notifications/local_notifications';
-import type { PushMessage } from '../../platform/push_messaging/push_messaging';
-import type { DBProvider } from '../../services/db_provider';
-import type { AccountRest } from '../../services/rest';
-import { AppState } from '../../state/app_state';
-import { AppVersion } from '../../utils/app_version_dto';
-import type { DateTime } from '../../utils/date_time';
-import { errorText, logger } from '../../utils/logger';
-import { parseIntText } from '../../utils/readers';
-import { crashUserIdentifier } from '../../services/account_flows';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRegistration } from '@/objects/qv_registration';
+import type { QvUser } from '@/objects/qv_user';
+import type { BgState } from '@/platform/background_geolocation/background_geolocation';
+import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import type { DBProvider } from '@/services/db_provider';
+import type { AccountRest } from '@/services/rest';
+import { AppState } from '@/state/app_state';
+import { AppVersion } from '@/utils/app_version_dto';
+import type { DateTime } from '@/utils/date_time';
+import { errorText, logger } from '@/utils/logger';
+import { parseIntText } from '@/utils/readers';
+import { crashUserIdentifier } from '@/services/account_flows';
 
 // What the splash screen does before it opens the first page: how the app was launched, the stored user
 // and his re-login, the background location service's state, and the choice of that page. No view code,

@@ -1,14 +1,14 @@
-import { initNotifications } from '../../notifications/local_notification_service';
-import { localNotifications } from '../../notifications/push_services';
-import { Connectivity } from '../../services/connectivity';
-import { DBProviderKey } from '../../services/db_provider';
-import { PushNotificationsManager } from '../../services/push_notifications_manager';
-import { RestKey } from '../../services/rest';
-import { CrashReportingKey, locator, platforms } from '../../services/service_locator';
-import { BgLocationServiceKey } from '../../services/bg_location_service';
-import { PreferencesKey } from '../../services/preferences';
-import { DateTime } from '../../utils/date_time';
-import { emptyCache } from '../../platform/temp_files/empty_cache';
+import { initNotifications } from '@/notifications/local_notification_service';
+import { localNotifications } from '@/notifications/push_services';
+import { Connectivity } from '@/services/connectivity';
+import { DBProviderKey } from '@/services/db_provider';
+import { PushNotificationsManager } from '@/services/push_notifications_manager';
+import { RestKey } from '@/services/rest';
+import { CrashReportingKey, locator, platforms } from '@/services/service_locator';
+import { BgLocationServiceKey } from '@/services/bg_location_service';
+import { PreferencesKey } from '@/services/preferences';
+import { DateTime } from '@/utils/date_time';
+import { emptyCache } from '@/platform/temp_files/empty_cache';
 import type { StartUpDeps } from './start_up_routing';
 
 /** The app's services as start-up uses them. */

@@ -1,13 +1,13 @@
-import { QvEvent } from '../../objects/qv_event';
-import { QvRegistration } from '../../objects/qv_registration';
-import { QvUser } from '../../objects/qv_user';
-import { exposeTestHooks } from '../../platform/test_switches';
-import { DBProviderKey } from '../../services/db_provider';
-import { PreferencesKey } from '../../services/preferences';
-import { locator } from '../../services/service_locator';
-import { appStore } from '../../state/store';
-import { DateTime } from '../../utils/date_time';
-import { EventType } from '../../utils/enum/event_type';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRegistration } from '@/objects/qv_registration';
+import { QvUser } from '@/objects/qv_user';
+import { exposeTestHooks } from '@/platform/test_switches';
+import { DBProviderKey } from '@/services/db_provider';
+import { PreferencesKey } from '@/services/preferences';
+import { locator } from '@/services/service_locator';
+import { appStore } from '@/state/store';
+import { DateTime } from '@/utils/date_time';
+import { EventType } from '@/utils/enum/event_type';
 
 /**
  * Development-only handles of the splash screen for end-to-end tests: while the test switch "holdSplash" is on,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { loadLocalizations } from '../../i18n/app_localizations';
-import { FakePermissions } from '../../platform/permissions/fake_permissions';
-import type { PermissionAnswer } from '../../platform/permissions/permissions';
-import { lightTheme } from '../../styles/app_theme';
-import { logger, type LogCapture } from '../../utils/logger';
+import { loadLocalizations } from '@/i18n/app_localizations';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
+import type { PermissionAnswer } from '@/platform/permissions/permissions';
+import { lightTheme } from '@/styles/app_theme';
+import { logger, type LogCapture } from '@/utils/logger';
 import type { CropSettings } from '../img_provider';
 import type { ImageCropper, ImagePicker, PickOptions } from './phone_image_provider';
 import { PhoneImageProvider } from './phone_image_provider';

@@ -1,9 +1,9 @@
-import { t } from '../../i18n/app_localizations';
-import type { Permissions } from '../../platform/permissions/permissions';
+import { t } from '@/i18n/app_localizations';
+import type { Permissions } from '@/platform/permissions/permissions';
 import { platforms } from '../service_locator';
-import { AppColors } from '../../styles/app_colors';
-import type { ThemeContext } from '../../styles/app_theme';
-import { errorText, logger } from '../../utils/logger';
+import { AppColors } from '@/styles/app_colors';
+import type { ThemeContext } from '@/styles/app_theme';
+import { errorText, logger } from '@/utils/logger';
 import {
   CropAspectRatioPreset,
   CropAspectRatioPresetCustom,

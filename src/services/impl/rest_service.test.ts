@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { MemoryPreferenceBackend } from '../preferences';
 import { RestKey } from '../rest';
 import { locator } from '../service_locator';
-import { setupServiceLocator } from '../../composition_root';
+import { setupServiceLocator } from '@/composition_root';
 import { RestService } from './rest_service';
 
 beforeEach(() => locator.reset());

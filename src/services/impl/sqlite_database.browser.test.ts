@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
-import { QvLocation } from '../../objects/geo/qv_location';
-import { QvRouteGeoPoint } from '../../objects/geo/qv_route_geo_point';
-import { QvUser } from '../../objects/qv_user';
-import { createWebSecureKey } from '../../platform/secure_key/web_secure_key';
-import { DateTime } from '../../utils/date_time';
+import { QvLocation } from '@/objects/geo/qv_location';
+import { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import { QvUser } from '@/objects/qv_user';
+import { createWebSecureKey } from '@/platform/secure_key/web_secure_key';
+import { DateTime } from '@/utils/date_time';
 import { DbDriver } from './db/driver';
 import { createWorkerTransport } from './db/worker_transport';
 import { SQLiteDatabase } from './sqlite_database';

@@ -3,7 +3,7 @@ import { alertController, modalController, toastController } from '@ionic/core/c
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { t } from '../../i18n/app_localizations';
+import { t } from '@/i18n/app_localizations';
 import type { AnyComponent } from './routes';
 
 // Overlays: dialogs and bottom sheets (React content in Ionic modals), alert dialogs and the snackbar.

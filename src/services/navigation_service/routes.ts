@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '@/utils/logger';
 
 /** The pages opened by name. */
 export const namedRoutes = [

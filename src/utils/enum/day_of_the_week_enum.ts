@@ -1,4 +1,4 @@
-import { translate } from '../../i18n/app_localizations';
+import { translate } from '@/i18n/app_localizations';
 import { ArgumentError, defineEnum, type MemberOf } from './enum_members';
 
 /** Day of a passage or forecast; "1" (Monday) to "7" (Sunday) on the wire. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadLocalizations, translate } from '../../i18n/app_localizations';
+import { loadLocalizations, translate } from '@/i18n/app_localizations';
 import { DayOfTheWeekEnum, DayOfTheWeekExt } from './day_of_the_week_enum';
 import { defineEnum } from './enum_members';
 import { MapStyleEnum, MapStyleEnumExtension } from './map_style_enum';

@@ -1,4 +1,4 @@
-import { translate } from '../../i18n/app_localizations';
+import { translate } from '@/i18n/app_localizations';
 import { ArgumentError, defineEnum, type MemberOf } from './enum_members';
 import { MaterialColors, type MaterialSwatch } from './material_palette';
 

@@ -1,4 +1,4 @@
-import { translate } from '../../i18n/app_localizations';
+import { translate } from '@/i18n/app_localizations';
 import { defineEnum, type MemberOf } from './enum_members';
 
 /** Gender of a user, a runner or a category. */

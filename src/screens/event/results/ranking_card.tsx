@@ -1,21 +1,21 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { AutoSizeText } from '../../../components/auto_size_text';
-import { BUTTON_CLASS, Ripple, elevation } from '../../../components/buttons/material';
-import { clampLines, CountryFlag } from '../../../components/cards/event_card_parts';
-import { useScreenHeight, useScreenWidth } from '../../../components/pager/use_screen_width';
-import { QVVerticalDivider } from '../../../components/shape/qv_vertical_divider';
-import { Triangle } from '../../../components/shape/triangle';
-import { languageCode, t } from '../../../i18n/app_localizations';
-import { CountryCodes } from '../../../i18n/country_codes';
-import type { QvAthlete } from '../../../objects/qv_athlete';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvRace, QvRaceCheckpoint } from '../../../objects/qv_race';
-import { AppColors } from '../../../styles/app_colors';
-import { lightTheme } from '../../../styles/app_theme';
-import { TextStyles } from '../../../styles/text_styles';
-import type { RankingTypeEnum } from '../../../utils/enum/ranking_type_enum';
-import { logger } from '../../../utils/logger';
-import { openRunnerPage } from '../../runner/open_runner_page';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { BUTTON_CLASS, Ripple, elevation } from '@/components/buttons/material';
+import { clampLines, CountryFlag } from '@/components/cards/event_card_parts';
+import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
+import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
+import { Triangle } from '@/components/shape/triangle';
+import { languageCode, t } from '@/i18n/app_localizations';
+import { CountryCodes } from '@/i18n/country_codes';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace, QvRaceCheckpoint } from '@/objects/qv_race';
+import { AppColors } from '@/styles/app_colors';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import type { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
+import { logger } from '@/utils/logger';
+import { openRunnerPage } from '@/screens/runner/open_runner_page';
 import { figuresOf, NO_FIGURE, rankCornerText, runnerName, type FigureItem } from './ranking_rules';
 
 export interface RankingCardProps {

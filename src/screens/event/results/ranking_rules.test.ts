@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadLocalizations } from '../../../i18n/app_localizations';
-import { QvAgeCategory } from '../../../objects/qv_age_category';
-import { QvAthlete, type QvAthleteFields } from '../../../objects/qv_athlete';
-import { QvBib, type QvBibFields } from '../../../objects/qv_bib';
-import { QvRace, QvRaceCheckpoint, QvRaceStep, type QvRaceFields } from '../../../objects/qv_race';
-import { RankingTypeEnum } from '../../../utils/enum/ranking_type_enum';
+import { loadLocalizations } from '@/i18n/app_localizations';
+import { QvAgeCategory } from '@/objects/qv_age_category';
+import { QvAthlete, type QvAthleteFields } from '@/objects/qv_athlete';
+import { QvBib, type QvBibFields } from '@/objects/qv_bib';
+import { QvRace, QvRaceCheckpoint, QvRaceStep, type QvRaceFields } from '@/objects/qv_race';
+import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import {
   figuresOf,
   pseudoCategory,

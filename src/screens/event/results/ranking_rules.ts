@@ -1,10 +1,10 @@
-import { QvAgeCategory } from '../../../objects/qv_age_category';
-import type { QvAthlete } from '../../../objects/qv_athlete';
-import type { QvBib } from '../../../objects/qv_bib';
-import type { QvRace, QvRaceCheckpoint } from '../../../objects/qv_race';
-import { DateUtil } from '../../../utils/date_util';
-import { RankingTypeEnum } from '../../../utils/enum/ranking_type_enum';
-import { doubleText } from '../../../utils/number_text';
+import { QvAgeCategory } from '@/objects/qv_age_category';
+import type { QvAthlete } from '@/objects/qv_athlete';
+import type { QvBib } from '@/objects/qv_bib';
+import type { QvRace, QvRaceCheckpoint } from '@/objects/qv_race';
+import { DateUtil } from '@/utils/date_util';
+import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
+import { doubleText } from '@/utils/number_text';
 
 // What the results tab and its cards decide from the records alone, kept apart from the views so that
 // every rule reads as one table.

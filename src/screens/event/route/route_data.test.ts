@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
-import { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvRace } from '../../../objects/qv_race';
-import { EventType } from '../../../utils/enum/event_type';
+import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRace } from '@/objects/qv_race';
+import { EventType } from '@/utils/enum/event_type';
 import { loadRouteData, type RouteDataSources } from './route_data';
 
 const event = new QvEvent({

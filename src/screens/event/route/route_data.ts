@@ -1,10 +1,10 @@
-import type { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
-import type { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvRace } from '../../../objects/qv_race';
-import { routeCacheKey } from '../../../objects/route_cache_key';
-import type { DBProvider } from '../../../services/db_provider';
-import type { Rest } from '../../../services/rest';
+import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import type { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace } from '@/objects/qv_race';
+import { routeCacheKey } from '@/objects/route_cache_key';
+import type { DBProvider } from '@/services/db_provider';
+import type { Rest } from '@/services/rest';
 
 export interface RouteData {
   readonly checkpoints: readonly QvCheckpoint[];

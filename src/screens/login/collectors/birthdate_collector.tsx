@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import type { DateTime } from '../../../utils/date_time';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import type { DateTime } from '@/utils/date_time';
 import { DEFAULT_BIRTH_DATE, FIRST_BIRTH_DATE, LAST_BIRTH_DATE, WheelDatePicker } from '../wheel_date_picker';
 import { CollectorFrame, CollectorHint } from './collector_frame';
 

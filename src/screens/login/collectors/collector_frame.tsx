@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { CustomColoredButton } from '../../../components/buttons/custom_colored_button';
-import { AutoSizeText } from '../../../components/auto_size_text';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import { TextStyles } from '../../../styles/text_styles';
+import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import { TextStyles } from '@/styles/text_styles';
 import { FormCard, ProgressIndicator } from '../account_views';
 
 export interface CollectorFrameProps {

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { useAlive } from '../../../state/use_alive';
-import { errorText, logger } from '../../../utils/logger';
-import { LoginUtil } from '../../../utils/login_util';
-import { accountDeps } from '../../../services/account_flows';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { useAlive } from '@/state/use_alive';
+import { errorText, logger } from '@/utils/logger';
+import { LoginUtil } from '@/utils/login_util';
+import { accountDeps } from '@/services/account_flows';
 import { EmailField } from '../account_views';
 import { confirmedEmailField, type FieldError } from '../field_rules';
 import { CollectorFrame } from './collector_frame';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { CustomSwitchWithLabels } from '../../../components/buttons/custom_switch_with_labels';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { UserGenderEnumExtension, type UserGenderEnum } from '../../../utils/enum/user_gender_enum';
-import { GENDERS } from '../../../services/account_flows';
+import { CustomSwitchWithLabels } from '@/components/buttons/custom_switch_with_labels';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { UserGenderEnumExtension, type UserGenderEnum } from '@/utils/enum/user_gender_enum';
+import { GENDERS } from '@/services/account_flows';
 import { CollectorFrame, CollectorHint } from './collector_frame';
 
 export interface GenderCollectorProps {

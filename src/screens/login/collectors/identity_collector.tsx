@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { LoginUtil } from '../../../utils/login_util';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { LoginUtil } from '@/utils/login_util';
 import { accountIcons } from '../account_icons';
 import { AccountTextField } from '../account_views';
 import { requiredField, type FieldError } from '../field_rules';

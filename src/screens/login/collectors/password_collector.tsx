@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { LoginUtil } from '../../../utils/login_util';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { LoginUtil } from '@/utils/login_util';
 import { PasswordField } from '../account_views';
 import { newPasswordField, type FieldError } from '../field_rules';
 import { CollectorFrame, CollectorHint } from './collector_frame';

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import { NavigationService } from '../../../services/navigation_service';
-import { AppColors } from '../../../styles/app_colors';
-import { TextStyles } from '../../../styles/text_styles';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import { NavigationService } from '@/services/navigation_service';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { CollectorFrame } from './collector_frame';
 
 export interface PrivacyPolicyCollectorProps {

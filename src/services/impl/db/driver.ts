@@ -1,7 +1,7 @@
 // Main-thread side of the database: one open per path (shared by every caller until it fails), and a
 // connection whose calls each become one request to the thread that owns the file.
 
-import { logger } from '../../../utils/logger.ts';
+import { logger } from '@/utils/logger.ts';
 import type { DbTransport, ExecResult, Row, SqlValue, Statement, UpgradeStep } from './protocol.ts';
 
 export interface DbConnection {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { logger, type LogCapture } from '../../../utils/logger.ts';
+import { logger, type LogCapture } from '@/utils/logger.ts';
 import { DbDriver, type DbConnection } from './driver.ts';
 import { createMemoryTransport, type MemoryTransport } from './memory_transport.ts';
 import { SCHEMA_VERSION, UPGRADE_SCRIPT } from './schema.ts';

@@ -2,7 +2,7 @@
 // key that is not a column of its table is refused); every value is a bound argument. Many rows cross
 // the thread boundary as one JSON text: written with json_each, read with json_group_array.
 
-import type { JsonMap } from '../../../utils/readers.ts';
+import type { JsonMap } from '@/utils/readers.ts';
 import type { Row, SqlValue, Statement } from './protocol.ts';
 import { columnsOf, type TableName } from './schema.ts';
 

@@ -11,11 +11,11 @@ import {
   startServer,
   WIRE_FAULTS,
 } from '../../../../test/rest_harness';
-import { QvUser } from '../../../objects/qv_user';
-import { DateTime } from '../../../utils/date_time';
-import { ErrorType } from '../../../utils/enum/error_type';
-import { RegistrationErrorTypeEnum } from '../../../utils/enum/registration_error_type_enum';
-import { UserGenderEnum } from '../../../utils/enum/user_gender_enum';
+import { QvUser } from '@/objects/qv_user';
+import { DateTime } from '@/utils/date_time';
+import { ErrorType } from '@/utils/enum/error_type';
+import { RegistrationErrorTypeEnum } from '@/utils/enum/registration_error_type_enum';
+import { UserGenderEnum } from '@/utils/enum/user_gender_enum';
 import { DEVICE_KEY_PREFERENCE } from './account_calls';
 
 const DIGEST = createHash('sha1').update('Trail2025!', 'utf8').digest('hex');

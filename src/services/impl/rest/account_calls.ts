@@ -1,10 +1,10 @@
-import { QvUser } from '../../../objects/qv_user';
-import { AppVersion } from '../../../utils/app_version_dto';
-import type { DateTime } from '../../../utils/date_time';
-import { ErrorType } from '../../../utils/enum/error_type';
-import { RegistrationErrorTypeEnum } from '../../../utils/enum/registration_error_type_enum';
-import { UserGenderEnumExtension, type UserGenderEnum } from '../../../utils/enum/user_gender_enum';
-import { guarded } from '../../../utils/guarded';
+import { QvUser } from '@/objects/qv_user';
+import { AppVersion } from '@/utils/app_version_dto';
+import type { DateTime } from '@/utils/date_time';
+import { ErrorType } from '@/utils/enum/error_type';
+import { RegistrationErrorTypeEnum } from '@/utils/enum/registration_error_type_enum';
+import { UserGenderEnumExtension, type UserGenderEnum } from '@/utils/enum/user_gender_enum';
+import { guarded } from '@/utils/guarded';
 import {
   hasValue,
   type JsonMap,
@@ -15,8 +15,8 @@ import {
   readOptText,
   ReaderError,
   readText,
-} from '../../../utils/readers';
-import type { EditAccountResult } from '../../rest';
+} from '@/utils/readers';
+import type { EditAccountResult } from '@/services/rest';
 import { mainScript } from './addresses';
 import { isOnline, type RestDeps } from './context';
 import { asJsonObject, decodeJson, okAccepted } from './decode';

@@ -1,5 +1,5 @@
-import { config, type Scheme } from '../../../config';
-import { buildUrl, eventHostUrl, type Query } from '../../../utils/address';
+import { config, type Scheme } from '@/config';
+import { buildUrl, eventHostUrl, type Query } from '@/utils/address';
 
 /** The hosts the client talks to. Read at call time, so that a test can point a client at its own server. */
 export interface ServerHosts {

@@ -7,10 +7,10 @@ import {
   standInSuite,
   WIRE_FAULTS,
 } from '../../../../test/rest_harness';
-import { QvFutureEvent } from '../../../objects/qv_future_event';
-import { DateTime } from '../../../utils/date_time';
-import type { DBProvider } from '../../db_provider';
-import type { Rest } from '../../rest';
+import { QvFutureEvent } from '@/objects/qv_future_event';
+import { DateTime } from '@/utils/date_time';
+import type { DBProvider } from '@/services/db_provider';
+import type { Rest } from '@/services/rest';
 import { sortByStart } from './catalogue_calls';
 
 // A Friday morning in late August; the stand-in's events are placed around it.

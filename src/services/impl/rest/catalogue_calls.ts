@@ -1,14 +1,14 @@
-import { QvEvent } from '../../../objects/qv_event';
-import { QvFutureEvent } from '../../../objects/qv_future_event';
-import { QvHistoEvent } from '../../../objects/qv_histo_event';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFutureEvent } from '@/objects/qv_future_event';
+import { QvHistoEvent } from '@/objects/qv_histo_event';
 import { mainScript } from './addresses';
 import type { RestDeps } from './context';
 import { withStoredCopy } from './context';
 import { AnswerError, asJsonList, decodeJson, mapObjects } from './decode';
 import { ACCEPT_JSON, FORM_CONTENT_TYPE, getRequest, type RequestHeaders } from './http';
-import type { Query } from '../../../utils/address';
-import { logger } from '../../../utils/logger';
-import type { JsonMap } from '../../../utils/readers';
+import type { Query } from '@/utils/address';
+import { logger } from '@/utils/logger';
+import type { JsonMap } from '@/utils/readers';
 
 // The home page's three event lists. Each falls back to its stored list when offline or on any
 // failure, so that the home page always has something to show.

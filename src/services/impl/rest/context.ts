@@ -1,12 +1,12 @@
 import { v1 as uuidV1 } from 'uuid';
-import type { AppInfo } from '../../../platform/app_info/app_info';
-import { guarded } from '../../../utils/guarded';
-import { logger } from '../../../utils/logger';
-import { Connectivity } from '../../connectivity';
-import { DBProviderKey, type DBProvider } from '../../db_provider';
-import type { Preferences } from '../../preferences';
-import { locator, platforms } from '../../service_locator';
-import { PreferencesKey } from '../../preferences';
+import type { AppInfo } from '@/platform/app_info/app_info';
+import { guarded } from '@/utils/guarded';
+import { logger } from '@/utils/logger';
+import { Connectivity } from '@/services/connectivity';
+import { DBProviderKey, type DBProvider } from '@/services/db_provider';
+import type { Preferences } from '@/services/preferences';
+import { locator, platforms } from '@/services/service_locator';
+import { PreferencesKey } from '@/services/preferences';
 import { configuredHosts, type ServerHosts } from './addresses';
 import type { FetchLike } from './http';
 

@@ -1,6 +1,6 @@
-import { xmlToGData } from '../../../utils/gdata';
-import { hasValue, isJsonMap, type JsonMap, kindOf } from '../../../utils/readers';
-import { Util } from '../../../utils/utils';
+import { xmlToGData } from '@/utils/gdata';
+import { hasValue, isJsonMap, type JsonMap, kindOf } from '@/utils/readers';
+import { Util } from '@/utils/utils';
 
 /**
  * Decoding answers. Error messages name what was expected and the kind found, never the text:

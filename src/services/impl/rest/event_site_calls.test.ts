@@ -1,4 +1,4 @@
-import { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
+import { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   clientFor,
@@ -9,16 +9,16 @@ import {
   standInSuite,
   WIRE_FAULTS,
 } from '../../../../test/rest_harness';
-import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvRace } from '../../../objects/qv_race';
-import { QvRegistration } from '../../../objects/qv_registration';
-import { routeCacheKey } from '../../../objects/route_cache_key';
-import { AccessType } from '../../../utils/enum/access_type';
-import { EventType } from '../../../utils/enum/event_type';
-import { FacilityType } from '../../../utils/enum/facility_type';
-import { logger } from '../../../utils/logger';
-import type { Rest } from '../../rest';
+import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRace } from '@/objects/qv_race';
+import { QvRegistration } from '@/objects/qv_registration';
+import { routeCacheKey } from '@/objects/route_cache_key';
+import { AccessType } from '@/utils/enum/access_type';
+import { EventType } from '@/utils/enum/event_type';
+import { FacilityType } from '@/utils/enum/facility_type';
+import { logger } from '@/utils/logger';
+import type { Rest } from '@/services/rest';
 
 // A Friday morning in late August: the long races are under way, the mass race is over.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);

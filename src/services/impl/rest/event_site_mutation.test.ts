@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Answer, fuzzOperation, listOf, optional, realAnswer } from '../../../../test/mutation';
 import { type StandIn, startServer } from '../../../../test/rest_harness';
-import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
-import { QvRouteGeoPoint } from '../../../objects/geo/qv_route_geo_point';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvLiveCam } from '../../../objects/qv_live_cam';
-import { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import { QvOrganisationMessage } from '../../../objects/qv_organisation_message';
-import { QvRace } from '../../../objects/qv_race';
-import { QvWebTV } from '../../../objects/qv_web_tv';
-import { QvAgeCategory } from '../../../objects/qv_age_category';
-import { Ranking } from '../../../objects/ranking';
-import { Stats } from '../../../objects/stats';
-import { EventType } from '../../../utils/enum/event_type';
+import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
+import { QvEvent } from '@/objects/qv_event';
+import { QvLiveCam } from '@/objects/qv_live_cam';
+import { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import { QvOrganisationMessage } from '@/objects/qv_organisation_message';
+import { QvRace } from '@/objects/qv_race';
+import { QvWebTV } from '@/objects/qv_web_tv';
+import { QvAgeCategory } from '@/objects/qv_age_category';
+import { Ranking } from '@/objects/ranking';
+import { Stats } from '@/objects/stats';
+import { EventType } from '@/utils/enum/event_type';
 import type { RestService } from '../rest_service';
 
 // The event-site and ranking calls fed damaged copies of the stand-in's real answers. None of them

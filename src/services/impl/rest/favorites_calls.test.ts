@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { clientFor, loopbackFetch } from '../../../../test/rest_harness';
 import { standInSession } from '../../../../test/stand_in_session';
-import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvFavorite } from '../../../objects/qv_favorite';
-import { QvRace } from '../../../objects/qv_race';
-import type { QvRegistration } from '../../../objects/qv_registration';
-import { QvRunnerState } from '../../../objects/qv_runner_state';
-import { QvUser } from '../../../objects/qv_user';
-import { EventType } from '../../../utils/enum/event_type';
-import { RaceStateEnum } from '../../../utils/enum/race_state_enum';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import { QvRace } from '@/objects/qv_race';
+import type { QvRegistration } from '@/objects/qv_registration';
+import { QvRunnerState } from '@/objects/qv_runner_state';
+import { QvUser } from '@/objects/qv_user';
+import { EventType } from '@/utils/enum/event_type';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -8,15 +8,15 @@ import {
   realAnswer,
 } from '../../../../test/mutation';
 import { hostsOf, type StandIn, startServer } from '../../../../test/rest_harness';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvFutureEvent } from '../../../objects/qv_future_event';
-import { QvHistoEvent } from '../../../objects/qv_histo_event';
-import { QvUser } from '../../../objects/qv_user';
-import { AppVersion } from '../../../utils/app_version_dto';
-import { DateTime } from '../../../utils/date_time';
-import { ErrorType } from '../../../utils/enum/error_type';
-import { RegistrationErrorTypeEnum } from '../../../utils/enum/registration_error_type_enum';
-import { UserGenderEnum } from '../../../utils/enum/user_gender_enum';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFutureEvent } from '@/objects/qv_future_event';
+import { QvHistoEvent } from '@/objects/qv_histo_event';
+import { QvUser } from '@/objects/qv_user';
+import { AppVersion } from '@/utils/app_version_dto';
+import { DateTime } from '@/utils/date_time';
+import { ErrorType } from '@/utils/enum/error_type';
+import { RegistrationErrorTypeEnum } from '@/utils/enum/registration_error_type_enum';
+import { UserGenderEnum } from '@/utils/enum/user_gender_enum';
 import type { RestService } from '../rest_service';
 import { encodeForm } from './http';
 

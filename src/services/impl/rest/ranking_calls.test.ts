@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { closedStandIn, type FaultKnob, standInSuite, startServer } from '../../../../test/rest_harness';
-import { QvAgeCategory } from '../../../objects/qv_age_category';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvRace } from '../../../objects/qv_race';
-import { Ranking } from '../../../objects/ranking';
-import { EventType } from '../../../utils/enum/event_type';
-import { logger } from '../../../utils/logger';
-import type { Rest } from '../../rest';
+import { QvAgeCategory } from '@/objects/qv_age_category';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRace } from '@/objects/qv_race';
+import { Ranking } from '@/objects/ranking';
+import { EventType } from '@/utils/enum/event_type';
+import { logger } from '@/utils/logger';
+import type { Rest } from '@/services/rest';
 
 // Late morning of the second day: the ultra is under way, the mass race has finished.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);

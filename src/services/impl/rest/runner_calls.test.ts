@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { loopbackFetch } from '../../../../test/rest_harness';
 import { standInSession } from '../../../../test/stand_in_session';
 import { inTimeZone } from '../../../../test/time_zone';
-import { QvLocation } from '../../../objects/geo/qv_location';
-import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
-import { QvEvent } from '../../../objects/qv_event';
-import { QvRegistration } from '../../../objects/qv_registration';
-import { EventType } from '../../../utils/enum/event_type';
-import { RaceStateEnum } from '../../../utils/enum/race_state_enum';
-import { logger } from '../../../utils/logger';
+import { QvLocation } from '@/objects/geo/qv_location';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRegistration } from '@/objects/qv_registration';
+import { EventType } from '@/utils/enum/event_type';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
+import { logger } from '@/utils/logger';
 
 // A Friday morning in late August: the long races are under way, the virtual event's prologue
 // started half an hour ago.

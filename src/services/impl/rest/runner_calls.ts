@@ -1,17 +1,17 @@
-import { QvCheckpoint } from '../../../objects/geo/qv_checkpoint';
-import { QvLocation } from '../../../objects/geo/qv_location';
-import { QvRunnerRecordWrapper } from '../../../objects/object_wrapper/qv_runner_record_wrapper';
-import type { QvEvent } from '../../../objects/qv_event';
-import { QvLiveCamPassage } from '../../../objects/qv_live_cam_passage';
-import { QvPassage } from '../../../objects/qv_passage';
-import type { QvRegistration } from '../../../objects/qv_registration';
-import { QvRunnerState } from '../../../objects/qv_runner_state';
-import { SearchAtheteResutls } from '../../../objects/search_athete_resutls';
-import { DateTime } from '../../../utils/date_time';
-import { DateUtil } from '../../../utils/date_util';
-import { deviceLanguage } from '../../../utils/device_language';
-import { guarded } from '../../../utils/guarded';
-import { logger } from '../../../utils/logger';
+import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
+import { QvLocation } from '@/objects/geo/qv_location';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import type { QvEvent } from '@/objects/qv_event';
+import { QvLiveCamPassage } from '@/objects/qv_live_cam_passage';
+import { QvPassage } from '@/objects/qv_passage';
+import type { QvRegistration } from '@/objects/qv_registration';
+import { QvRunnerState } from '@/objects/qv_runner_state';
+import { SearchAtheteResutls } from '@/objects/search_athete_resutls';
+import { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
+import { deviceLanguage } from '@/utils/device_language';
+import { guarded } from '@/utils/guarded';
+import { logger } from '@/utils/logger';
 import {
   asMapList,
   hasValue,
@@ -24,7 +24,7 @@ import {
   readOptMap,
   readOptText,
   readText,
-} from '../../../utils/readers';
+} from '@/utils/readers';
 import { eventScript, eventSitePage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonObject, decodeJson, decodeXml } from './decode';

@@ -1,21 +1,21 @@
-import type { QvLocation } from '../../../objects/geo/qv_location';
-import type { QvEvent } from '../../../objects/qv_event';
-import { QvGhostTimetableGoal } from '../../../objects/qv_ghost_timetable_goal';
-import { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import type { QvRace } from '../../../objects/qv_race';
-import { QvRaceNotification } from '../../../objects/qv_race_notification';
+import type { QvLocation } from '@/objects/geo/qv_location';
+import type { QvEvent } from '@/objects/qv_event';
+import { QvGhostTimetableGoal } from '@/objects/qv_ghost_timetable_goal';
+import { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import type { QvRace } from '@/objects/qv_race';
+import { QvRaceNotification } from '@/objects/qv_race_notification';
 import {
   MultipleRegistrationItem,
   QvMultipleRegistration,
   QvRegistration,
-} from '../../../objects/qv_registration';
-import { QvTimetableRow } from '../../../objects/qv_timetable_row';
-import type { QvUser } from '../../../objects/qv_user';
-import { encodePathSegment } from '../../../utils/address';
-import { RegistrationErrorTypeEnum } from '../../../utils/enum/registration_error_type_enum';
-import { guarded } from '../../../utils/guarded';
-import { logger } from '../../../utils/logger';
-import { doubleText } from '../../../utils/number_text';
+} from '@/objects/qv_registration';
+import { QvTimetableRow } from '@/objects/qv_timetable_row';
+import type { QvUser } from '@/objects/qv_user';
+import { encodePathSegment } from '@/utils/address';
+import { RegistrationErrorTypeEnum } from '@/utils/enum/registration_error_type_enum';
+import { guarded } from '@/utils/guarded';
+import { logger } from '@/utils/logger';
+import { doubleText } from '@/utils/number_text';
 import {
   hasValue,
   isJsonMap,
@@ -28,8 +28,8 @@ import {
   readOptBool,
   readOptText,
   readText,
-} from '../../../utils/readers';
-import type { QvNotificationEntry } from '../../db_provider';
+} from '@/utils/readers';
+import type { QvNotificationEntry } from '@/services/db_provider';
 import { eventHostPage, eventScript, mainScript, partnerContentPage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonObject, decodeJson, mapObjects, okAccepted } from './decode';
