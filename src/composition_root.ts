@@ -17,6 +17,7 @@ import { createWebSecureKey } from './platform/secure_key/web_secure_key';
 import { androidTempFiles } from './platform/temp_files/android_temp_files';
 import { webTempFiles } from './platform/temp_files/web_temp_files';
 import { exposeTestHooks } from './platform/test_switches';
+import { installHeadlessDatabase } from './headless_task';
 import { BgLocationService, BgLocationServiceKey } from './services/bg_location_service';
 import { Connectivity } from './services/connectivity';
 import { DBProviderKey } from './services/db_provider';
@@ -76,9 +77,14 @@ export function choosePlatforms(): Platforms {
   return Capacitor.getPlatform() === 'android' ? androidPlatforms() : webPlatforms();
 }
 
-/** Makes `platforms()` choose by the platform this runs on; the first thing the entry and the test set-up do. */
+/**
+ * Makes `platforms()` choose by the platform this runs on, and says how the headless handler opens the
+ * database; the first thing the entry and the test set-up do.
+ */
 export function installPlatforms(): void {
   installPlatformChoice(choosePlatforms);
+  // The headless handler runs without the locator; its database shares the app's worker all the same.
+  installHeadlessDatabase(() => new SQLiteDatabase({ secureKey: platforms().secureKey }));
 }
 
 export interface SetupOptions {

@@ -1,14 +1,69 @@
+import { QvLocation, FOREGROUND_ACCURACY_LIMIT } from '../objects/geo/qv_location';
+import { latLng } from '../objects/geo/qv_geo_point';
+import type { QvCheckpoint } from '../objects/geo/qv_checkpoint';
+import type { QvEvent } from '../objects/qv_event';
+import type { QvRegistration } from '../objects/qv_registration';
 import type {
   BackgroundGeolocation,
+  BgConnectivityChangeEvent,
+  BgGeofence,
+  BgGeofenceEvent,
+  BgLocation,
+  BgProviderChangeEvent,
   BgState,
 } from '../platform/background_geolocation/background_geolocation';
-import { logger } from '../utils/logger';
-import { platforms, serviceKey } from './service_locator';
+import {
+  PutLocation,
+  SetBgLocationStateAction,
+  StartBgLocationAction,
+  type AppAction,
+} from '../state/actions';
+import { appStore } from '../state/store';
+import { DateTime } from '../utils/date_time';
+import { defineEnum, type MemberOf } from '../utils/enum/enum_members';
+import { errorText, logger } from '../utils/logger';
+import { DBProviderKey } from './db_provider';
+import { NavigationService } from './navigation_service';
+import { AnalyticsKey, locator, platforms, serviceKey } from './service_locator';
+import { TrackingModeEnumExtension, type TrackingModeEnum } from './tracking_mode_enum';
+
+/** The transitions of a geofence crossing. */
+export const GeofenceAction = defineEnum(['enter', 'exit', 'dwell']);
+export type GeofenceAction = MemberOf<typeof GeofenceAction>;
+
+const GEOFENCE_ACTIONS: Readonly<Record<string, GeofenceAction>> = {
+  ENTER: GeofenceAction.enter,
+  EXIT: GeofenceAction.exit,
+  DWELL: GeofenceAction.dwell,
+};
+
+/**
+ * The tracking set-up sheet, as the launch sees it: closed through its own handle once tracking runs, so
+ * that nothing else on screen (a dialog opened over it, a page under it) is closed in its place.
+ */
+export interface TrackingSheet {
+  dismiss(): void;
+}
+
+/** The one-shot position of an alert: a few fixes, the best of them, never queued nor uploaded. */
+const ALERT_POSITION_OPTIONS = { samples: 3, timeout: 10, persist: false, desiredAccuracy: 0 } as const;
 
 // Handlers are attached once per app run: one service object per run, whoever calls `init`.
 const attachedTo = new WeakSet<BackgroundGeolocation>();
 
 export const BgLocationServiceKey = serviceKey<BgLocationService>('BgLocationService');
+
+const service = (): BackgroundGeolocation => platforms().backgroundGeolocation;
+
+/** Dispatches through the app's store; without one (no root view yet) the action is logged as lost. */
+function dispatch(action: AppAction): void {
+  const store = appStore();
+  if (!store) {
+    logger.debug(`[STORE] unavailable, ${action.type} not dispatched`);
+    return;
+  }
+  store.dispatch(action);
+}
 
 /** The app's wrapper of the background geolocation service. */
 export class BgLocationService {
@@ -17,27 +72,220 @@ export class BgLocationService {
    * current state. Errors of the service reach the caller.
    */
   async init(): Promise<BgState> {
-    const service = platforms().backgroundGeolocation;
-    if (!attachedTo.has(service)) {
-      attachedTo.add(service);
-      attachHandlers(service);
+    const bg = service();
+    if (!attachedTo.has(bg)) {
+      attachedTo.add(bg);
+      attachHandlers(bg);
     }
-    return service.getState();
+    return bg.getState();
+  }
+
+  /**
+   * Replaces the geofences by one per checkpoint with a radius, and hands the configuration of `mode` to
+   * the service; it completes once the service has it, and tracking then starts by itself (`sheet` is
+   * closed once it runs). Without a signed-in user nothing is changed and the login is offered. Failures
+   * of the service are logged and leave tracking as it was.
+   */
+  async launch(
+    sheet: TrackingSheet,
+    registration: QvRegistration,
+    checkpoints: readonly QvCheckpoint[] | undefined,
+    _event: QvEvent | undefined,
+    mode: TrackingModeEnum,
+  ): Promise<void> {
+    const user = appStore()?.getState().user;
+    if (!user) {
+      logger.debug('[launch] nobody signed in: tracking not started');
+      sheet.dismiss();
+      void NavigationService.push('login', {});
+      return;
+    }
+    const bg = service();
+    try {
+      // A geofence of the previous race must not outlive the removal, so the new ones wait for it.
+      await bg.removeGeofences();
+      const geofences = geofencesOf(checkpoints);
+      if (geofences.length > 0) {
+        await bg.addGeofences(geofences);
+        for (const g of geofences) logger.debug('[addGeofences]', g.identifier, 'radius:', g.radius);
+      }
+      await bg.setConfig(TrackingModeEnumExtension.config(mode, registration, user));
+    } catch (error) {
+      logger.error('[launch] ERROR:', error);
+      return;
+    }
+    void this._startTracking(sheet);
+  }
+
+  /** The second half of `launch`, once the service has the configuration; never rejects. */
+  async _startTracking(sheet: TrackingSheet): Promise<void> {
+    const bg = service();
+    // The new tracking must start from zero: the reset and the emptied queue must be in place before it.
+    const reset = await Promise.allSettled([bg.setOdometer(0), bg.destroyLocations()]);
+    for (const outcome of reset) {
+      if (outcome.status === 'rejected') logger.error('[startTracking] reset:', outcome.reason);
+    }
+    await locator.get(DBProviderKey).deleteLocations();
+    let state: BgState;
+    try {
+      state = await bg.start();
+    } catch (error) {
+      logger.error('[startTracking] ERROR:', error);
+      return;
+    }
+    dispatch(new StartBgLocationAction({ bgLocationState: state }));
+    sheet.dismiss();
+  }
+
+  /**
+   * Stops tracking. From the start-tracking card (with `registration`) the page stays and the store keeps
+   * the registration's stored locations, whose statistics are sent; from the stop dialog (without) the
+   * store's list is emptied and home replaces every page. A failed stop changes nothing. Never rejects;
+   * callers need not wait.
+   */
+  async stopLiveTracking({ registration }: { registration?: QvRegistration } = {}): Promise<void> {
+    let state: BgState;
+    try {
+      state = await service().stop();
+    } catch (error) {
+      logger.error('[stopLiveTracking] ERROR:', error);
+      return;
+    }
+    if (!registration) {
+      dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations: [] }));
+      NavigationService.replaceAllNamed('/home');
+      return;
+    }
+    const locations = await locator.get(DBProviderKey).getLocations(registration.uid);
+    void this.getStatsAboutSession(locations).catch((error) => logger.error('[end_tracking]', error));
+    dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations }));
+  }
+
+  /** Sends "end_tracking" for a finished tracking's locations (oldest first); nothing for none. */
+  async getStatsAboutSession(locations: readonly QvLocation[]): Promise<void> {
+    if (locations.length === 0) return;
+    const headless = locations.filter((l) => l.isHeadless === true).length;
+    const accuracySum = locations.reduce((sum, l) => sum + (l.accuracy ?? 0), 0);
+    const first = locations[0];
+    const elapsedMs = first.age ?? DateTime.now().difference(first.timestamp);
+    await locator.get(AnalyticsKey).logEvent('end_tracking', {
+      loc_count: locations.length,
+      loc_headless: headless,
+      // Locations without an accuracy count in the divisor.
+      avg_acc: Math.trunc(accuracySum / locations.length),
+      elapsed_time: `${Math.trunc(elapsedMs / 60_000)} minutes ago`,
+      is_android: 'true',
+    });
+  }
+
+  /** One position for an alert, carrying the registration; null when none comes in time or it is unusable. */
+  async getCurrentLocation(registration: QvRegistration): Promise<QvLocation | null> {
+    try {
+      const fix = await service().getCurrentPosition({
+        ...ALERT_POSITION_OPTIONS,
+        extras: registration.toMap(),
+      });
+      const { latitude, longitude } = latLng(fix.coords.latitude, fix.coords.longitude);
+      return new QvLocation({
+        uid: 'alert',
+        entityUid: registration.uid,
+        latitude,
+        longitude,
+        altitude: truncated(fix.coords.altitude),
+        accuracy: truncated(fix.coords.accuracy),
+        timestamp: DateTime.parse(fix.timestamp),
+      });
+    } catch (error) {
+      logger.debug(`[getCurrentPosition] ERROR: ${errorText(positionError(error))}`);
+      return null;
+    }
   }
 }
 
+/** One geofence per checkpoint with a radius, in list order, notified on entry, exit and dwell. */
+export function geofencesOf(checkpoints: readonly QvCheckpoint[] | undefined): BgGeofence[] {
+  return (checkpoints ?? [])
+    .filter((cp) => cp.radius !== undefined && cp.cpId !== undefined)
+    .map((cp) => ({
+      identifier: String(cp.cpId),
+      latitude: cp.position.latitude,
+      longitude: cp.position.longitude,
+      radius: cp.radius!,
+      notifyOnEntry: true,
+      notifyOnExit: true,
+      notifyOnDwell: true,
+    }));
+}
+
+function truncated(value: number | undefined): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+}
+
+/** The service rejects with a plain `{code, message}` record; give it a readable text. */
+function positionError(error: unknown): unknown {
+  if (
+    error &&
+    typeof error === 'object' &&
+    'code' in error &&
+    'message' in error &&
+    !(error instanceof Error)
+  )
+    return `${String(error.code)} ${String(error.message)}`;
+  return error;
+}
+
 // Positions and texts of the service are never logged: only what identifies the event.
-function attachHandlers(service: BackgroundGeolocation): void {
-  service.onLocation(
-    (location) => logger.debug('[onLocation]', location.uuid),
-    (error) => logger.debug('[onLocationError]', error.code, error.message),
-  );
-  service.onMotionChange((event) => logger.debug('[onMotionChange] isMoving:', event.isMoving));
-  service.onProviderChange((event) =>
-    logger.debug('[onProviderChange] network:', event.network, 'gps:', event.gps, 'enabled:', event.enabled),
-  );
-  service.onConnectivityChange((event) => logger.debug('[onConnectivityChange] connected:', event.connected));
-  service.onHttp((event) => logger.debug('[onHttp] success:', event.success, 'status:', event.status));
-  service.onGeofence((event) => logger.debug('[onGeofence]', event.identifier, event.action));
-  service.onHeartbeat(() => logger.debug('[onHeartbeat]'));
+
+/** A location of the running app: kept in the store and the local table when accurate enough. */
+export function _onLocation(location: BgLocation): void {
+  if (location.extras?.persist === false) return;
+  const kept = QvLocation.fromBgLocation(location, false);
+  if (!kept.hasAccuracyWithin(FOREGROUND_ACCURACY_LIMIT)) {
+    logger.debug('[onLocation] dropped, accuracy:', kept.accuracy);
+    return;
+  }
+  try {
+    dispatch(new PutLocation({ location: kept }));
+  } catch (error) {
+    logger.error('[onLocation] store:', error);
+  }
+  void locator
+    .get(DBProviderKey)
+    .insertLocation(kept)
+    .then((inserted) => logger.debug('[onLocation] stored:', inserted))
+    .catch((error) => logger.error('[onLocation] not stored:', error));
+}
+
+export function _onConnectivityChange(event: BgConnectivityChangeEvent): void {
+  logger.debug('[onConnectivityChange] connected:', event.connected);
+  if (event.connected)
+    void service()
+      .sync()
+      .catch((error) => logger.error('[sync]', error));
+}
+
+export function _onGeofence(event: BgGeofenceEvent): void {
+  const action = GEOFENCE_ACTIONS[event.action];
+  if (action === undefined) {
+    logger.error(`[onGeofence] unknown action ${event.action} of ${event.identifier}`);
+    return;
+  }
+  logger.debug('[onGeofence]', event.identifier, action);
+}
+
+export function _onProviderChange(event: BgProviderChangeEvent): void {
+  logger.debug('[onProviderChange] network:', event.network, 'gps:', event.gps, 'enabled:', event.enabled);
+  if (event.status === 2) logger.debug('[onProviderChange] location denied');
+  else if (event.status === 3) logger.debug('[onProviderChange] location granted always');
+  else if (event.status === 4) logger.debug('[onProviderChange] location granted when in use');
+}
+
+function attachHandlers(bg: BackgroundGeolocation): void {
+  bg.onLocation(_onLocation, (error) => logger.debug('[onLocationError]', error.code, error.message));
+  bg.onMotionChange((event) => logger.debug('[onMotionChange] isMoving:', event.isMoving));
+  bg.onProviderChange(_onProviderChange);
+  bg.onConnectivityChange(_onConnectivityChange);
+  bg.onHttp((event) => logger.debug('[onHttp] success:', event.success, 'status:', event.status));
+  bg.onGeofence(_onGeofence);
+  bg.onHeartbeat(() => logger.debug('[onHeartbeat]'));
 }

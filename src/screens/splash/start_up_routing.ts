@@ -12,6 +12,7 @@ import type { DateTime } from '@/utils/date_time';
 import { errorText, logger } from '@/utils/logger';
 import { parseIntText } from '@/utils/readers';
 import { crashUserIdentifier } from '@/services/account_flows';
+import { TRACKING_ENTITY_TYPE } from '@/services/tracking_mode_enum';
 
 // What the splash screen does before it opens the first page: how the app was launched, the stored user
 // and his re-login, the background location service's state, and the choice of that page. No view code,
@@ -28,9 +29,6 @@ export const RUNNER_SPACE_WINDOW_MS = 259_200 * 1000;
 
 export const CURRENT_REGISTRATION_UID = 'current_registration_uid';
 export const EVENT_ID_PINNED = 'event_id_pinned';
-
-/** The one upload parameter value that marks tracking started by this app's runner space. */
-const OWN_ENTITY_TYPE = 'sorvane';
 
 /** The preference reads and the one write start-up makes. */
 export interface StartUpPreferences {
@@ -242,7 +240,7 @@ async function choosePage(
 
   const bg = state.bgLocationState;
   if (bg?.enabled) {
-    if (bg.params.entityType !== OWN_ENTITY_TYPE) return homeOutcome(state);
+    if (bg.params.entityType !== TRACKING_ENTITY_TYPE) return homeOutcome(state);
     logger.debug('SORVANE');
     const uid = trackedRegistrationUid(bg);
     const tracked = uid === undefined ? undefined : await s.db().getRegistration(uid);
