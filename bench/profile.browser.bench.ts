@@ -7,6 +7,7 @@ import { lightTheme } from '../src/styles/app_theme.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { longRoute } from '../test/long_route.ts';
 import { measure, report } from './harness.ts';
+import { flush, paintPlainProfile, pageCanvas } from './profile_canvas.ts';
 
 // The route tab's profile strip on a phone: a canvas (screen width + 300) wide and 9/11 of 240 high, at two
 // device pixels per logical pixel. Reading one pixel back makes the canvas raster what it was given, so
@@ -37,36 +38,16 @@ test('elevation profile of 20,000 points: first paint and cursor redraw', async 
       raceColor,
       selectedCheckpoint: selected,
     });
-  const canvas = () => {
-    const c = document.createElement('canvas');
-    document.body.append(c);
-    return c;
-  };
-  const flush = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, 1, 1);
 
   // Reference: the same points as one plain filled path, nothing else.
-  const plain = canvas();
-  const reference = await measure(
-    () => {
-      plain.width = WIDTH * RATIO;
-      plain.height = HEIGHT * RATIO;
-      const ctx = plain.getContext('2d')!;
-      ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
-      const last = points[points.length - 1].distance!;
-      ctx.beginPath();
-      ctx.moveTo(0, HEIGHT);
-      for (const p of points)
-        ctx.lineTo((p.distance! / last) * WIDTH, HEIGHT - (p.altitude! / 3000) * HEIGHT);
-      ctx.lineTo(WIDTH, HEIGHT);
-      ctx.fillStyle = '#1e88e5';
-      ctx.fill();
-      return flush(plain);
-    },
-    { runs: 15, warmup: 3 },
-  );
+  const plain = pageCanvas();
+  const reference = await measure(() => paintPlainProfile(plain, points, WIDTH, HEIGHT, RATIO), {
+    runs: 15,
+    warmup: 3,
+  });
 
   // First paint: a fresh surface on the view's canvas each run, so the base is drawn and cached anew.
-  const view = canvas();
+  const view = pageCanvas();
   const first = await measure(
     () => {
       new ShapeSurface(view).draw(painter(undefined), WIDTH, HEIGHT, RATIO);
@@ -76,7 +57,7 @@ test('elevation profile of 20,000 points: first paint and cursor redraw', async 
   );
 
   // Cursor redraw: one surface, the selection moving from checkpoint to checkpoint.
-  const shown = canvas();
+  const shown = pageCanvas();
   const surface = new ShapeSurface(shown);
   surface.draw(painter(undefined), WIDTH, HEIGHT, RATIO);
   let k = 0;

@@ -11,6 +11,7 @@ import { DateTime } from '../src/utils/date_time.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { longRoute } from '../test/long_route.ts';
 import { measure, report } from './harness.ts';
+import { flush, paintPlainProfile, pageCanvas } from './profile_canvas.ts';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -83,33 +84,13 @@ test('situation card profile of 20,000 points: first paint', async () => {
       }),
       40,
     );
-  const canvas = () => {
-    const c = document.createElement('canvas');
-    document.body.append(c);
-    return c;
-  };
-  const flush = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, 1, 1);
 
-  const plain = canvas();
-  const reference = await measure(
-    () => {
-      plain.width = WIDTH * RATIO;
-      plain.height = HEIGHT * RATIO;
-      const ctx = plain.getContext('2d')!;
-      ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
-      const last = points[points.length - 1].distance!;
-      ctx.beginPath();
-      ctx.moveTo(0, HEIGHT);
-      for (const p of points)
-        ctx.lineTo((p.distance! / last) * WIDTH, HEIGHT - (p.altitude! / 3000) * HEIGHT);
-      ctx.lineTo(WIDTH, HEIGHT);
-      ctx.fillStyle = '#1e88e5';
-      ctx.fill();
-      return flush(plain);
-    },
-    { runs: 15, warmup: 3 },
-  );
-  const view = canvas();
+  const plain = pageCanvas();
+  const reference = await measure(() => paintPlainProfile(plain, points, WIDTH, HEIGHT, RATIO), {
+    runs: 15,
+    warmup: 3,
+  });
+  const view = pageCanvas();
   const first = await measure(
     () => {
       new ShapeSurface(view).draw(painter(), WIDTH, HEIGHT, RATIO);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { MaterialIcon } from '@/components/buttons/icons';
 import { elevation } from '@/components/buttons/material';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
@@ -301,5 +302,18 @@ export function LiveCamCard({ passage, liveCam, event, isStream }: LiveCamCardPr
         </div>
       </div>
     </div>
+  );
+}
+
+/** What the live-cam page and the videos tab show without any video. */
+export function NoVideo(): ReactNode {
+  return (
+    <LottieWidget
+      assetPath="assets/anim/no_friend.json"
+      widthDivisor={2}
+      repeat={false}
+      text={t('no_video')}
+      textStyle={TextStyles.mediumText()}
+    />
   );
 }

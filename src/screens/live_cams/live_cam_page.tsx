@@ -1,14 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { t } from '@/i18n/app_localizations';
 import type { QvEvent } from '@/objects/qv_event';
 import type { QvLiveCam } from '@/objects/qv_live_cam';
 import { AnalyticsKey, locator } from '@/services/service_locator';
-import { TextStyles } from '@/styles/text_styles';
 import { PageTopBar } from '../page_top_bar';
 import { analyticsId } from './embeds';
-import { LiveCamCard } from './live_cam_card';
+import { LiveCamCard, NoVideo } from './live_cam_card';
 
 export interface LiveCamPageProps {
   readonly event: QvEvent;
@@ -25,13 +23,7 @@ export function LiveCamPage({ event, liveCams }: LiveCamPageProps): ReactNode {
       <PageTopBar title={t('webcams')} />
       <IonContent>
         {liveCams.length === 0 ? (
-          <LottieWidget
-            assetPath="assets/anim/no_friend.json"
-            widthDivisor={2}
-            repeat={false}
-            text={t('no_video')}
-            textStyle={TextStyles.mediumText()}
-          />
+          <NoVideo />
         ) : (
           // Cards stay mounted while scrolled away: their streams are not loaded again.
           <div data-part="live-cams" id="livecam" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>

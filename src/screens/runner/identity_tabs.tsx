@@ -37,26 +37,18 @@ export function categoryText(runner: QvAthlete): string {
     : `${runner.category} (${runner.categoryDescription})`;
 }
 
-function LabelledValue({ label, value, part }: { label: string; value: string; part?: string }): ReactNode {
-  const screen = useScreenWidth();
-  return (
-    <div
-      data-part={part}
-      style={{
-        width: screen / 4,
-        textAlign: 'center',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
-    >
-      <Lines text={t(label).toUpperCase()} lines={2} style={TextStyles.smallText()} />
-      <Lines text={value} lines={3} style={TextStyles.boldMediumText} part="value" />
-    </div>
-  );
-}
-
-function IndexBlock({ index, part }: { index: string | undefined; part?: string }): ReactNode {
+/** A quarter of the screen wide: a top line (a label or a picture) above a bold value. */
+function QuarterColumn({
+  top,
+  value,
+  lines,
+  part,
+}: {
+  top: ReactNode;
+  value: string;
+  lines: number;
+  part?: string;
+}): ReactNode {
   const screen = useScreenWidth();
   return (
     <div
@@ -70,10 +62,20 @@ function IndexBlock({ index, part }: { index: string | undefined; part?: string 
         justifyContent: 'center',
       }}
     >
-      <img src={`${import.meta.env.BASE_URL}assets/images/index.png`} alt="" height={30} />
-      <Lines text={isSet(index) ? index : '- -'} lines={2} style={TextStyles.boldMediumText} part="value" />
+      {top}
+      <Lines text={value} lines={lines} style={TextStyles.boldMediumText} part="value" />
     </div>
   );
+}
+
+function LabelledValue({ label, value, part }: { label: string; value: string; part?: string }): ReactNode {
+  const top = <Lines text={t(label).toUpperCase()} lines={2} style={TextStyles.smallText()} />;
+  return <QuarterColumn top={top} value={value} lines={3} part={part} />;
+}
+
+function IndexBlock({ index, part }: { index: string | undefined; part?: string }): ReactNode {
+  const top = <img src={`${import.meta.env.BASE_URL}assets/images/index.png`} alt="" height={30} />;
+  return <QuarterColumn top={top} value={isSet(index) ? index : '- -'} lines={2} part={part} />;
 }
 
 function InfoRow({ children, centred = false }: { children: ReactNode; centred?: boolean }): ReactNode {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { MaterialIcon } from '@/components/buttons/icons';
 import { LinkCard } from '@/components/cards/link_card';
 import { t } from '@/i18n/app_localizations';
@@ -7,10 +6,9 @@ import type { QvEvent } from '@/objects/qv_event';
 import type { QvLiveCamPassage } from '@/objects/qv_live_cam_passage';
 import { NavigationService } from '@/services/navigation_service';
 import { lightTheme } from '@/styles/app_theme';
-import { TextStyles } from '@/styles/text_styles';
 import { buildUrl, eventHostUrl } from '@/utils/address';
 import { logger } from '@/utils/logger';
-import { LiveCamCard } from '../live_cams/live_cam_card';
+import { LiveCamCard, NoVideo } from '../live_cams/live_cam_card';
 import { runnerIcons } from './runner_views';
 
 /** The event's souvenir film page on its sub-host; undefined for an event id that is no host label. */
@@ -41,16 +39,7 @@ export function VideosTab({
   passages: readonly QvLiveCamPassage[];
   event: QvEvent;
 }): ReactNode {
-  if (passages.length === 0)
-    return (
-      <LottieWidget
-        assetPath="assets/anim/no_friend.json"
-        widthDivisor={2}
-        repeat={false}
-        text={t('no_video')}
-        textStyle={TextStyles.mediumText()}
-      />
-    );
+  if (passages.length === 0) return <NoVideo />;
   const hasSouvenir = passages[0].hasSouvenir;
   return (
     <div data-part="videos" style={{ padding: '10px 0' }}>

@@ -1,0 +1,34 @@
+import type { QvRouteGeoPoint } from '../src/objects/geo/qv_route_geo_point.ts';
+
+// What the profile benchmarks share: canvases on the page, a read-back that makes the canvas raster what
+// it was given, and the reference drawing of the same points as one plain filled path.
+
+export function pageCanvas(): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  document.body.append(c);
+  return c;
+}
+
+export const flush = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, 1, 1);
+
+/** The points as one plain filled path on `canvas`, `width` × `height` at `ratio` device pixels per pixel. */
+export function paintPlainProfile(
+  canvas: HTMLCanvasElement,
+  points: readonly QvRouteGeoPoint[],
+  width: number,
+  height: number,
+  ratio: number,
+): ImageData {
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const last = points[points.length - 1].distance!;
+  ctx.beginPath();
+  ctx.moveTo(0, height);
+  for (const p of points) ctx.lineTo((p.distance! / last) * width, height - (p.altitude! / 3000) * height);
+  ctx.lineTo(width, height);
+  ctx.fillStyle = '#1e88e5';
+  ctx.fill();
+  return flush(canvas);
+}
