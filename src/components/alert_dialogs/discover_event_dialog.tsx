@@ -18,9 +18,7 @@ import { useScreenWidth } from '../pager/use_screen_width';
 const DiscoverEventMap = lazy(() =>
   import('./discover_event_map').then((m) => ({ default: m.DiscoverEventMap })),
 );
-const WebViewPage = lazy(() =>
-  import('@/screens/web_view_page').then((m) => ({ default: m.WebViewPage })),
-);
+const WebViewPage = lazy(() => import('@/screens/web_view_page').then((m) => ({ default: m.WebViewPage })));
 
 /** The modal class that makes the dialog a full page over the one below. */
 export const DISCOVER_DIALOG_CLASS = 'discover-event-dialog';

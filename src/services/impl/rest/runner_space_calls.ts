@@ -4,11 +4,7 @@ import { QvGhostTimetableGoal } from '@/objects/qv_ghost_timetable_goal';
 import { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import type { QvRace } from '@/objects/qv_race';
 import { QvRaceNotification } from '@/objects/qv_race_notification';
-import {
-  MultipleRegistrationItem,
-  QvMultipleRegistration,
-  QvRegistration,
-} from '@/objects/qv_registration';
+import { MultipleRegistrationItem, QvMultipleRegistration, QvRegistration } from '@/objects/qv_registration';
 import { QvTimetableRow } from '@/objects/qv_timetable_row';
 import type { QvUser } from '@/objects/qv_user';
 import { encodePathSegment } from '@/utils/address';
