@@ -1,21 +1,22 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-
-const nav = vi.hoisted(() => ({
-  push: vi.fn((_page: unknown, _props: object) => new Promise(() => {})),
-  replaceAll: vi.fn((_page: unknown, _props: object) => {}),
-}));
-vi.mock('../services/navigation_service', () => ({ NavigationService: nav }));
-
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pushWorld, runnerMessageData, type PushWorld } from '../../test/push_world';
 import { pushMessage } from '../platform/push_messaging/push_messaging';
+import { setNavigationForTests } from '../services/navigation_service';
 import { firebaseonMessageOpenedAppHandler } from './opened_messages';
+
+const nav = {
+  push: vi.fn((_page: unknown, _props: object) => new Promise<undefined>(() => {})),
+  replaceAll: vi.fn((_page: unknown, _props: object) => {}),
+};
 
 describe('firebaseonMessageOpenedAppHandler', () => {
   let world: PushWorld;
   beforeEach(async () => {
     vi.clearAllMocks();
+    setNavigationForTests(nav);
     world = await pushWorld();
   });
+  afterEach(() => setNavigationForTests());
 
   const runner = runnerMessageData;
 

@@ -6,7 +6,7 @@ import type { QvEvent } from '../objects/qv_event';
 import type { QvFutureEvent } from '../objects/qv_future_event';
 import type { QvHistoEvent } from '../objects/qv_histo_event';
 import { QvUser } from '../objects/qv_user';
-import { NavigationService } from '../services/navigation_service';
+import { NavigationService, setNavigationForTests } from '../services/navigation_service';
 import { SetUserAction } from '../state/actions';
 import { createAppStore } from '../state/store';
 import {
@@ -43,10 +43,12 @@ function shownTab(): number {
 }
 
 beforeEach(() => {
-  vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
-  vi.spyOn(NavigationService, 'pushNamed').mockResolvedValue(undefined);
+  setNavigationForTests({ push: vi.fn(async () => undefined), pushNamed: vi.fn(async () => undefined) });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setNavigationForTests();
+});
 
 describe('HomePage loading', () => {
   test.each<{ dev: string; prefs: [string, string][]; debug: boolean; stored: string }>([

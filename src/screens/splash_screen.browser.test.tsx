@@ -2,14 +2,17 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { loadLocalizations } from '../i18n/app_localizations';
-import { NavigationService } from '../services/navigation_service';
+import { setNavigationForTests } from '../services/navigation_service';
 import { AppFrame } from '../../test/home_fixtures';
 import { AppUpdateRequiredPage } from './app_update_required_page';
 import { SplashView } from './splash_screen';
 
 const gradientBox = () => document.querySelector<HTMLElement>('[data-part="gradient"]')!;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setNavigationForTests();
+});
 
 describe('SplashView', () => {
   beforeAll(() => loadLocalizations('en'));
@@ -101,7 +104,8 @@ describe('AppUpdateRequiredPage', () => {
 
   test('"ignore" replaces the whole stack by home with a fade; the page shows its icon and text', async () => {
     await loadLocalizations('en');
-    const replace = vi.spyOn(NavigationService, 'replaceAll').mockImplementation(() => {});
+    const replace = vi.fn();
+    setNavigationForTests({ replaceAll: replace });
     const screen = await render(
       <AppFrame>
         <AppUpdateRequiredPage storeUrl={STORE} />

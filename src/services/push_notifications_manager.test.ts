@@ -1,22 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-
-const nav = vi.hoisted(() => ({
-  showSnackBar: vi.fn(async (_options: { onTap?: () => void }) => {}),
-  push: vi.fn(() => new Promise(() => {})),
-  replaceAll: vi.fn(),
-}));
-vi.mock('./navigation_service', () => ({ NavigationService: nav }));
-
 import { loadLocalizations } from '../i18n/app_localizations';
 import { pushWorld, settle, type PushWorld } from '../../test/push_world';
 import { QvRegistration } from '../objects/qv_registration';
 import { pushMessage } from '../platform/push_messaging/push_messaging';
 import { logger, type LogCapture } from '../utils/logger';
+import { setNavigationForTests } from './navigation_service';
 import {
   firebaseOnMessageHandler,
   FOREGROUND_SNACKBAR_MS,
   PushNotificationsManager,
 } from './push_notifications_manager';
+
+const nav = {
+  showSnackBar: vi.fn(async (_options: { onTap?: () => void }) => {}),
+  push: vi.fn(() => new Promise<undefined>(() => {})),
+  replaceAll: vi.fn(),
+};
 
 const manager = () => PushNotificationsManager.instance;
 let world: PushWorld;
@@ -28,12 +27,16 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   vi.clearAllMocks();
+  setNavigationForTests(nav);
   PushNotificationsManager.resetForTests();
   world = await pushWorld();
   log = logger.enableForTests();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  setNavigationForTests();
+});
 
 describe('event topics', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { loadLocalizations, t } from '@/i18n/app_localizations';
-import { NavigationService } from '@/services/navigation_service';
+import { NavigationService, setNavigationForTests } from '@/services/navigation_service';
 import { DateTime } from '@/utils/date_time';
 import { DateUtil } from '@/utils/date_util';
 import { AppFrame, futureEvent, liveEvent } from '../../../test/home_fixtures';
@@ -15,10 +15,12 @@ beforeAll(async () => {
   DateUtil.resetPatterns('en-GB');
 });
 beforeEach(() => {
-  vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
-  vi.spyOn(NavigationService, 'showDialog').mockResolvedValue(undefined);
+  setNavigationForTests({ push: vi.fn(async () => undefined), showDialog: vi.fn(async () => undefined) });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setNavigationForTests();
+});
 
 const day = (d: number, m = 7) => DateTime.utc(2025, m, d, 8);
 

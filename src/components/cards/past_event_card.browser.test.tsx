@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { loadLocalizations, t } from '@/i18n/app_localizations';
-import { NavigationService } from '@/services/navigation_service';
+import { NavigationService, setNavigationForTests, type AlertOptions } from '@/services/navigation_service';
 import { HistoEventEdition } from '@/objects/qv_histo_event';
 import { AppFrame, at, edition, histoEvent } from '../../../test/home_fixtures';
 import { HistoEventCard, offeredEditions, openPastEdition } from './past_event_card';
@@ -9,10 +9,8 @@ import { HistoEventCard, offeredEditions, openPastEdition } from './past_event_c
 beforeAll(async () => {
   await loadLocalizations('en');
 });
-beforeEach(() => {
-  vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
-});
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => setNavigationForTests({ push: vi.fn(async () => undefined) }));
+afterEach(() => setNavigationForTests());
 
 describe('offeredEditions', () => {
   test.each<{ name: string; start?: number; end?: number; offered: boolean }>([
@@ -40,7 +38,8 @@ describe('openPastEdition', () => {
   test('with one edition offered opens the event page at once, on that edition', async () => {
     const only = edition(2022, -800, -798);
     const record = histoEvent('p', [only, edition(2031, 5, 6)]);
-    const ask = vi.spyOn(NavigationService, 'showAlert');
+    const ask = vi.fn(async () => undefined);
+    setNavigationForTests({ push: NavigationService.push, showAlert: ask });
     expect(await openPastEdition(record)).toBe(true);
     expect(ask).not.toHaveBeenCalled();
     // The page opens the record's last edition: the one not offered is gone.
@@ -52,7 +51,8 @@ describe('openPastEdition', () => {
     const editions = [edition(2024, -400, -398), edition(2023, -760, -758), edition(2022, -1100, -1098)];
     const record = histoEvent('p', [...editions]);
     const list = record.editions;
-    const ask = vi.spyOn(NavigationService, 'showAlert').mockResolvedValue('1');
+    const ask = vi.fn(async (_options: AlertOptions) => '1');
+    setNavigationForTests({ push: NavigationService.push, showAlert: ask });
     expect(await openPastEdition(record)).toBe(true);
     expect(ask.mock.calls[0][0].titleKey).toBe('select_edition');
     expect(ask.mock.calls[0][0].buttons.map((b) => b.text)).toEqual(['2024', '2023', '2022']);
@@ -67,7 +67,7 @@ describe('openPastEdition', () => {
 
   test('dismissing the choice opens nothing and keeps every edition', async () => {
     const record = histoEvent('p', [edition(2024, -400, -398), edition(2023, -760, -758)]);
-    vi.spyOn(NavigationService, 'showAlert').mockResolvedValue(undefined);
+    setNavigationForTests({ push: NavigationService.push, showAlert: vi.fn(async () => undefined) });
     expect(await openPastEdition(record)).toBe(false);
     expect(record.editions).toHaveLength(2);
     expect(NavigationService.push).not.toHaveBeenCalled();
@@ -92,7 +92,7 @@ describe('HistoEventCard', () => {
       at(-758),
     );
     const record = histoEvent('p', [withoutStart, edition(2024, -400, -398), earlier]);
-    vi.spyOn(NavigationService, 'showAlert').mockResolvedValue('1');
+    setNavigationForTests({ push: NavigationService.push, showAlert: vi.fn(async () => '1') });
     const screen = await render(
       <AppFrame>
         <HistoEventCard event={record} />

@@ -9,7 +9,7 @@ import { QvAthlete } from '@/objects/qv_athlete';
 import { QvBib } from '@/objects/qv_bib';
 import { fakeCrashReporting } from '@/platform/crash_reporting/fake_crash_reporting';
 import { FakeNavigationApps } from '@/platform/navigation_apps/fake_navigation_apps';
-import { NavigationService } from '@/services/navigation_service';
+import { setNavigationForTests, type SnackBarOptions } from '@/services/navigation_service';
 import { CrashReportingKey, locator, setPlatformsForTests } from '@/services/service_locator';
 import { AppColors } from '@/styles/app_colors';
 import { DateTime } from '@/utils/date_time';
@@ -25,7 +25,10 @@ beforeAll(async () => {
   await loadLocalizations('en');
   DateUtil.resetPatterns('en_GB');
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setNavigationForTests();
+});
 
 const checkpoint = (options: ConstructorParameters<typeof QvCheckpoint>[6] = {}, name = 'Col de Balme') =>
   new QvCheckpoint(4, 'e', 46.02, 6.97, name, 'r', {
@@ -139,11 +142,14 @@ describe('CheckpointInfoCard', () => {
     setPlatformsForTests({ navigationApps: apps });
     locator.reset();
     locator.registerLazySingleton(CrashReportingKey, () => crashes);
-    const snackbars = vi.spyOn(NavigationService, 'showSnackBar').mockResolvedValue();
+    const snackbars = vi.fn(async (_options: SnackBarOptions) => {});
     let sheet: NavigationAppsSheetProps | undefined;
-    vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation(async (_c, props) => {
-      sheet = props as NavigationAppsSheetProps;
-      return undefined;
+    setNavigationForTests({
+      showSnackBar: snackbars,
+      showBottomSheet: async (_component: unknown, props: object) => {
+        sheet = props as NavigationAppsSheetProps;
+        return undefined;
+      },
     });
     return { apps, crashes, snackbars, sheet: () => sheet };
   }

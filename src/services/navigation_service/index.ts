@@ -182,3 +182,24 @@ export const NavigationService = {
     if (!NavigationService.pop()) exitApp();
   },
 };
+
+/** What the façade offers: the operations a test may swap. */
+export type Navigation = typeof NavigationService;
+
+const appNavigation = Object.getOwnPropertyDescriptors(NavigationService);
+
+/**
+ * Tests: `overrides` in place of the façade's operations, for every caller of `NavigationService`; no
+ * argument restores the app's.
+ */
+export function setNavigationForTests(overrides: Partial<Navigation> = {}): void {
+  Object.defineProperties(NavigationService, appNavigation);
+  for (const [name, value] of Object.entries(overrides)) {
+    Object.defineProperty(NavigationService, name, {
+      value,
+      configurable: true,
+      writable: true,
+      enumerable: true,
+    });
+  }
+}
