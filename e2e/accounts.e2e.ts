@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { browserBack, canPop } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
@@ -234,8 +235,11 @@ test.describe('login dialog', () => {
     await alert.getByRole('button', { name: 'TRY AGAIN' }).click();
     await expect(dialog.getByRole('button', { name: 'Log in' })).toBeVisible();
 
+    // Neither the hardware back nor the browser's back closes it: each has been handled once its call returns.
     await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await canPop(page)).toBe(true);
+    await browserBack(page);
+    expect(await canPop(page)).toBe(true);
     await shown(page, 'LoginFullScreenDialog');
 
     await dialog.getByTestId('login-close').click();
@@ -611,6 +615,12 @@ test.describe('account page', () => {
     const lost = page.locator('[data-dialog="changes-lost"]');
     await expect(lost).toContainText('Leave the page? Your changes will be lost.');
     await shot(page, 'account-changes-lost');
+    await lost.getByRole('button', { name: 'Cancel' }).click();
+    await expect(lost).toHaveCount(0);
+    await shown(page, 'AccountPage');
+    // The browser's back asks the same.
+    await browserBack(page);
+    await expect(lost).toBeVisible();
     await lost.getByRole('button', { name: 'Cancel' }).click();
     await expect(lost).toHaveCount(0);
     await shown(page, 'AccountPage');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { browserBack, canPop } from './support/app';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 const MAIN_HOST = 'sorvane.localhost';
@@ -80,6 +81,19 @@ async function showTab(home: Locator, name: string, index: number): Promise<Loca
 }
 
 /** Runs in the page before the app: stores the developer switch as the preference store keeps it. */
+/** The discovery dialog of the upcoming Maxi'Sud, whose website the page answers itself. */
+async function openDiscovery(page: Page): Promise<{ home: Locator; dialog: Locator }> {
+  await page.route('https://maxi-sud.example.org/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Maxi Sud</h1>' }),
+  );
+  const home = await openHome(page);
+  const upcoming = await showTab(home, 'Upcoming', 2);
+  const card = upcoming.getByRole('article', { name: "Maxi'Sud" });
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: 'Discover' }).click();
+  return { home, dialog: page.getByRole('dialog', { name: "Maxi'Sud" }) };
+}
+
 const setDevEnv = (on: boolean) => localStorage.setItem('CapacitorStorage.dev_env', on ? 'b:1' : 'b:0');
 
 interface PeerEdition {
@@ -189,16 +203,7 @@ test.describe('home page', () => {
   test('the discovery dialog: a map that stays put under a drag, and a website opening over it', async ({
     page,
   }) => {
-    await page.route('https://maxi-sud.example.org/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Maxi Sud</h1>' }),
-    );
-    const home = await openHome(page);
-    const upcoming = await showTab(home, 'Upcoming', 2);
-    const card = upcoming.getByRole('article', { name: "Maxi'Sud" });
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Discover' }).click();
-
-    const dialog = page.getByRole('dialog', { name: "Maxi'Sud" });
+    const { home, dialog } = await openDiscovery(page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Trois jours de trail')).toBeVisible();
     const map = dialog.locator('[data-part="map"]');
@@ -232,6 +237,44 @@ test.describe('home page', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(tab(home, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+    await expectShownPage(page, 'HomePage');
+  });
+
+  test("the browser's back closes the website over the discovery dialog, then the dialog, then the edition chooser; the app stays", async ({
+    page,
+  }) => {
+    const { home, dialog } = await openDiscovery(page);
+    await expect(dialog.getByText('Trois jours de trail')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Website' }).click();
+    const web = page.locator('ion-modal .ion-page[data-page="WebViewPage"]');
+    await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Maxi Sud' })).toBeVisible();
+
+    await browserBack(page);
+    await expect(web).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await browserBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expectShownPage(page, 'HomePage');
+    await expect(tab(home, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+    // On the first page, a back leaves nothing and keeps the tab.
+    await browserBack(page);
+    await expectShownPage(page, 'HomePage');
+    await expect(tab(home, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+    expect(page.url()).toMatch(/\/home$/);
+
+    const several = (await finishedPastEvents(page)).slice(0, 10).find((e) => e.editions.length > 1);
+    const past = await showTab(home, 'Past', 0);
+    const pastCard = past.getByRole('article', { name: several!.name, exact: true });
+    for (let i = 0; i < 20 && (await pastCard.count()) === 0; i++)
+      await past.getByRole('list').evaluate((el) => el.scrollBy(0, 300));
+    await pastCard.scrollIntoViewIfNeeded();
+    await pastCard.getByRole('button', { name: 'See results' }).click();
+    const choice = page.getByRole('alertdialog');
+    await expect(choice).toContainText('Select an edition');
+    await browserBack(page);
+    await expect(choice).toHaveCount(0);
+    // Dismissed, the chooser opens no event: the stack is the home page alone.
+    expect(await canPop(page)).toBe(false);
     await expectShownPage(page, 'HomePage');
   });
 

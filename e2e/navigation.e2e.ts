@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShown, hooksRunner, waitForHook } from './support/app';
+import { browserBack, expectShown, hooksRunner, waitForHook } from './support/app';
 
 /** The development hooks the app exposes in test builds (see the navigation test hooks). */
 interface Hooks {
@@ -181,31 +181,63 @@ test('the standard snackbar: translated texts, 3 s, margins 10 at the sides and 
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
 });
 
-test.describe('the hardware back button', () => {
-  test('pops the page; a page may keep it while its own back arrow still pops', async ({ page }) => {
-    await pushProbe(page, 'plain', 1);
-    await hardwareBack(page);
-    await expectShown(page, base);
-    await expect.poll(() => result(page, 'plain')).toBe('undefined');
+// The browser's back goes through the same handling as the hardware back button.
+for (const [name, back] of [
+  ['the hardware back button', hardwareBack],
+  ["the browser's back", browserBack],
+] as const) {
+  test.describe(name, () => {
+    test('pops the page; a page may keep it while its own back arrow still pops', async ({ page }) => {
+      await pushProbe(page, 'plain', 1);
+      await back(page);
+      await expectShown(page, base);
+      await expect.poll(() => result(page, 'plain')).toBe('undefined');
 
-    const held = await pushProbe(page, 'held', 2, true);
-    await hardwareBack(page);
-    await hardwareBack(page);
-    await expect(held.getByTestId('probe-held')).toHaveText('held 2');
-    expect(await depth(page)).toBe(2);
-    await held.getByRole('button', { name: 'Back arrow' }).click();
-    await expectShown(page, base);
-  });
+      const held = await pushProbe(page, 'held', 2, true);
+      await back(page);
+      await back(page);
+      await expect(held.getByTestId('probe-held')).toHaveText('held 2');
+      expect(await depth(page)).toBe(2);
+      await held.getByRole('button', { name: 'Back arrow' }).click();
+      await expectShown(page, base);
+    });
 
-  test('closes an open dialog first', async ({ page }) => {
-    await pushProbe(page, 'under', 1);
-    await withHooks(page, (h) => h.showProbeDialog('dialog'));
-    await expect(page.getByRole('button', { name: 'Close dialog' })).toBeVisible();
-    await hardwareBack(page);
-    await expect(page.getByRole('button', { name: 'Close dialog' })).toBeHidden();
-    await expect.poll(() => result(page, 'dialog')).toBe('undefined');
-    await expectShown(page, probe('under'));
+    test('closes an open dialog first', async ({ page }) => {
+      await pushProbe(page, 'under', 1);
+      await withHooks(page, (h) => h.showProbeDialog('dialog'));
+      await expect(page.getByRole('button', { name: 'Close dialog' })).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Close dialog' })).toBeHidden();
+      await expect.poll(() => result(page, 'dialog')).toBe('undefined');
+      await expectShown(page, probe('under'));
+      expect(await depth(page)).toBe(2);
+    });
+
+    test('on the first page the app stays', async ({ page }) => {
+      await back(page);
+      await back(page);
+      await expectShown(page, base);
+      expect(page.url()).toMatch(/\/notification_request$/);
+      // Still the app's own history: a page pushed now pops back to the same page.
+      await pushProbe(page, 'after', 1);
+      await back(page);
+      await expectShown(page, base);
+    });
   });
+}
+
+test("the browser's forward does not bring back a popped page", async ({ page }) => {
+  const key = () => page.evaluate(() => (history.state as { key?: string } | null)?.key);
+  const baseKey = await key();
+  const shown = await pushProbe(page, 'popped', 1);
+  await shown.getByRole('button', { name: 'Back arrow' }).click();
+  await expectShown(page, base);
+  await page.goForward();
+  // The app takes its own entry back.
+  await expect.poll(key).toBe(baseKey);
+  await expectShown(page, base);
+  expect(await depth(page)).toBe(1);
+  expect(page.url()).toMatch(/\/notification_request$/);
 });
 
 test.describe('overlays', () => {

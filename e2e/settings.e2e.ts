@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { hooksRunner, storedPreference, waitForHook } from './support/app';
+import { browserBack, hooksRunner, storedPreference, waitForHook } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
@@ -156,6 +156,23 @@ test.describe('settings page', () => {
     expect(page.url()).toMatch(/\/settings$/);
   });
 
+  test("the browser's back leaves the web page for the settings, opened first, where the app stays", async ({
+    page,
+  }) => {
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'FAQ' }).click();
+    await expectShown(page, 'WebViewPage');
+    await expect(
+      page.frameLocator('iframe').getByRole('heading', { name: 'Frequently asked questions' }),
+    ).toBeVisible();
+    await browserBack(page);
+    await expectShown(page, 'SettingsPage');
+    expect(page.url()).toMatch(/\/settings$/);
+    await browserBack(page);
+    await expectShown(page, 'SettingsPage');
+    expect(page.url()).toMatch(/\/settings$/);
+  });
+
   test('a named web route opened directly shows its page too', async ({ page }) => {
     await page.goto('/faq');
     await expectShown(page, 'WebViewPage');
@@ -169,7 +186,11 @@ test.describe('in-app web page', () => {
   test('a site that refuses to be framed opens in the system browser instead', async ({ page }) => {
     await openSettings(page);
     const popup = page.waitForEvent('popup');
-    await withHooks(page, (h, url: string) => h.media.openWebView('Refused', url), `${WWW}/frame-refused.html`);
+    await withHooks(
+      page,
+      (h, url: string) => h.media.openWebView('Refused', url),
+      `${WWW}/frame-refused.html`,
+    );
     expect((await popup).url()).toBe(`${WWW}/frame-refused.html`);
     // The app stays where it was.
     await expectShown(page, 'SettingsPage');

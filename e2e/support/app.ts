@@ -38,7 +38,8 @@ export const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** The pages of the outlet that are not hidden: one, once no transition is running. */
-export const unhiddenPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+export const unhiddenPages = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /**
  * The page `selector` (e.g. `[data-page="HomePage"]`) is the one the outlet shows: visible, not left
@@ -55,3 +56,26 @@ export async function expectShown(page: Page, selector: string) {
 
 /** `expectShown` for the page component `name` (e.g. "SettingsPage"). */
 export const expectPageShown = (page: Page, name: string) => expectShown(page, `[data-page="${name}"]`);
+
+/**
+ * The browser's back button. Resolves once the app has put its own history entry back and handed the back
+ * to its back handling (the hardware back's `backbutton` event), which has then run: what it closes, asks or
+ * pops has started.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { browserBacks?: number };
+    w.browserBacks = 0;
+    document.addEventListener('backbutton', () => (w.browserBacks = 1), { once: true });
+  });
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { browserBacks?: number }).browserBacks))
+    .toBe(1);
+}
+
+/** Whether the navigation service has an overlay open or a page above the first (test builds' hooks). */
+export const canPop = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __sorvaneTest: { nav: { canPop(): boolean } } }).__sorvaneTest.nav.canPop(),
+  );

@@ -11,7 +11,12 @@ import {
   type PageTable,
   type RouteTable,
 } from '@/services/navigation_service';
-import { installHardwareBack, PageContext } from '@/services/navigation_service/back';
+import {
+  installBrowserBack,
+  installHardwareBack,
+  noteShownEntry,
+  PageContext,
+} from '@/services/navigation_service/back';
 import { stackEntry } from '@/services/navigation_service/navigation_stack';
 import { OverlayContext, overlayList, subscribeOverlays } from '@/services/navigation_service/overlays';
 import { attachRouter, stack } from '@/services/navigation_service/router';
@@ -75,6 +80,9 @@ function RouterBridge(): ReactNode {
     attachRouter({ router, navigate });
   }, [router, navigate]);
   useEffect(() => {
+    noteShownEntry();
+  }, [location.key]);
+  useEffect(() => {
     stack.sync(location.pathname);
   }, [location.pathname]);
   return null;
@@ -115,6 +123,7 @@ export function NavigationOutlet({
   useState(() => {
     installPageTable(pages);
     installHardwareBack(() => NavigationService.handleHardwareBack());
+    installBrowserBack();
     stack.replaceAll(stackEntry(startPath(initialRoute)));
     return true;
   });

@@ -52,3 +52,78 @@ export function installHardwareBack(onBack: () => void): void {
   // Capacitor forwards the button to the document (and so to Ionic) only while the app listens to it.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
 }
+
+// The browser's back and forward buttons (popstate) reach the app's back handling, not the router: the
+// history is put back on the entry the app shows, and a back then goes to the same handlers as the hardware
+// back button (the top overlay, the page's handler, the pop). Only the history moves the app makes itself
+// reach the router. An entry kept under the app's first one lets a back on the first page be taken too,
+// rather than leaving the app.
+
+/** The router's index of a history entry; the entry under the app's first one has none. */
+function entryIndex(state: unknown): number {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : -1;
+}
+
+function entryKey(state: unknown): unknown {
+  return (state as { key?: unknown } | null)?.key;
+}
+
+/** The index of the entry the app shows. */
+let shownIndex: number | undefined;
+/** The index a history move the app asked for lands on. */
+let expectedIndex: number | undefined;
+/** Set while the history is moved back to the shown entry; true when a back waits for it. */
+let restoring: { back: boolean } | undefined;
+
+/** The router has shown a new location. */
+export function noteShownEntry(): void {
+  shownIndex = entryIndex(window.history.state);
+}
+
+/**
+ * Runs `move`, a history move of the app's own `steps` entries back, and lets the router follow it. A move
+ * that replaces the entry instead (Ionic's non-linear back) fires no popstate, and nothing is expected.
+ */
+export function appHistoryBack(steps: number, move: () => void): void {
+  const before = typeof window === 'undefined' ? undefined : window.history.state;
+  if (before !== undefined) expectedIndex = entryIndex(before) - steps;
+  move();
+  if (before !== undefined && entryKey(window.history.state) !== entryKey(before)) expectedIndex = undefined;
+}
+
+function onPopState(event: PopStateEvent): void {
+  const index = entryIndex(event.state);
+  if (expectedIndex !== undefined && index === expectedIndex) {
+    expectedIndex = undefined;
+    shownIndex = index;
+    return;
+  }
+  event.stopImmediatePropagation();
+  const shown = shownIndex ?? 0;
+  if (restoring) {
+    if (index !== shown) return;
+    const { back } = restoring;
+    restoring = undefined;
+    if (back) document.dispatchEvent(new Event('backbutton'));
+    return;
+  }
+  if (index === shown) return;
+  restoring = { back: index < shown };
+  window.history.go(shown - index);
+}
+
+let browserBackInstalled = false;
+
+/** Takes the browser's back and forward buttons, once for the app; before the router starts. */
+export function installBrowserBack(): void {
+  if (browserBackInstalled || typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
+  browserBackInstalled = true;
+  // A listener on the capture phase runs before the router's own.
+  window.addEventListener('popstate', onPopState, { capture: true });
+  const { state } = window.history;
+  if (entryIndex(state) <= 0) {
+    window.history.replaceState({ belowApp: true }, '');
+    window.history.pushState(state, '');
+  }
+}

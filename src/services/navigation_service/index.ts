@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { exitApp, pageTookBack } from './back';
+import { appHistoryBack, exitApp, pageTookBack } from './back';
 import {
   anyOverlayOpen,
   dismissAllOverlays,
@@ -126,7 +126,7 @@ export const NavigationService = {
   pop(result?: unknown): boolean {
     if (dismissTopOverlay(result)) return true;
     if (!stack.pop(result)) return false;
-    withRouter(({ router }) => router.goBack());
+    withRouter(({ router }) => appHistoryBack(1, () => router.goBack()));
     return true;
   },
 
@@ -146,7 +146,7 @@ export const NavigationService = {
   popToDepth(depth: number): void {
     dismissAllOverlays();
     const removed = stack.trimTo(depth);
-    if (removed > 0) withRouter(({ navigate }) => navigate(-removed));
+    if (removed > 0) withRouter(({ navigate }) => appHistoryBack(removed, () => navigate(-removed)));
   },
 
   showDialog<P extends object, R = unknown>(
@@ -172,7 +172,7 @@ export const NavigationService = {
   showSnackBar,
 
   /**
-   * The hardware back button: open overlays handle it themselves; otherwise the current page's handler
+   * The hardware back button, and the browser's back: open overlays handle it themselves; otherwise the current page's handler
    * (see `useHardwareBack`) may take it, and else the page is popped — on the last page the app closes.
    */
   handleHardwareBack(): void {
