@@ -16,7 +16,7 @@ vi.mock(import('./services/location_permission'), async (original) => ({
     constructor() {
       made.locationPermission++;
     }
-  },
+  } as never,
 }));
 
 import { FakeAnalytics } from './platform/analytics/fake_analytics';

@@ -1,5 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
-import type { PermissionAnswer, Permissions, RuntimePermission } from './permissions';
+import {
+  requestInTurn,
+  type PermissionAnswer,
+  type Permissions,
+  type RuntimePermission,
+  type ServiceStatus,
+} from './permissions';
+import { WebPermissions } from './web_permissions';
 
 type CameraState = PermissionState | 'limited';
 
@@ -33,16 +40,49 @@ export function answerOf(state: CameraState): PermissionAnswer {
   }
 }
 
-/** Android's runtime permissions through the Camera and Filesystem plugins. */
+const isMedia = (p: RuntimePermission): p is 'camera' | 'photos' | 'storage' =>
+  p === 'camera' || p === 'photos' || p === 'storage';
+
+/**
+ * Android's runtime permissions: the camera and the gallery through the Camera and Filesystem plugins.
+ * Location, battery optimisation and the settings pages go through the web view's forms until the Android
+ * shell brings its own.
+ */
 export class AndroidPermissions implements Permissions {
-  constructor(private readonly plugins: PermissionPlugins = capacitorPlugins) {}
+  constructor(
+    private readonly plugins: PermissionPlugins = capacitorPlugins,
+    private readonly webView: Permissions = new WebPermissions(),
+  ) {}
 
   async request(permission: RuntimePermission): Promise<PermissionAnswer> {
+    if (!isMedia(permission)) return this.webView.request(permission);
     const state =
       permission === 'storage'
         ? await this.plugins.requestStorage()
         : await this.plugins.requestCamera(permission);
     return answerOf(state);
+  }
+
+  async requestAll(
+    permissions: readonly RuntimePermission[],
+  ): Promise<Partial<Record<RuntimePermission, PermissionAnswer>>> {
+    return requestInTurn(this, permissions);
+  }
+
+  status(permission: RuntimePermission): Promise<PermissionAnswer> {
+    return this.webView.status(permission);
+  }
+
+  locationServiceStatus(): Promise<ServiceStatus> {
+    return this.webView.locationServiceStatus();
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.webView.openAppSettings();
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.webView.openLocationSettings();
   }
 }
 
