@@ -1,12 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Ionic's React classes extend `React.Component`, a property read the bundler must keep, so every class
+ * (tabs, tab bar, back button, with the icon set they pull in) stays in the entry although no view uses them,
+ * and so does the memoised tab bar. Extending the named imports and marking the memo call pure lets them go.
+ */
+function ionicReactClassesTreeShakable(): Plugin {
+  return {
+    name: 'ionic-react-classes-tree-shakable',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const out = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(/= React\.memo\(/g, '= /*#__PURE__*/ React.memo(');
+      if (out === code) return null;
+      return {
+        // Appended (imports are hoisted) so that the module's lines stay where its source map has them.
+        code: `${out}\nimport { Component as React$Component, PureComponent as React$PureComponent } from 'react';`,
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactClassesTreeShakable()],
   // `@/x` is `src/x`, for imports that would otherwise climb two or more folders (tsconfig.json says the same).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -23,6 +47,8 @@ export default defineConfig({
       // Ionic's per-component modules are pure; without this every component lands in the entry chunk.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // Ionic's component factories: unused components (the nav among them) are dropped.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -1,4 +1,3 @@
-import 'flag-icons/css/flag-icons.min.css';
 import { Component, useState, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { CountryCodes } from '@/i18n/country_codes';
 import { TextStyles, type TextStyle } from '@/styles/text_styles';
@@ -6,6 +5,7 @@ import type { DateTime } from '@/utils/date_time';
 import { DateUtil } from '@/utils/date_util';
 import { logger } from '@/utils/logger';
 import { AutoSizeText } from '../auto_size_text';
+import { CountryFlag } from '../flag/country_flag';
 import { elevation } from '../buttons/material';
 import { CustomPaint } from '../shape/custom_paint';
 import { CustomShapeButton } from '../buttons/custom_shape_button';
@@ -37,28 +37,6 @@ export function eventDateText(start: DateTime | undefined, end: DateTime | undef
 export function placeText(country: string, city: string | undefined): string {
   const name = CountryCodes.detailsFor(country)?.name ?? country;
   return city ? `${city} ${name}` : name;
-}
-
-/** A country's flag, 30 × 20 with rounded corners; nothing for a code the table does not know. */
-export function CountryFlag({ country, hero }: { country: string; hero: string }) {
-  const details = CountryCodes.detailsFor(country);
-  if (!details) return null;
-  return (
-    <span
-      className={`fi fi-${details.code.toLowerCase()}`}
-      role="img"
-      aria-label={details.name}
-      data-hero={hero}
-      style={{
-        width: 30,
-        height: 20,
-        borderRadius: 5,
-        backgroundSize: 'cover',
-        flexShrink: 0,
-        lineHeight: 'normal',
-      }}
-    />
-  );
 }
 
 export interface PlaceLineProps {

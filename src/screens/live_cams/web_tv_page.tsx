@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
-import { CountryFlag } from '@/components/cards/event_card_parts';
+import { CountryFlag } from '@/components/flag/country_flag';
 import { languageCode, t } from '@/i18n/app_localizations';
 import { CountryCodes } from '@/i18n/country_codes';
 import type { QvEvent } from '@/objects/qv_event';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
-import { CountryFlag } from '@/components/cards/event_card_parts';
+import { CountryFlag } from '@/components/flag/country_flag';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { CustomPaint } from '@/components/shape/custom_paint';
 import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';

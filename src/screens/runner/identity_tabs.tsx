@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { MaterialIcon } from '@/components/buttons/icons';
-import { CountryFlag } from '@/components/cards/event_card_parts';
+import { CountryFlag } from '@/components/flag/country_flag';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
 import { config } from '@/config';

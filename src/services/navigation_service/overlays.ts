@@ -1,8 +1,5 @@
 import { createContext, useContext } from 'react';
 import { alertController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { t } from '@/i18n/app_localizations';
 import type { AnyComponent } from './routes';
 
@@ -71,13 +68,24 @@ export function dismissAllOverlays(): void {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-let ionicOverlaysDefined = false;
-function defineIonicOverlays(): void {
-  if (ionicOverlaysDefined) return;
-  defineAlert();
-  defineModal();
-  defineToast();
-  ionicOverlaysDefined = true;
+let ionicOverlays: Promise<void> | undefined;
+/** Ionic's alert, modal and toast, loaded with the first overlay: the first page needs none of them. */
+function defineIonicOverlays(): Promise<void> {
+  ionicOverlays ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    (elements) => {
+      for (const element of elements) element.defineCustomElement();
+    },
+    (error: unknown) => {
+      // A failed download is tried again by the next overlay.
+      ionicOverlays = undefined;
+      throw error;
+    },
+  );
+  return ionicOverlays;
 }
 
 /**
@@ -91,7 +99,7 @@ export async function openOverlay<R>(
   props: object,
   options: BottomSheetOptions,
 ): Promise<R | undefined> {
-  defineIonicOverlays();
+  await defineIonicOverlays();
   const sheet = kind === 'sheet';
   const container = document.createElement('div');
   container.className = 'ion-page app-overlay-content';
@@ -193,7 +201,7 @@ const textOf = (key: string | undefined, text: string | undefined) => text ?? (k
 
 /** An alert dialog with translated texts; gives the pressed button's value, undefined when dismissed. */
 export async function showAlert(options: AlertOptions): Promise<string | undefined> {
-  defineIonicOverlays();
+  await defineIonicOverlays();
   let chosen: string | undefined;
   const alert = await alertController.create({
     header: textOf(options.titleKey, options.title),
@@ -214,7 +222,7 @@ export async function showAlert(options: AlertOptions): Promise<string | undefin
 
 /** The standard snackbar: translated title and message, 3 s, margins 10 left and right and 20 below. */
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
-  defineIonicOverlays();
+  await defineIonicOverlays();
   const toast = await toastController.create({
     header: textOf(options.titleKey, options.title),
     message: textOf(options.messageKey, options.message),

@@ -1,7 +1,8 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { AutoSizeText } from '@/components/auto_size_text';
 import { BUTTON_CLASS, Ripple, elevation } from '@/components/buttons/material';
-import { clampLines, CountryFlag } from '@/components/cards/event_card_parts';
+import { clampLines } from '@/components/cards/event_card_parts';
+import { CountryFlag } from '@/components/flag/country_flag';
 import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
 import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
 import { Triangle } from '@/components/shape/triangle';
