@@ -3,6 +3,7 @@ import type { LatLng } from '@/objects/geo/qv_geo_point';
 import type { Color } from '@/utils/race_color';
 
 const WIDTH = 5;
+/** On each side of the line. */
 const BORDER = 2.0;
 
 // What a canvas-drawn polyline keeps of its last projection (Leaflet's own fields).
@@ -56,7 +57,7 @@ export function routeLineLayers(points: readonly LatLng[], colors: readonly [Col
     opacity: 1,
   };
   return [
-    L.polyline(latlngs, { ...shared, color: '#000000', weight: WIDTH + BORDER }),
+    L.polyline(latlngs, { ...shared, color: '#000000', weight: WIDTH + 2 * BORDER }),
     new GradientPolyline(latlngs, colors, { ...shared, weight: WIDTH }),
   ];
 }
