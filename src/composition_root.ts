@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { config } from './config';
 import { webAnalytics } from './platform/analytics/web_analytics';
 import { webAppInfo } from './platform/app_info/web_app_info';
-import { webBackgroundGeolocation } from './platform/background_geolocation/web_background_geolocation';
+import { deferredBackgroundGeolocation } from './platform/background_geolocation/deferred_background_geolocation';
 import { webCrashReporting } from './platform/crash_reporting/web_crash_reporting';
 import { webFirebaseCore } from './platform/firebase_core/web_firebase_core';
 import { webLocalNotifications } from './platform/local_notifications/web_local_notifications';
@@ -50,7 +50,11 @@ function webPlatforms(): Platforms {
     crashReporting: webCrashReporting(),
     analytics: webAnalytics(),
     localNotifications: webLocalNotifications(),
-    backgroundGeolocation: webBackgroundGeolocation(),
+    backgroundGeolocation: deferredBackgroundGeolocation(async () =>
+      (
+        await import('./platform/background_geolocation/web_background_geolocation')
+      ).webBackgroundGeolocation(),
+    ),
     networkStatus: webNetworkStatus(),
     appInfo: webAppInfo(),
     tempFiles: webTempFiles(),
