@@ -5,6 +5,8 @@ import { webAppInfo } from './platform/app_info/web_app_info';
 import { deferredBackgroundGeolocation } from './platform/background_geolocation/deferred_background_geolocation';
 import { webCrashReporting } from './platform/crash_reporting/web_crash_reporting';
 import { webFirebaseCore } from './platform/firebase_core/web_firebase_core';
+import { androidForegroundKeeper } from './platform/foreground_keeper/android_foreground_keeper';
+import { webForegroundKeeper } from './platform/foreground_keeper/web_foreground_keeper';
 import { webLocalNotifications } from './platform/local_notifications/web_local_notifications';
 import { deferredNavigationApps } from './platform/navigation_apps/navigation_apps';
 import { webNetworkStatus } from './platform/network_status/web_network_status';
@@ -63,6 +65,7 @@ function webPlatforms(): Platforms {
     navigationApps: deferredNavigationApps(async () =>
       (await import('./platform/navigation_apps/web_navigation_apps')).webNavigationApps(),
     ),
+    foregroundKeeper: webForegroundKeeper(),
   };
 }
 
@@ -73,6 +76,7 @@ function androidPlatforms(): Platforms {
     tempFiles: androidTempFiles(),
     permissions: androidPermissions(),
     secureKey: createAndroidSecureKey(),
+    foregroundKeeper: androidForegroundKeeper(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { AppInfo } from '../platform/app_info/app_info';
 import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
 import type { FirebaseCore } from '../platform/firebase_core/firebase_core';
+import type { ForegroundKeeper } from '../platform/foreground_keeper/foreground_keeper';
 import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
 import type { NavigationApps } from '../platform/navigation_apps/navigation_apps';
 import type { NetworkStatus } from '../platform/network_status/network_status';
@@ -35,6 +36,8 @@ export interface Platforms {
   readonly secureKey: SecureKey;
   /** The map and navigation apps a checkpoint can be handed to. */
   readonly navigationApps: NavigationApps;
+  /** Keeps the app alive while a tracking runs. */
+  readonly foregroundKeeper: ForegroundKeeper;
 }
 
 let choosePlatforms: (() => Platforms) | undefined;

@@ -1,4 +1,27 @@
+import { translate } from '../i18n/app_localizations';
+import { NotificationType } from './enum/notification_type';
 import { replaceAllLiteral } from './placeholders';
+
+/** What the texts of a race notification read of it. */
+export interface RaceNotificationText {
+  readonly type: NotificationType;
+  readonly name?: string;
+  readonly cpName?: string;
+  readonly raceTime?: string;
+  readonly scratchRank?: number;
+  readonly catRank?: number;
+  readonly sexRank?: number;
+  readonly cat?: string;
+  readonly sex?: string;
+  readonly kmsRun?: number;
+  readonly kmsLeft?: number;
+}
+
+// A blank entry's missing parts print as nothing (or "-" for a number), never as "undefined".
+const T = (key: string) => translate(key) ?? '';
+const text = (value: string | undefined) => value ?? '';
+const rank = (value: number | undefined) => (value === undefined ? '-' : String(value));
+const km = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(1));
 
 export const NotificationUtil = {
   /**
@@ -12,5 +35,34 @@ export const NotificationUtil = {
       filled = replaceAllLiteral(filled, `%${index + 1}$s`, arg);
     });
     return replaceAllLiteral(filled, '\\n', ' ');
+  },
+
+  /** The title: about the runner himself, or with `showName` about the named favourite. */
+  getTitleString(n: RaceNotificationText, { showName = false }: { showName?: boolean } = {}): string {
+    const named = (key: string) => `${text(n.name)} ${T(key)}`;
+    switch (n.type) {
+      case NotificationType.runningNotif:
+        return `${showName ? named('friend_crossed_checkpoint') : T('you_crossed_checkpoint')} ${text(n.cpName)}`;
+      case NotificationType.finisherNotif:
+        return showName ? named('friend_is_finisher') : T('you_are_finisher');
+      case NotificationType.withdrawNotif:
+        return showName ? named('friend_stopped_the_race') : T('you_stopped_the_race');
+      default:
+        return '';
+    }
+  },
+
+  getRaceTimeString(n: RaceNotificationText): string {
+    return `${text(n.raceTime)} ${T('in_race')}`;
+  },
+
+  getRankingString(n: RaceNotificationText): string {
+    return `${T('show_ranking')} : ${rank(n.scratchRank)}° / ${rank(n.catRank)}° ${text(n.cat)} / ${rank(n.sexRank)}° ${text(n.sex)}`;
+  },
+
+  /** Done over total, in km with one decimal. */
+  getDistanceString(n: RaceNotificationText): string {
+    const total = n.kmsRun === undefined || n.kmsLeft === undefined ? undefined : n.kmsRun + n.kmsLeft;
+    return `${km(n.kmsRun)} / ${km(total)} km`;
   },
 };
