@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { browserBack, canPop } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
@@ -230,9 +230,11 @@ test.describe('login dialog', () => {
     await expect(dialog.getByRole('progressbar')).toBeVisible();
     await dialog.getByLabel('Password', { exact: true }).press('Enter');
     const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText('Wrong e-mail address or password');
+    await expect(alert).toContainText('The server could not be reached');
     expect(attempts).toBe(1);
-    await alert.getByRole('button', { name: 'TRY AGAIN' }).click();
+    // Dismissed, it leaves the form as it was, sending nothing.
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: 'Log in' })).toBeVisible();
 
     // Neither the hardware back nor the browser's back closes it: each has been handled once its call returns.
@@ -579,6 +581,77 @@ test.describe('password reset', () => {
       nobody.toLowerCase(),
     ]);
   });
+});
+
+/** Ways the server gives no usable answer; none of them is a refusal. */
+const SERVER_FAILURES: [string, (route: Route) => Promise<void>][] = [
+  ['no answer', (route) => route.abort('connectionreset')],
+  [
+    'an unreadable answer',
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<html>Maintenance</html>',
+      }),
+  ],
+  [
+    'status 500 with a JSON body',
+    (route) =>
+      route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, json: { ok: true } }),
+  ],
+];
+
+/** The next request of `mode` fails with `fail` instead of reaching the stand-in. */
+const failNext = (page: Page, mode: string, fail: (route: Route) => Promise<void>) =>
+  page.route(`**/ws_api.php?mode=${mode}`, fail, { times: 1 });
+
+test.describe('a server failure is no refusal', () => {
+  for (const [name, fail] of SERVER_FAILURES) {
+    test(`${name}: login, password reset and the address step say the server could not be reached; "try again" sends again`, async ({
+      page,
+      request,
+    }) => {
+      const account = await createAccount(request);
+      await openHome(page);
+      const dialog = await openLoginDialog(page);
+      await failNext(page, 'AppLogin', fail);
+      await dialog.getByLabel('E-mail address', { exact: true }).fill(account.email);
+      await dialog.getByLabel('Password', { exact: true }).fill(account.password);
+      await dialog.getByRole('button', { name: 'Log in' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('The server could not be reached');
+      await expect(alert).not.toContainText('Wrong e-mail address or password');
+      await shot(page, 'login-unreachable');
+      await alert.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await expect(page.locator('[data-page="LoginFullScreenDialog"]')).toHaveCount(0);
+      expect(await sent(request, 'AppLogin', byEmail(account.email))).toHaveLength(1);
+
+      await page.goto('/reset_password');
+      const reset = await shown(page, 'ResetPasswordPage');
+      await failNext(page, 'QVFRResetPassword', fail);
+      await reset.getByLabel('E-mail address', { exact: true }).fill(account.email);
+      await reset.getByRole('button', { name: 'Reset my password' }).click();
+      const unreachable = reset.locator('[data-reset-state="unreachable"]');
+      await expect(unreachable.getByTestId('reset-message')).toHaveText('The server could not be reached');
+      await unreachable.getByRole('button', { name: 'Try again' }).click();
+      await expect(reset.locator('[data-reset-state="sent"]')).toBeVisible();
+      expect(await sent(request, 'QVFRResetPassword', byEmail(account.email))).toHaveLength(1);
+
+      await openHome(page);
+      const wizard = await openWizard(page);
+      const address = `${uniqueName().toLowerCase()}@example.org`;
+      await failNext(page, 'AppTestEmail', fail);
+      await wizard.getByLabel('E-mail address', { exact: true }).fill(address);
+      await wizard.getByLabel('Confirm the e-mail address').fill(address);
+      await next(wizard).click();
+      await expect(alert).toContainText('The server could not be reached');
+      await expect(alert).not.toContainText('E-mail address unavailable');
+      await alert.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await expect(step(wizard, 'password')).toBeVisible();
+      expect(await sent(request, 'AppTestEmail', byEmail(address))).toHaveLength(1);
+    });
+  }
 });
 
 test.describe('account page', () => {

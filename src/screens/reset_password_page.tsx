@@ -14,8 +14,11 @@ import { accountIcons } from './login/account_icons';
 import { AccountAppBar, EmailField, FormCard, ProgressIndicator, usePageVisit } from './login/account_views';
 import { emailField, type FieldError } from './login/field_rules';
 
-/** Which of the page's three views is shown (the first name is spelled so on purpose: it is the page's own). */
-type ResetPasswordState = 'notSubmited' | 'sent' | 'error';
+/**
+ * Which of the page's views is shown (the first name is spelled so on purpose: it is the page's own): the
+ * form, sent, refused ("error"), or no usable answer from the server.
+ */
+type ResetPasswordState = 'notSubmited' | 'sent' | 'error' | 'unreachable';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';
@@ -46,7 +49,7 @@ function ResetPasswordBody(): ReactNode {
     if (refused) return;
     busy.current = true;
     setIsLoading(true);
-    let sent = false;
+    let sent: boolean | undefined;
     try {
       sent = await accountDeps().rest().resetPassword(email.trim().toLowerCase());
     } catch (e) {
@@ -55,16 +58,16 @@ function ResetPasswordBody(): ReactNode {
       busy.current = false;
     }
     if (!alive()) return;
-    setResetState(sent ? 'sent' : 'error');
+    setResetState(sent === undefined ? 'unreachable' : sent ? 'sent' : 'error');
     setIsLoading(false);
   };
 
-  const outcome = (icon: readonly string[], color: string, textKey: string, button: ReactNode) => (
+  const outcome = (icon: readonly string[], color: string, text: string, button: ReactNode) => (
     <div className="reset-password-view" data-reset-state={resetState}>
       <MaterialIcon paths={icon} size={80} color={color} />
       <div style={{ width: width * 0.8 }}>
         <AutoSizeText
-          text={`${t(textKey)} ${email}`}
+          text={text}
           style={TextStyles.mediumText()}
           textAlign="center"
           maxLines={2}
@@ -80,7 +83,7 @@ function ResetPasswordBody(): ReactNode {
     view = outcome(
       accountIcons.checkCircle,
       GREEN,
-      'reset_password_email_sent',
+      `${t('reset_password_email_sent')} ${email}`,
       <CustomColoredButton
         labelKey="back_to_login"
         width={width * 0.8}
@@ -91,12 +94,20 @@ function ResetPasswordBody(): ReactNode {
     view = outcome(
       accountIcons.error,
       RED,
-      'reset_password_error',
+      `${t('reset_password_error')} ${email}`,
       <CustomColoredButton
         labelKey="try_again"
         width={width * 0.8}
         onPressed={() => setResetState('notSubmited')}
       />,
+    );
+  } else if (resetState === 'unreachable') {
+    // Nothing is known of the address: "try again" sends the same request once more.
+    view = outcome(
+      accountIcons.error,
+      RED,
+      t('server_unreachable'),
+      <CustomColoredButton labelKey="try_again" width={width * 0.8} onPressed={() => void submitForm()} />,
     );
   } else {
     view = (

@@ -63,9 +63,10 @@ export interface AccountRest {
   qvRegister(user: QvUser, force: boolean): Promise<QvUser | undefined>;
   editAccount(user: QvUser): Promise<EditAccountResult>;
   deleteAccount(user: QvUser): Promise<boolean | undefined>;
-  resetPassword(email: string): Promise<boolean>;
-  /** True when no account uses the address. */
-  checkEmailAvailability(email: string): Promise<boolean>;
+  /** True when the reset mail was sent, false when refused, nothing when the server gave no usable answer. */
+  resetPassword(email: string): Promise<boolean | undefined>;
+  /** True when no account uses the address, false when one does, nothing when the server gave no usable answer. */
+  checkEmailAvailability(email: string): Promise<boolean | undefined>;
   getProductionAppVersion(): Promise<AppVersion | undefined>;
 }
 

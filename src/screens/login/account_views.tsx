@@ -289,3 +289,18 @@ export function showOneButtonAlert(options: {
     buttons: [{ text: options.buttonText, value: 'close', role: 'cancel' }],
   });
 }
+
+/**
+ * The server gave no usable answer (none, an unreadable one, or an error status): not a refusal. Gives true
+ * when "try again" was pressed, false when the alert was dismissed otherwise.
+ */
+export async function showServerUnreachableAlert(): Promise<boolean> {
+  // Not a "cancel" button: Ionic would run its handler when the alert is dismissed otherwise too.
+  const pressed = await NavigationService.showAlert({
+    cssClass: 'orange-action-alert',
+    titleKey: 'server_unreachable',
+    backdropDismiss: true,
+    buttons: [{ text: t('try_again').toUpperCase(), value: 'try_again' }],
+  });
+  return pressed === 'try_again';
+}

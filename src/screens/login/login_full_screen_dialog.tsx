@@ -21,6 +21,7 @@ import {
   PasswordField,
   TextLink,
   showOneButtonAlert,
+  showServerUnreachableAlert,
 } from './account_views';
 import { emailField, requiredField, type FieldError } from './field_rules';
 import { GenderCollectorDialog } from './gender_collector_dialog';
@@ -85,8 +86,14 @@ export function LoginFullScreenDialog(): ReactNode {
       // Closed meanwhile with its close button: the page under it is no longer this dialog's to pop.
       if (alive()) NavigationService.pop(user satisfies LoginResult);
       if (user.gender === undefined) showGenderCollector(user);
-    } else if (outcome.kind === 'refused' || (await Connectivity.isConnected())) {
+    } else if (outcome.kind === 'refused') {
       showInvalidLogInDialog();
+    } else if (await Connectivity.isConnected()) {
+      // A failed request says nothing about the password. Not awaited: the form is free again, so that
+      // "try again" sends it once more.
+      void showServerUnreachableAlert().then((again) => {
+        if (again && alive()) void submitLoginForm();
+      });
     } else {
       Connectivity.showNetworkErrorDialog();
     }

@@ -4,7 +4,7 @@ import { useAlive } from '@/state/use_alive';
 import { errorText, logger } from '@/utils/logger';
 import { LoginUtil } from '@/utils/login_util';
 import { accountDeps } from '@/services/account_flows';
-import { EmailField } from '../account_views';
+import { EmailField, showServerUnreachableAlert } from '../account_views';
 import { confirmedEmailField, type FieldError } from '../field_rules';
 import { CollectorFrame } from './collector_frame';
 
@@ -33,7 +33,7 @@ export function EmailCollector({ callback }: EmailCollectorProps): ReactNode {
     if (refused.email || refused.confirmation) return;
     running.current = true;
     setIsLoading(true);
-    let available = false;
+    let available: boolean | undefined;
     try {
       // Asked about the address the account will be created with.
       available = await accountDeps().rest().checkEmailAvailability(LoginUtil.normalizeEmail(email));
@@ -44,6 +44,11 @@ export function EmailCollector({ callback }: EmailCollectorProps): ReactNode {
     }
     if (!alive()) return;
     setIsLoading(false);
+    // No usable answer tells nothing of the address: it is not "taken".
+    if (available === undefined) {
+      if ((await showServerUnreachableAlert()) && alive()) void submit();
+      return;
+    }
     callback(email, available);
   };
 

@@ -355,9 +355,10 @@ describe('resetPassword and checkEmailAvailability', () => {
     expect(check.headers).toEqual({ accept: 'application/json', 'content-type': FORM_UTF8 });
   });
 
+  // An "ok" text is accepted by the reset and unreadable for the address test: no answer there.
   test.each([
-    [{ ok: 'yes' }, true, false],
-    [{ ok: '0' }, false, false],
+    [{ ok: 'yes' }, true, undefined],
+    [{ ok: '0' }, false, undefined],
     [{}, false, false],
     [{ ok: true }, true, true],
     [{ ok: false }, false, false],
@@ -368,10 +369,11 @@ describe('resetPassword and checkEmailAvailability', () => {
     expect(await client.rest.checkEmailAvailability(LEA)).toBe(free);
   });
 
-  test.each(FAILURES)('%s: false', async (_, knob) => {
+  // A failure is neither a refused address nor a taken one.
+  test.each(FAILURES)('%s: nothing', async (_, knob) => {
     server.faults.add({ match: { path: '/ws_api.php' }, ...knob });
-    expect(await client.rest.resetPassword(LEA)).toBe(false);
-    expect(await client.rest.checkEmailAvailability('nobody@example.org')).toBe(false);
+    expect(await client.rest.resetPassword(LEA)).toBeUndefined();
+    expect(await client.rest.checkEmailAvailability('nobody@example.org')).toBeUndefined();
   });
 
   test('offline they still send', async () => {
@@ -415,8 +417,8 @@ test.each([
     { ok: false, error: ErrorType.unknown },
   ],
   ['deleteAccount', (c: ClientUnderTest) => c.rest.deleteAccount(newUser({ id: 1 })), undefined],
-  ['resetPassword', (c: ClientUnderTest) => c.rest.resetPassword(LEA), false],
-  ['checkEmailAvailability', (c: ClientUnderTest) => c.rest.checkEmailAvailability(LEA), false],
+  ['resetPassword', (c: ClientUnderTest) => c.rest.resetPassword(LEA), undefined],
+  ['checkEmailAvailability', (c: ClientUnderTest) => c.rest.checkEmailAvailability(LEA), undefined],
   ['getProductionAppVersion', (c: ClientUnderTest) => c.rest.getProductionAppVersion(), undefined],
 ])('%s on a refused connection gives its fallback', async (_, call, expected) => {
   expect(await call(await refusedClient())).toEqual(expected);

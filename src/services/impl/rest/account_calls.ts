@@ -206,16 +206,20 @@ function deleteAccount(deps: RestDeps, user: QvUser): Promise<boolean | undefine
   });
 }
 
-function resetPassword(deps: RestDeps, email: string): Promise<boolean> {
-  return guarded('resetPassword:', false, async () => {
+/**
+ * True when the server took the request, false when it refused it; nothing on any failure, which the page
+ * must not show as a refused address.
+ */
+function resetPassword(deps: RestDeps, email: string): Promise<boolean | undefined> {
+  return guarded<boolean | undefined>('resetPassword:', undefined, async () => {
     const answer = await postAccountForm(deps, 'QVFRResetPassword', [['email', email.trim()]]);
     return okAccepted(answer);
   });
 }
 
-/** True when the address is free; false without "ok" and on any failure. */
-function checkEmailAvailability(deps: RestDeps, email: string): Promise<boolean> {
-  return guarded('checkEmailAvailability:', false, async () => {
+/** True when the address is free; false without "ok"; nothing on any failure, which is no taken address. */
+function checkEmailAvailability(deps: RestDeps, email: string): Promise<boolean | undefined> {
+  return guarded<boolean | undefined>('checkEmailAvailability:', undefined, async () => {
     const answer = await postAccountForm(deps, 'AppTestEmail', [['email', email.trim()]], {
       headers: ACCEPT_JSON,
     });

@@ -129,13 +129,13 @@ const CASES: Case[] = [
     name: 'resetPassword',
     base: () => modeAnswer('mode=QVFRResetPassword', [['email', 'lea.martin@example.org']]),
     run: (rest) => rest.resetPassword(' lea.martin@example.org '),
-    check: oneOf(true, false),
+    check: oneOf(true, false, undefined),
   },
   {
     name: 'checkEmailAvailability',
     base: () => modeAnswer('mode=AppTestEmail', [['email', 'free@example.org']]),
     run: (rest) => rest.checkEmailAvailability('free@example.org'),
-    check: oneOf(true, false),
+    check: oneOf(true, false, undefined),
   },
   {
     name: 'getProductionAppVersion',
