@@ -128,6 +128,27 @@ test('a relay that finished: its state, last point, team, no map, and its souven
   await expect(videos.locator('[data-part="live-cam-card"]').first()).toBeVisible();
 });
 
+test('a penalised runner with past results: the penalty line, his awards and his index', async ({ page }) => {
+  await start(page);
+  const runner = await openRunner(page, {
+    eventId: 'aiguilles',
+    raceId: 'ultra',
+    bib: '2',
+    firstname: 'Chloé',
+    lastname: 'PETIT',
+  });
+  await expect(tabs(runner)).toContainText(['Awards']);
+  const penalty = runner.locator('[data-part="report"] [data-part="penalty"]');
+  await expect(penalty).toContainText('PENALTY');
+  await expect(penalty.locator('[data-part="sub"]')).toHaveText('5 minutes');
+  await page.screenshot({ path: `${SHOTS}/penalty.png` });
+  await showTab(page, runner, 'Awards', 'awards');
+  await expect(runner.locator('[data-part="award"]')).toHaveCount(3);
+  await expect(runner.locator('[data-part="award"] [data-part="race"]').first()).toHaveText(/^[^a-z]+$/);
+  await showTab(page, runner, 'Runner', 'identity-index');
+  await expect(runner.locator('[data-part="runner-info"] [data-part="index"]')).toContainText('626');
+});
+
 test('a stage race: the steps tab shows the stage done and the stages to come', async ({ page }) => {
   await start(page);
   const runner = await openRunner(page, {

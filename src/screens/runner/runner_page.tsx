@@ -337,7 +337,7 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
         {isLoading ? (
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
         ) : !loaded ? (
-          <div data-part="nobody">
+          <div data-part="nobody" style={{ height: '100%' }}>
             <LottieWidget assetPath="assets/anim/no_friend.json" widthDivisor={2} repeat />
           </div>
         ) : (
