@@ -41,10 +41,17 @@ export default {
     },
     {
       name: 'services-import-no-views',
-      comment: 'services/ import no pages or shared views: views sit above the services.',
+      comment: 'services/ import no pages, shared views or other .tsx modules: views sit above the services.',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: '^src/(screens|components)/' },
+      to: { path: ['^src/(screens|components)/', '\\.tsx$'] },
+    },
+    {
+      name: 'views-live-in-screens-and-components',
+      comment: 'A view (.tsx) below the views’ layer: it belongs in screens/ or components/.',
+      severity: 'error',
+      from: { path: '^src/(services|notifications|state|objects|platform|utils|i18n|styles)/.+\\.tsx$' },
+      to: {},
     },
     {
       name: 'only-the-root-names-service-implementations',

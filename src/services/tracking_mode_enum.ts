@@ -1,11 +1,9 @@
-import type { ReactNode } from 'react';
 import { config as appConfig } from '../config';
 import { translate } from '../i18n/app_localizations';
 import type { QvRegistration } from '../objects/qv_registration';
 import type { QvUser } from '../objects/qv_user';
 import type { BgConfig } from '../platform/background_geolocation/background_geolocation';
 import { appStore } from '../state/store';
-import { TextStyles } from '../styles/text_styles';
 import { defineEnum, type MemberOf } from '../utils/enum/enum_members';
 
 /** How closely a tracking follows the runner; the member's name is the upload parameter "mode". */
@@ -100,23 +98,6 @@ const HINT_KEYS: Record<TrackingModeEnum, string> = {
   eco: 'mode_eco_hint',
 };
 
-function ModePicture({ name }: { name: string }): ReactNode {
-  return <img src={`assets/images/${name}.svg`} width={25} height={25} alt={name} />;
-}
-
-function HintText({ textKey }: { textKey: string }): ReactNode {
-  return <span style={TextStyles.smallWhiteText}>{translate(textKey) ?? ''}</span>;
-}
-
-function OptimizedFor({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <HintText textKey="optimized_for" />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</div>
-    </div>
-  );
-}
-
 export const TrackingModeEnumExtension = {
   /**
    * The whole configuration of `mode` for `registration`, built anew at every launch: the notification
@@ -165,40 +146,5 @@ export const TrackingModeEnumExtension = {
 
   hint(mode: TrackingModeEnum): string | undefined {
     return translate(HINT_KEYS[mode]);
-  },
-
-  /** The expanded content of a mode card: white texts, and the race lengths the mode suits. */
-  getHint(mode: TrackingModeEnum): ReactNode {
-    return (
-      <div data-part={`hint-${mode}`} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <HintText textKey={HINT_KEYS[mode]} />
-        {mode === 'ultra' && (
-          <>
-            <HintText textKey="every_45" />
-            <HintText textKey="battery_10_hint" />
-            <OptimizedFor>
-              <ModePicture name="20K" />
-            </OptimizedFor>
-          </>
-        )}
-        {mode === 'normal' && (
-          <>
-            <HintText textKey="every_3" />
-            <OptimizedFor>
-              <ModePicture name="50K" />
-            </OptimizedFor>
-          </>
-        )}
-        {mode === 'eco' && (
-          <>
-            <HintText textKey="every_500" />
-            <OptimizedFor>
-              <ModePicture name="100K" />
-              <ModePicture name="100M" />
-            </OptimizedFor>
-          </>
-        )}
-      </div>
-    );
   },
 };
