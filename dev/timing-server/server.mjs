@@ -5,6 +5,7 @@ import { createDataSet } from './data/index.mjs';
 import { FaultBoard, FaultError, applyFault } from './faults.mjs';
 import { classifyHost, hostUrl } from './hosts.mjs';
 import { MODE_MODULES } from './modes/index.mjs';
+import { register as registerImages } from './images.mjs';
 import { register as registerPages } from './pages.mjs';
 import { RequestLog } from './request_log.mjs';
 import { empty, json, text, toResponse } from './respond.mjs';
@@ -47,9 +48,14 @@ function readBody(req) {
 
 const isForm = (headers) => /^application\/x-www-form-urlencoded\b/i.test(headers['content-type'] ?? '');
 
-/** The stand-in's own modules: static pages and picture fallbacks, then every operation area. */
+/** The stand-in's own modules: the data set's pictures, static pages and picture fallbacks, then every operation area. */
 function builtinModules() {
-  return [(router) => router.add({ path: '/__probe' }, () => empty(204)), registerPages, ...MODE_MODULES];
+  return [
+    (router) => router.add({ path: '/__probe' }, () => empty(204)),
+    registerImages,
+    registerPages,
+    ...MODE_MODULES,
+  ];
 }
 
 /**
