@@ -3,6 +3,9 @@ import busSvg from '@material-design-icons/svg/outlined/directions_bus.svg?raw';
 import drinkSvg from '@material-design-icons/svg/outlined/local_drink.svg?raw';
 import medicalSvg from '@material-design-icons/svg/outlined/medical_services.svg?raw';
 import restaurantSvg from '@material-design-icons/svg/outlined/restaurant_menu.svg?raw';
+import errorOutlineSvg from '@material-design-icons/svg/filled/error_outline.svg?raw';
+import noInternetSvg from '@material-design-icons/svg/filled/signal_cellular_connected_no_internet_4_bar.svg?raw';
+import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
 import type { ReactNode } from 'react';
 import { lightTheme } from '../styles/app_theme';
 import type { Pictogram } from '../utils/enum/material_palette';
@@ -15,6 +18,9 @@ const MATERIAL: Readonly<Record<string, readonly string[]>> = {
   local_drink: iconPaths(drinkSvg),
   medical_services: iconPaths(medicalSvg),
   restaurant_menu: iconPaths(restaurantSvg),
+  error_outline: iconPaths(errorOutlineSvg),
+  signal_cellular_connected_no_internet_4_bar: iconPaths(noInternetSvg),
+  warning: iconPaths(warningSvg),
 };
 
 function colorOf(role: string | undefined): string | undefined {
