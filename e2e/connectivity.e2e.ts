@@ -11,6 +11,9 @@ async function openApp(page: Page): Promise<void> {
 
 /** Waits until start-up has stopped moving between pages, so that what is shown stays put. */
 async function settledUrl(page: Page): Promise<string> {
+  // The splash screen can hold still for longer than one pause below while start-up works: wait until it
+  // has handed over to the first page.
+  await page.waitForURL((address) => !['/', '/splash'].includes(address.pathname));
   let url = page.url();
   for (let i = 0; i < 10; i++) {
     await page.waitForTimeout(600);
