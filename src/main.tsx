@@ -73,18 +73,21 @@ async function main(): Promise<void> {
       { installRunnerTestHooks },
       { installFollowingTestHooks },
       { installRouteTestHooks },
+      { installTrackingTestHooks },
     ] = await Promise.all([
       import('./screens/dev/navigation_test_hooks'),
       import('./screens/dev/media_test_hooks'),
       import('./screens/dev/runner_test_hooks'),
       import('./screens/dev/following_test_hooks'),
       import('./screens/dev/route_test_hooks'),
+      import('./screens/dev/tracking_test_hooks'),
     ]);
     installNavigationTestHooks();
     installMediaTestHooks();
     installRunnerTestHooks();
     installFollowingTestHooks();
     installRouteTestHooks();
+    installTrackingTestHooks();
   }
 }
 

@@ -6,7 +6,9 @@ import { TextStyles } from '@/styles/text_styles';
 // The views of the tracking modes; their configuration and texts are the service's (`TrackingModeEnumExtension`).
 
 function ModePicture({ name }: { name: string }): ReactNode {
-  return <img src={`assets/images/${name}.svg`} width={25} height={25} alt={name} />;
+  return (
+    <img src={`${import.meta.env.BASE_URL}assets/images/${name}.svg`} width={25} height={25} alt={name} />
+  );
 }
 
 function HintText({ textKey }: { textKey: string }): ReactNode {

@@ -1,6 +1,11 @@
 import { BgEngine, type BgConnectivity, type BgEngineOptions, type BgLeadership } from './bg_engine';
 import type { BackgroundGeolocation, BgLocation } from './background_geolocation';
 import { WatchPositionSource } from './watch_position_source';
+import { systemClock } from './clock';
+import type { PositionSource } from './position_source';
+import { ReplaySource, type ReplayOptions } from './replay_source';
+import { logger } from '../../utils/logger';
+import { testSwitchText } from '../test_switches';
 
 /** The browser's online flag and its events. */
 export const browserConnectivity: BgConnectivity = {
@@ -72,11 +77,29 @@ function browserBattery(): () => BgLocation['battery'] {
   return () => (reading ? { level: reading.level, is_charging: reading.charging } : undefined);
 }
 
+/**
+ * The browser's geolocation; in test builds, a route replayed on the real clock when the switch "bgReplay"
+ * holds its options as JSON (made again with the same "startAt" after a reload, it goes on where the
+ * runner is).
+ */
+function browserSource(): PositionSource {
+  // Written out so that production builds drop the replay altogether.
+  const replay = import.meta.env.MODE === 'production' ? undefined : testSwitchText('bgReplay');
+  if (replay) {
+    try {
+      return new ReplaySource(JSON.parse(replay) as ReplayOptions, systemClock);
+    } catch (error) {
+      logger.error('bgReplay switch unusable:', error);
+    }
+  }
+  return new WatchPositionSource();
+}
+
 /** The browser's background geolocation service: the engine fed by the browser's geolocation. */
 export class WebBackgroundGeolocation extends BgEngine {
   constructor(options: Partial<BgEngineOptions> = {}) {
     super({
-      source: new WatchPositionSource(),
+      source: browserSource(),
       connectivity: browserConnectivity,
       leadership: webLockLeadership(),
       battery: browserBattery(),
