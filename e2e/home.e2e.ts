@@ -64,6 +64,12 @@ async function openHome(page: Page): Promise<Locator> {
   return home;
 }
 
+/** The system back: the event page has no back arrow, only its home button. */
+const back = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __sorvaneTest: { nav: { pop(): boolean } } }).__sorvaneTest.nav.pop(),
+  );
+
 /** Lets an overlay's entry animation end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -187,8 +193,8 @@ test.describe('home page', () => {
     const card = home.getByRole('article', { name: "Dolomiti Sky d'Ampezzo" });
     await card.getByRole('button', { name: 'Follow the race' }).click();
     const event = await expectShownPage(page, 'EventPage');
-    await expect(event.getByRole('heading', { name: "Dolomiti Sky d'Ampezzo" }).first()).toBeVisible();
-    await event.getByRole('button', { name: 'Back' }).click();
+    await expect(event.locator('[data-part="event-name"]')).toHaveText("Dolomiti Sky d'Ampezzo");
+    await back(page);
     await expectShownPage(page, 'HomePage');
 
     await card.getByRole('button', { name: 'Runner space' }).click();
@@ -361,8 +367,8 @@ test.describe('home page', () => {
 
     await (await cardOf(single!.name)).getByRole('button', { name: 'See results' }).click();
     let event = await expectShownPage(page, 'EventPage');
-    await expect(event.locator('[data-part="year"]')).toHaveText(single!.editions[0].year);
-    await event.getByRole('button', { name: 'Back' }).click();
+    await expect(event).toHaveAttribute('data-year', single!.editions[0].year);
+    await back(page);
     await expectShownPage(page, 'HomePage');
 
     const card = await cardOf(several!.name);
@@ -381,13 +387,13 @@ test.describe('home page', () => {
     const chosen = several!.editions[1];
     await choice.getByRole('button', { name: chosen.year }).click();
     event = await expectShownPage(page, 'EventPage');
-    await expect(event.locator('[data-part="year"]')).toHaveText(chosen.year);
-    await event.getByRole('button', { name: 'Back' }).click();
+    await expect(event).toHaveAttribute('data-year', chosen.year);
+    await back(page);
     await expectShownPage(page, 'HomePage');
     // The chosen edition stays: the next tap opens it without asking.
     await card.getByRole('button', { name: 'See results' }).click();
     event = await expectShownPage(page, 'EventPage');
-    await expect(event.locator('[data-part="year"]')).toHaveText(chosen.year);
+    await expect(event).toHaveAttribute('data-year', chosen.year);
   });
 
   test('offline after a first visit, the three tabs show the stored lists', async ({ page }) => {

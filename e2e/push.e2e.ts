@@ -108,13 +108,17 @@ test.describe('foreground push messages', () => {
     expect(await depth(page)).toBe(2);
   });
 
-  test('tapping an organiser message leaves the event page alone on the stack', async ({ page }) => {
+  test('tapping an organiser message leaves the event page alone on the stack, under its preview', async ({
+    page,
+  }) => {
     await deliver(page, organiserMessage);
     await expect(snackbar(page).locator('.toast-message')).toHaveText('Start delayed by 30 minutes');
     await snackbar(page).locator('.toast-message').click();
-    const event = await expectShown(page, '[data-page="EventPage"]');
-    await expect(event.locator('[data-part="year"]')).toHaveText('2024');
-    expect(await depth(page)).toBe(1);
+    const event = page.locator('[data-page="EventPage"]');
+    await expect(event).toHaveAttribute('data-year', '2024');
+    // Once loaded, the event page opens the message's preview over itself.
+    await expectShown(page, '[data-page="EventNotificationPreviewPage"]');
+    expect(await depth(page)).toBe(2);
     expect((await pushEvents(page)).map((e) => e.name)).toEqual([
       'notif_on_forground',
       'notif_info_event_ut_4',

@@ -157,7 +157,8 @@ test('the pinned event opens its page', async ({ page }) => {
   });
   await release(page);
   const event = await shown(page, 'EventPage');
-  await expect(event).toContainText('Trail des Aiguilles');
+  await expect(event).toHaveAttribute('data-event', 'aiguilles');
+  await expect(event).toHaveAttribute('data-year', '2025');
   expect(await depth(page)).toBe(1);
 });
 

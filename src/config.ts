@@ -42,6 +42,8 @@ export interface Config {
   readonly partnerImageHost: string;
   /** The partner's runner-profile site; "/en/runner/" and the profile id are appended. */
   readonly partnerProfileSiteUrl: string;
+  /** The partner's live site; "/" + language + "/" + event id + "/" + year are appended. */
+  readonly partnerLiveSiteUrl: string;
   readonly videoHost: string;
   readonly locationReceptionHost: string;
   /** The location reception endpoint that the tracking engine posts batches to. */
@@ -103,6 +105,7 @@ function build(): Config {
     partnerContentHost: text('VITE_PARTNER_CONTENT_HOST') ?? `partner.localhost:${p}`,
     partnerImageHost: text('VITE_PARTNER_IMAGE_HOST') ?? `partner-img.localhost:${p}`,
     partnerProfileSiteUrl: text('VITE_PARTNER_PROFILE_SITE_URL') ?? `${s}://partner.localhost:${p}/profiles`,
+    partnerLiveSiteUrl: text('VITE_PARTNER_LIVE_SITE_URL') ?? `${s}://partner.localhost:${p}/live`,
     videoHost: text('VITE_VIDEO_HOST') ?? `video.localhost:${p}`,
     locationReceptionHost,
     locationReceptionUrl: `${s}://${locationReceptionHost}/app-sorvane/gps/locations`,

@@ -23,6 +23,22 @@ export const pages = {
   registration: lazyPage(() => import('./login/registration_page'), 'RegistrationPage'),
   pastEvents: lazyPage(() => import('./past_events_page'), 'ListOfHistoEvent'),
   event: lazyPage(() => import('./event/event_page'), 'EventPage'),
+  eventInformations: lazyPage(() => import('./event/more/event_informations_page'), 'EventInformationsPage'),
+  organizationMessageDetails: lazyPage(
+    () => import('./event/more/organization_message_details_page'),
+    'OrganizationMessageDetailsPage',
+  ),
+  eventNotifications: lazyPage(
+    () => import('./event/more/event_notifications_page'),
+    'EventNotificationsPage',
+  ),
+  eventNotificationPreview: lazyPage(
+    () => import('./event/more/event_notification_preview_page'),
+    'EventNotificationPreviewPage',
+  ),
+  statistics: lazyPage(() => import('./event/statistics/statistics_page'), 'StatisticsPage'),
+  liveCam: lazyPage(() => import('./live_cams/live_cam_page'), 'LiveCamPage'),
+  webTV: lazyPage(() => import('./live_cams/web_tv_page'), 'WebTVPage'),
   eventRegistration: lazyPage(() => import('./event_registration_page'), 'EventRegistrationPage'),
   runner: lazyPage(() => import('./runner/runner_page'), 'RunnerPage'),
   searchRunner: lazyPage(() => import('./runner/search_runner_page'), 'SearchRunnerPage'),

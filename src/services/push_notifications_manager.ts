@@ -111,14 +111,17 @@ export class PushNotificationsManager {
     }
   }
 
-  /** Starts following the event's topic; completes at once. The choice is stored once the service agrees. */
-  async subscribeToEventTopicsAsAFollower(eventId: string, year: string | number): Promise<void> {
-    this.changeFollowerTopic(eventId, year, true);
+  /**
+   * Starts following the event's topic. The choice is stored once the service agrees; the answer, true
+   * then, false when the service refused or cannot run, comes after that (callers may not wait for it).
+   */
+  subscribeToEventTopicsAsAFollower(eventId: string, year: string | number): Promise<boolean> {
+    return this.changeFollowerTopic(eventId, year, true);
   }
 
-  /** Stops following the event's topic; the choice is stored once the service agrees. */
-  unsubscribeToEventTopicsAsAFollower(eventId: string, year: string | number): void {
-    this.changeFollowerTopic(eventId, year, false);
+  /** Stops following the event's topic, as `subscribeToEventTopicsAsAFollower` starts it. */
+  unsubscribeToEventTopicsAsAFollower(eventId: string, year: string | number): Promise<boolean> {
+    return this.changeFollowerTopic(eventId, year, false);
   }
 
   /** The stored follower choice: true, false, or undefined while the user never decided. */
@@ -138,22 +141,27 @@ export class PushNotificationsManager {
     });
   }
 
-  private changeFollowerTopic(eventId: string, year: string | number, follow: boolean): void {
-    if (!this.available) return;
+  private async changeFollowerTopic(eventId: string, year: string | number, follow: boolean): Promise<boolean> {
+    if (!this.available) return false;
     const topic = followerTopic(eventId, year);
     const push = this.firebaseMessaging;
-    const change = follow ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic);
-    change.then(
-      () => {
-        logger.debug(`${follow ? 'subscribed' : 'unsubscribed'} to topic ${topic}`);
-        void preferenceStore().then((preferences) => preferences.setBool(topic, follow));
-        void logAnalyticsEvent(`topic_${follow ? 'subscribe' : 'unsubscribe'}_${topic}`, {
-          eventId,
-          eventYear: String(year),
-        });
-      },
-      (error: unknown) => logger.debug(`topic ${topic} unchanged:`, errorText(error)),
-    );
+    try {
+      await (follow ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic));
+    } catch (error) {
+      logger.debug(`topic ${topic} unchanged:`, errorText(error));
+      return false;
+    }
+    logger.debug(`${follow ? 'subscribed' : 'unsubscribed'} to topic ${topic}`);
+    void logAnalyticsEvent(`topic_${follow ? 'subscribe' : 'unsubscribe'}_${topic}`, {
+      eventId,
+      eventYear: String(year),
+    });
+    try {
+      return await (await preferenceStore()).setBool(topic, follow);
+    } catch (error) {
+      logger.error(`choice of topic ${topic} not stored:`, error);
+      return false;
+    }
   }
 }
 

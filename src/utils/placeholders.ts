@@ -20,3 +20,9 @@ export function replaceAllLiteral(text: string, search: string, replacement: str
   if (search === '') return text;
   return text.split(search).join(replacement);
 }
+
+/** The first occurrence of `search` replaced as written; an empty `search` changes nothing. */
+export function replaceFirstLiteral(text: string, search: string, replacement: string): string {
+  const at = search === '' ? -1 : text.indexOf(search);
+  return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + search.length);
+}

@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import {
   lazy,
   Suspense,
@@ -12,7 +11,6 @@ import {
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
-import { MaterialIcon } from '@/components/buttons/icons';
 import { SwipePager } from '@/components/pager/swipe_pager';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { useTabbedPager } from '@/components/pager/use_tabbed_pager';
@@ -29,10 +27,10 @@ import { AnalyticsKey, locator } from '@/services/service_locator';
 import { UpdateFavorites } from '@/state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { useAlive } from '@/state/use_alive';
-import { lightTheme } from '@/styles/app_theme';
 import { TextStyles } from '@/styles/text_styles';
 import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import { logger } from '@/utils/logger';
+import { BarButton, shareOrCopy } from '../app_bar_parts';
 import { PageTopBar } from '../page_top_bar';
 import { fetchErrorEvent, pickRunner, runnerTabs, type LoadedRunner } from './runner_page_model';
 import { pageBib, runnerTitleName, shareText, strictInt } from './runner_texts';
@@ -93,26 +91,6 @@ async function loadRunner(
   };
 }
 
-/** Hands the text to the share sheet; where there is none (a desktop browser), to the clipboard. */
-async function shareOrCopy(text: string): Promise<void> {
-  try {
-    if ((await Share.canShare()).value) {
-      await Share.share({ text });
-      return;
-    }
-  } catch (error) {
-    // Also a dismissed sheet: nothing more to do.
-    logger.debug('share sheet:', error);
-    return;
-  }
-  try {
-    await navigator.clipboard.writeText(text);
-    void NavigationService.showSnackBar({ message: text });
-  } catch (error) {
-    logger.error('Cannot copy the shared text', error);
-  }
-}
-
 function TitleView({ name, bib }: { name: string; bib: string }): ReactNode {
   const screen = useScreenWidth();
   return (
@@ -133,32 +111,6 @@ function TitleView({ name, bib }: { name: string; bib: string }): ReactNode {
         {bib}
       </div>
     </div>
-  );
-}
-
-function BarButton({
-  label,
-  paths,
-  onTap,
-  disabled,
-}: {
-  label: string;
-  paths: readonly string[];
-  onTap: () => void;
-  disabled?: boolean;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="app-button"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onTap}
-      style={{ background: 'none', border: 0, padding: 8, display: 'flex', opacity: disabled ? 0.5 : 1 }}
-    >
-      <MaterialIcon paths={paths} size={30} color={lightTheme().colorScheme.onSurface.css()} />
-    </button>
   );
 }
 

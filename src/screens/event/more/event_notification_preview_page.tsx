@@ -1,0 +1,65 @@
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { QvEvent } from '../../../objects/qv_event';
+import type { QvOrgaNotification } from '../../../objects/qv_orga_notification';
+import type { PushMessage } from '../../../platform/push_messaging/push_messaging';
+import { TextStyles } from '../../../styles/text_styles';
+import { DateTime } from '../../../utils/date_time';
+import { DateUtil } from '../../../utils/date_util';
+import { deviceLanguage } from '../../../utils/device_language';
+import { PageTopBar } from '../../page_top_bar';
+import { capitalised } from '../../runner/runner_overview_rules';
+import { NoInformation } from './event_informations_page';
+import { noticeTexts } from './notice_rules';
+
+export interface EventNotificationPreviewPageProps {
+  event: QvEvent;
+  /** The push message that opened the event page; or else `notification`. */
+  message?: PushMessage;
+  notification?: QvOrgaNotification;
+}
+
+/** One organiser notice in full: a push message's texts in the device language, or a notice of the list. */
+export function EventNotificationPreviewPage({
+  event,
+  message,
+  notification,
+}: EventNotificationPreviewPageProps): ReactNode {
+  const [texts] = useState(() => noticeTexts({ message, notification }, deviceLanguage()));
+  const sent =
+    message !== undefined
+      ? message.sentTime === undefined
+        ? undefined
+        : DateTime.fromMillis(message.sentTime)
+      : notification?.date;
+  const name = event.name ?? capitalised(event.id);
+  const titleView = (
+    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+      <span
+        data-part="event-name"
+        style={{ ...TextStyles.mediumText(), whiteSpace: 'nowrap', overflow: 'hidden' }}
+      >
+        {name}
+      </span>
+      <span data-part="sent" style={{ ...TextStyles.mediumText(), whiteSpace: 'nowrap' }}>
+        {sent === undefined ? '' : `${DateUtil.dateTimeFormat.format(sent.toLocal())} `}
+      </span>
+    </div>
+  );
+  return (
+    <IonPage data-page="EventNotificationPreviewPage">
+      <PageTopBar title={name} titleView={titleView} />
+      <IonContent>
+        {texts.title === undefined && texts.message === undefined ? (
+          <NoInformation />
+        ) : (
+          <div data-part="notice" style={{ margin: '10px 20px 40px 20px', textAlign: 'left' }}>
+            <div style={TextStyles.titleTextStyle()}>{texts.title}</div>
+            <div style={{ height: 10 }} />
+            <div style={{ ...TextStyles.mediumText(), whiteSpace: 'pre-wrap' }}>{texts.message}</div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
