@@ -1,6 +1,6 @@
 import './event_page.css';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import directionsRunSvg from '@material-design-icons/svg/outlined/directions_run.svg?raw';
 import favoriteBorderSvg from '@material-design-icons/svg/outlined/favorite_border.svg?raw';
 import homeSvg from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -578,7 +578,7 @@ export function EventPage(props: EventPageProps): ReactNode {
       </IonHeader>
       <IonContent scrollY={false}>{body()}</IonContent>
       {!noRaces && (
-        <IonFooter>
+        <footer>
           <nav className="event-bottom-bar" aria-label={t('event')}>
             {tabs.map((key, i) => {
               const selected = i === pager.index;
@@ -598,7 +598,7 @@ export function EventPage(props: EventPageProps): ReactNode {
               );
             })}
           </nav>
-        </IonFooter>
+        </footer>
       )}
     </IonPage>
   );

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PullToRefresh, type RefreshEvent } from '../../components/pull_to_refresh';
 import { AutoSizeText } from '../../components/auto_size_text';
 import { CountryFlag, EventLogo, clampLines } from '../../components/cards/event_card_parts';
 import { useScreenWidth } from '../../components/pager/use_screen_width';
@@ -107,16 +108,14 @@ export function EventCardSponsors({ event }: { event: QvEvent }): ReactNode {
 
 /** The event tab: the event's card, then one expandable card per race; pulled down, it reloads the event. */
 export function EventTab({ event, onRefresh, onNavigate, races }: EventTabProps): ReactNode {
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = (e: RefreshEvent) => {
     // The indicator closes at once; the cards change when the page has applied the load.
     void onRefresh();
     e.detail.complete();
   };
   return (
     <IonContent data-part="event-tab">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <EventCardSponsors event={event} />
       <div data-part="race-list" style={{ contain: 'paint' }}>
         {races.map((race) => (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PullToRefresh, type RefreshEvent } from '../../components/pull_to_refresh';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
@@ -129,7 +130,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
     setRefreshes((n) => n + 1);
   }, [loadFavorites, store]);
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = (e: RefreshEvent) => {
     e.detail.complete();
     setRefreshes((n) => n + 1);
   };
@@ -197,9 +198,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
     state = 'records';
     body = (
       <IonContent data-part="favorite-records">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div role="list" style={{ paddingBottom: 80 }}>
           {shown.sheets.map((sheet, i) => {
             const favorite = favorites.find((f) => f.bib === sheet.runnerState?.bib);

@@ -1,6 +1,7 @@
 import './event_results_tab.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { EventCardList, type CardListItem } from '@/components/cards/event_card_list';
 import { useScreenHeight } from '@/components/pager/use_screen_width';
@@ -107,7 +108,7 @@ export function EventResultsTab({
   }, [fetch]);
 
   const refresh = useCallback(
-    (e: CustomEvent<RefresherEventDetail>) => {
+    (e: RefreshEvent) => {
       // The spinner closes at once; the loading animation stands until the answer.
       e.detail.complete();
       setShown({ kind: 'loading' });
@@ -146,9 +147,7 @@ export function EventResultsTab({
 
   return (
     <IonContent scrollY={false} data-part="results" data-state={shown.kind}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       {shown.kind === 'ranking' ? (
         <EventCardList
           items={items}
