@@ -156,14 +156,16 @@ test('the partner banner falls back to its ".jpg" form, then to nothing, never a
   await expect(event.locator('[data-part="event-name"]')).toHaveText("Dolomiti Sky d'Ampezzo");
 });
 
-test('offline, the page shows the race-less state once, without bottom bar, and says there is no internet', async ({
+test('offline, the page shows the race-less state, without bottom bar, and says there is no internet', async ({
   page,
-  context,
 }) => {
-  await openLiveEvent(page, 'Trail des Aiguilles');
-  await withHooks(page, (h) => h.nav.pop());
-  const home = await expectPageShown(page, 'HomePage');
-  await context.setOffline(true);
+  const home = await openHome(page);
+  // Nothing but the app's own files can be reached: the servers and the connectivity probe are not.
+  const app = new URL(page.url()).host;
+  await page.route(
+    (url) => url.host !== app,
+    (route) => route.abort('internetdisconnected'),
+  );
   await home
     .getByRole('article', { name: "Dolomiti Sky d'Ampezzo" })
     .getByRole('button', { name: 'Follow the race' })
@@ -173,10 +175,12 @@ test('offline, the page shows the race-less state once, without bottom bar, and 
     timeout: 15_000,
   });
   await expect(event.locator('[data-tab-button]')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toContainText('No internet connection');
+  await expect(page.locator('ion-toast')).toContainText('No internet connection', { timeout: 10_000 });
   await settle(page);
   await page.screenshot({ path: 'test-results/event-page/race-less-offline.png' });
-  await context.setOffline(false);
+  // Once on entering the state: no second snackbar.
+  await page.waitForTimeout(3500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 /** A statistics answer of `races` races; the first has `nationalities` two-letter nationalities. */

@@ -37,8 +37,6 @@ export const pages = {
     'EventNotificationPreviewPage',
   ),
   statistics: lazyPage(() => import('./event/statistics/statistics_page'), 'StatisticsPage'),
-  liveCam: lazyPage(() => import('./live_cams/live_cam_page'), 'LiveCamPage'),
-  webTV: lazyPage(() => import('./live_cams/web_tv_page'), 'WebTVPage'),
   eventRegistration: lazyPage(() => import('./event_registration_page'), 'EventRegistrationPage'),
   runner: lazyPage(() => import('./runner/runner_page'), 'RunnerPage'),
   searchRunner: lazyPage(() => import('./runner/search_runner_page'), 'SearchRunnerPage'),

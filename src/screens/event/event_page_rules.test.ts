@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { QvEvent } from '../../objects/qv_event';
-import { QvRace, QvRaceStep } from '../../objects/qv_race';
-import { remainingTimeOf } from '../../utils/countdown_util';
-import { DateTime } from '../../utils/date_time';
-import { EventType } from '../../utils/enum/event_type';
-import { RankingTypeEnum } from '../../utils/enum/ranking_type_enum';
+import { QvEvent } from '@/objects/qv_event';
+import { QvRace, QvRaceStep } from '@/objects/qv_race';
+import { remainingTimeOf } from '@/utils/countdown_util';
+import { DateTime } from '@/utils/date_time';
+import { EventType } from '@/utils/enum/event_type';
+import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import {
   countdownFace,
   eventShareText,

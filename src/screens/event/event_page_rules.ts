@@ -1,8 +1,8 @@
-import type { QvEvent } from '../../objects/qv_event';
-import type { QvRace, QvRaceStep } from '../../objects/qv_race';
-import type { RemainingTime } from '../../utils/countdown_util';
-import { RankingTypeEnum } from '../../utils/enum/ranking_type_enum';
-import { replaceFirstLiteral } from '../../utils/placeholders';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvRace, QvRaceStep } from '@/objects/qv_race';
+import type { RemainingTime } from '@/utils/countdown_util';
+import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
+import { replaceFirstLiteral } from '@/utils/placeholders';
 
 // What the event page and its race cards decide from the records alone, kept apart from the views so that
 // each rule reads as one table.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { PullToRefresh, type RefreshEvent } from '../../components/pull_to_refresh';
+import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';

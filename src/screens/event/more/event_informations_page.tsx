@@ -1,15 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LottieWidget } from '../../../components/animation_widget/lottie_widget';
-import { t } from '../../../i18n/app_localizations';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvOrganisationMessage } from '../../../objects/qv_organisation_message';
-import { RestKey } from '../../../services/rest';
-import { locator } from '../../../services/service_locator';
-import { useAlive } from '../../../state/use_alive';
-import { TextStyles } from '../../../styles/text_styles';
-import { logger } from '../../../utils/logger';
-import { PageTopBar } from '../../page_top_bar';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvOrganisationMessage } from '@/objects/qv_organisation_message';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { useAlive } from '@/state/use_alive';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
+import { PageTopBar } from '@/screens/page_top_bar';
 import { OrganizationMessageCard } from './organization_message_card';
 
 /** The empty state of the organiser's messages and of a notice without text. */

@@ -2,21 +2,21 @@ import { useEffect, useState, type ReactNode } from 'react';
 import barChartSvg from '@material-design-icons/svg/filled/bar_chart.svg?raw';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import liveTvSvg from '@material-design-icons/svg/filled/live_tv.svg?raw';
-import { iconPaths, MaterialIcon } from '../../../components/buttons/icons';
-import { LinkCard } from '../../../components/cards/link_card';
-import { config } from '../../../config';
-import { currentLanguage } from '../../../i18n/app_localizations';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvLiveCam } from '../../../objects/qv_live_cam';
-import type { QvRace } from '../../../objects/qv_race';
-import type { QvWebTV } from '../../../objects/qv_web_tv';
-import { NavigationService } from '../../../services/navigation_service';
-import { PreferencesKey } from '../../../services/preferences';
-import { locator } from '../../../services/service_locator';
-import { lightTheme } from '../../../styles/app_theme';
-import { logger } from '../../../utils/logger';
-import { openInSystemBrowser } from '../../web_view_page';
-import { webAddress } from '../../web_framing';
+import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
+import { LinkCard } from '@/components/cards/link_card';
+import { config } from '@/config';
+import { currentLanguage } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvLiveCam } from '@/objects/qv_live_cam';
+import type { QvRace } from '@/objects/qv_race';
+import type { QvWebTV } from '@/objects/qv_web_tv';
+import { NavigationService } from '@/services/navigation_service';
+import { PreferencesKey } from '@/services/preferences';
+import { locator } from '@/services/service_locator';
+import { lightTheme } from '@/styles/app_theme';
+import { logger } from '@/utils/logger';
+import { openInSystemBrowser } from '@/screens/web_view_page';
+import { webAddress } from '@/screens/web_framing';
 import { OptInCard } from './opt_in_card';
 
 export interface EventMoreTabProps {
@@ -114,7 +114,7 @@ export function EventMoreTab({ event, webTvs, liveCams }: EventMoreTabProps): Re
               height={30}
             />
           }
-          onTap={() => void NavigationService.push('liveCam', { event, liveCams: [...liveCams] })}
+          onTap={() => void NavigationService.push('liveCams', { event, liveCams: [...liveCams] })}
         />
       )}
       <OptInCard event={event} />

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import type { PushMessage } from '../../../platform/push_messaging/push_messaging';
-import { TextStyles } from '../../../styles/text_styles';
-import { DateTime } from '../../../utils/date_time';
-import { DateUtil } from '../../../utils/date_util';
-import { deviceLanguage } from '../../../utils/device_language';
-import { PageTopBar } from '../../page_top_bar';
-import { capitalised } from '../../runner/runner_overview_rules';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import { TextStyles } from '@/styles/text_styles';
+import { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
+import { deviceLanguage } from '@/utils/device_language';
+import { PageTopBar } from '@/screens/page_top_bar';
+import { capitalised } from '@/screens/runner/runner_overview_rules';
 import { NoInformation } from './event_informations_page';
 import { noticeTexts } from './notice_rules';
 

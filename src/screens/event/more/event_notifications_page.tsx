@@ -1,20 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LottieWidget } from '../../../components/animation_widget/lottie_widget';
-import { AutoSizeText } from '../../../components/auto_size_text';
-import { BUTTON_CLASS, elevation } from '../../../components/buttons/material';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import { NavigationService } from '../../../services/navigation_service';
-import { RestKey } from '../../../services/rest';
-import { locator } from '../../../services/service_locator';
-import { useAlive } from '../../../state/use_alive';
-import { lightTheme } from '../../../styles/app_theme';
-import { TextStyles } from '../../../styles/text_styles';
-import { logger } from '../../../utils/logger';
-import { PageTopBar } from '../../page_top_bar';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { BUTTON_CLASS, elevation } from '@/components/buttons/material';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import { NavigationService } from '@/services/navigation_service';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { useAlive } from '@/state/use_alive';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
+import { PageTopBar } from '@/screens/page_top_bar';
 import { noticeTitle } from './notice_rules';
 
 /** One organiser notice: its title and message; a tap opens it in full. */

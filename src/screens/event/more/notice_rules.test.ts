@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import { NotificationType } from '../../../utils/enum/notification_type';
+import { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import { NotificationType } from '@/utils/enum/notification_type';
 import { noticeTexts } from './notice_rules';
 
 const push = (data: Record<string, string>) => ({ message: { data } });

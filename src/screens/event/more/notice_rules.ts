@@ -1,6 +1,6 @@
-import type { QvOrgaNotification } from '../../../objects/qv_orga_notification';
-import type { PushMessage } from '../../../platform/push_messaging/push_messaging';
-import { replaceFirstLiteral } from '../../../utils/placeholders';
+import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import { replaceFirstLiteral } from '@/utils/placeholders';
 
 export interface NoticeTexts {
   readonly title?: string;

@@ -1,17 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import navigateNextSvg from '@material-design-icons/svg/filled/navigate_next.svg?raw';
 import notificationsSvg from '@material-design-icons/svg/filled/notifications.svg?raw';
-import { iconPaths, MaterialIcon } from '../../../components/buttons/icons';
-import { BUTTON_CLASS, elevation } from '../../../components/buttons/material';
-import { t } from '../../../i18n/app_localizations';
-import type { QvEvent } from '../../../objects/qv_event';
-import { NavigationService } from '../../../services/navigation_service';
-import { PushNotificationsManager } from '../../../services/push_notifications_manager';
-import { useAlive } from '../../../state/use_alive';
-import { lightTheme } from '../../../styles/app_theme';
-import { TextStyles } from '../../../styles/text_styles';
-import { logger } from '../../../utils/logger';
-import { replaceFirstLiteral } from '../../../utils/placeholders';
+import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
+import { BUTTON_CLASS, elevation } from '@/components/buttons/material';
+import { t } from '@/i18n/app_localizations';
+import type { QvEvent } from '@/objects/qv_event';
+import { NavigationService } from '@/services/navigation_service';
+import { PushNotificationsManager } from '@/services/push_notifications_manager';
+import { useAlive } from '@/state/use_alive';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
+import { logger } from '@/utils/logger';
+import { replaceFirstLiteral } from '@/utils/placeholders';
 import { hasFollowerTopic } from '../event_page_rules';
 import './opt_in_card.css';
 

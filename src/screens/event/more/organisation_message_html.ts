@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import type { Color } from '../../../utils/race_color';
+import type { Color } from '@/utils/race_color';
 
 // The organiser's HTML is the event site's, not the app's: it is sanitised, its links keep only the
 // schemes that open outside the app, and it is shown in a frame with an opaque origin (see the page).

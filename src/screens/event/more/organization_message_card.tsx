@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { AutoSizeText } from '../../../components/auto_size_text';
-import { BUTTON_CLASS, elevation } from '../../../components/buttons/material';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import type { QvOrganisationMessage } from '../../../objects/qv_organisation_message';
-import { NavigationService } from '../../../services/navigation_service';
-import { lightTheme } from '../../../styles/app_theme';
-import { TextStyles } from '../../../styles/text_styles';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { BUTTON_CLASS, elevation } from '@/components/buttons/material';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import type { QvOrganisationMessage } from '@/objects/qv_organisation_message';
+import { NavigationService } from '@/services/navigation_service';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 
 export interface OrganizationMessageCardProps {
   message: QvOrganisationMessage;

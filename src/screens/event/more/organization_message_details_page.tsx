@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { QvOrganisationMessage } from '../../../objects/qv_organisation_message';
-import { lightTheme } from '../../../styles/app_theme';
-import { PageTopBar } from '../../page_top_bar';
+import type { QvOrganisationMessage } from '@/objects/qv_organisation_message';
+import { lightTheme } from '@/styles/app_theme';
+import { PageTopBar } from '@/screens/page_top_bar';
 import { messageDocument } from './organisation_message_html';
 
 /**

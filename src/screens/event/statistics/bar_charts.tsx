@@ -1,10 +1,10 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AutoSizeText } from '../../../components/auto_size_text';
-import { useScreenHeight } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import type { Statistics } from '../../../objects/statistics';
-import { AppColors } from '../../../styles/app_colors';
-import { TextStyles } from '../../../styles/text_styles';
+import { AutoSizeText } from '@/components/auto_size_text';
+import { useScreenHeight } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { Statistics } from '@/objects/statistics';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import {
   barChartData,
   nationalityChartData,

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { QvAgeCategory } from '../../../objects/qv_age_category';
-import { QvNationality } from '../../../objects/qv_nationality';
-import { QvWithdraw } from '../../../objects/qv_withdraw';
-import { Statistics, type StatisticsFields } from '../../../objects/statistics';
-import { UserGenderEnum } from '../../../utils/enum/user_gender_enum';
+import { QvAgeCategory } from '@/objects/qv_age_category';
+import { QvNationality } from '@/objects/qv_nationality';
+import { QvWithdraw } from '@/objects/qv_withdraw';
+import { Statistics, type StatisticsFields } from '@/objects/statistics';
+import { UserGenderEnum } from '@/utils/enum/user_gender_enum';
 import { barChartData, hasNoStatistics, nationalityChartData, pieData } from './chart_rules';
 
 const stats = (fields: StatisticsFields) => new Statistics(fields);

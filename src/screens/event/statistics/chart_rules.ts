@@ -1,7 +1,7 @@
-import type { QvNationality } from '../../../objects/qv_nationality';
-import type { Statistics } from '../../../objects/statistics';
-import { UserGenderEnum } from '../../../utils/enum/user_gender_enum';
-import type { StatsTypeEnum } from '../../../utils/enum/stats_type_enum';
+import type { QvNationality } from '@/objects/qv_nationality';
+import type { Statistics } from '@/objects/statistics';
+import { UserGenderEnum } from '@/utils/enum/user_gender_enum';
+import type { StatsTypeEnum } from '@/utils/enum/stats_type_enum';
 
 // What each statistics chart draws, decided once from a race's statistics.
 

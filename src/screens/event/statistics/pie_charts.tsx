@@ -1,10 +1,10 @@
 import { ArcElement, Chart, PieController, type Plugin } from 'chart.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenHeight, useScreenWidth } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import type { Statistics } from '../../../objects/statistics';
-import { AppColors } from '../../../styles/app_colors';
-import { TextStyles } from '../../../styles/text_styles';
+import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { Statistics } from '@/objects/statistics';
+import { AppColors } from '@/styles/app_colors';
+import { TextStyles } from '@/styles/text_styles';
 import { pieData, type PieKind } from './chart_rules';
 import { StatisticsCard } from './statistics_card';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { clampLines } from '../../../components/cards/event_card_parts';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { lightTheme } from '../../../styles/app_theme';
-import { TextStyles } from '../../../styles/text_styles';
+import { clampLines } from '@/components/cards/event_card_parts';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 
 /** The card of one chart: its title over the chart, in a box of the given height. */
 export function StatisticsCard({

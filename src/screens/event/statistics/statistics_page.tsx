@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { LottieWidget } from '../../../components/animation_widget/lottie_widget';
-import { CustomTabWithLabels } from '../../../components/buttons/custom_tab_with_labels';
-import { SwipePager } from '../../../components/pager/swipe_pager';
-import { useScreenWidth } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import { logAnalyticsEvent } from '../../../notifications/push_services';
-import type { QvEvent } from '../../../objects/qv_event';
-import type { Stats } from '../../../objects/stats';
-import { RestKey } from '../../../services/rest';
-import { locator } from '../../../services/service_locator';
-import { useAlive } from '../../../state/use_alive';
-import { TextStyles } from '../../../styles/text_styles';
-import { DateUtil } from '../../../utils/date_util';
-import { logger } from '../../../utils/logger';
-import { PageTopBar } from '../../page_top_bar';
-import { analyticsId } from '../../live_cams/embeds';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
+import { SwipePager } from '@/components/pager/swipe_pager';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import { logAnalyticsEvent } from '@/notifications/push_services';
+import type { QvEvent } from '@/objects/qv_event';
+import type { Stats } from '@/objects/stats';
+import { RestKey } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { useAlive } from '@/state/use_alive';
+import { TextStyles } from '@/styles/text_styles';
+import { DateUtil } from '@/utils/date_util';
+import { logger } from '@/utils/logger';
+import { PageTopBar } from '@/screens/page_top_bar';
+import { analyticsId } from '@/screens/live_cams/embeds';
 import { StatisticsTab } from './statistics_tab';
 
 /** The statistics of every race of an event, one swiped page per race under a strip of race names. */

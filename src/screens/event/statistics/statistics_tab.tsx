@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { LottieWidget } from '../../../components/animation_widget/lottie_widget';
-import { useScreenHeight } from '../../../components/pager/use_screen_width';
-import { t } from '../../../i18n/app_localizations';
-import type { Statistics } from '../../../objects/statistics';
-import { TextStyles } from '../../../styles/text_styles';
+import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { useScreenHeight } from '@/components/pager/use_screen_width';
+import { t } from '@/i18n/app_localizations';
+import type { Statistics } from '@/objects/statistics';
+import { TextStyles } from '@/styles/text_styles';
 import { CustomBarChart, RunnerNationalityChart } from './bar_charts';
 import { hasNoStatistics } from './chart_rules';
 import { PieCharts } from './pie_charts';
