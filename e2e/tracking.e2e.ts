@@ -76,7 +76,7 @@ async function startTracking(page: Page) {
     route: [north(checkpoint, -600), north(checkpoint, 0), north(checkpoint, 6000)],
     speed: 100,
     intervalMs: 500,
-    startAt: Date.now() + 4000,
+    // No start time: the runner leaves when the engine starts watching, however long the start-up took.
   };
   await page.evaluate((r) => localStorage.setItem('sorvane.test.bgReplay', r), JSON.stringify(replay));
   // Started again, with the replay in place of the browser's source.

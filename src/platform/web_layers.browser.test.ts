@@ -8,6 +8,7 @@ import {
 } from './background_geolocation/web_background_geolocation';
 import { WebFirebaseCore } from './firebase_core/web_firebase_core';
 import { WebLocalNotifications } from './local_notifications/web_local_notifications';
+import { WebPermissions } from './permissions/web_permissions';
 import { WebPlayServices } from './play_services/web_play_services';
 import { pushMessage } from './push_messaging/push_messaging';
 import { NoFirebaseAppError, WebPushMessaging } from './push_messaging/web_push_messaging';
@@ -160,4 +161,14 @@ test('app info comes from the build', async () => {
   const info = await new WebAppInfo().getInfo();
   expect(info.version).toMatch(/^\d+\.\d+\.\d+/);
   expect(info.buildNumber).not.toBe('');
+});
+
+test("location permissions read the page's own geolocation permission; always follows when in use", async () => {
+  const permissions = new WebPermissions();
+  const whenInUse = await permissions.status('locationWhenInUse');
+  expect(['granted', 'denied', 'permanentlyDenied']).toContain(whenInUse);
+  await expect(permissions.status('locationAlways')).resolves.toBe(whenInUse);
+  await expect(permissions.locationServiceStatus()).resolves.toBe('enabled');
+  localStorage.setItem('sorvane.test.permission.locationWhenInUse', 'restricted');
+  await expect(permissions.status('location')).resolves.toBe('restricted');
 });
