@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hooksRunner, waitForHook } from './support/app';
+import { expectPageShown, hooksRunner, waitForHook } from './support/app';
 
 type Hooks = { isConnected(): Promise<boolean>; showNetworkErrorDialog(): void };
 const withHooks = hooksRunner<Hooks>();
@@ -9,18 +9,14 @@ async function openApp(page: Page): Promise<void> {
   await waitForHook(page, 'isConnected');
 }
 
-/** Waits until start-up has stopped moving between pages, so that what is shown stays put. */
+/**
+ * Waits until start-up has reached the home page and its lists have loaded, so that what is shown stays
+ * put. (A pause without navigation proves nothing on a busy machine: the splash may still be waiting.)
+ */
 async function settledUrl(page: Page): Promise<string> {
-  // The splash screen can hold still for longer than one pause below while start-up works: wait until it
-  // has handed over to the first page.
-  await page.waitForURL((address) => !['/', '/splash'].includes(address.pathname));
-  let url = page.url();
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(600);
-    if (page.url() === url) return url;
-    url = page.url();
-  }
-  throw new Error(`the app kept navigating (last at ${url})`);
+  const home = await expectPageShown(page, 'HomePage');
+  await expect(home.locator('[data-asset="assets/anim/loading.json"]')).toHaveCount(0, { timeout: 15_000 });
+  return page.url();
 }
 
 const isConnected = (page: Page) => withHooks(page, (h) => h.isConnected());
