@@ -22,14 +22,13 @@ import { exposeTestHooks } from './platform/test_switches';
 import { installHeadlessDatabase } from './headless_task';
 import { BgLocationService, BgLocationServiceKey } from './services/bg_location_service';
 import { Connectivity } from './services/connectivity';
-import { DBProviderKey } from './services/db_provider';
+import { DBProviderKey, type DBProvider } from './services/db_provider';
 import { IMGProviderKey } from './services/img_provider';
+import { startAppDatabaseWorker } from './services/impl/db/app_worker';
 import { PhoneImageProvider } from './services/impl/phone_image_provider';
-import { RestService } from './services/impl/rest_service';
-import { SQLiteDatabase } from './services/impl/sqlite_database';
 import { LocationPermission, LocationPermissionKey } from './services/location_permission';
 import { Preferences, PreferencesKey, type PreferenceBackend } from './services/preferences';
-import { RestKey } from './services/rest';
+import { RestKey, type Rest } from './services/rest';
 import {
   AnalyticsKey,
   CrashReportingKey,
@@ -39,9 +38,21 @@ import {
   platforms,
   type Platforms,
 } from './services/service_locator';
+import { deferredService } from './utils/deferred_service';
 
 // The composition root: the one module that names implementations. The entry and the test set-up import it;
 // everything else reaches services through the locator's core and platform layers through `platforms()`.
+
+// The database and server code load beside the splash, not in the entry: the first page needs neither.
+const databaseCode = () => import('./services/impl/sqlite_database');
+const restCode = () => import('./services/impl/rest_service');
+
+/** The app's database; its code loads on the first operation (or earlier, by `startLoadingServices`). */
+function appDatabase(): DBProvider {
+  return deferredService<DBProvider>(
+    async () => new (await databaseCode()).SQLiteDatabase({ secureKey: platforms().secureKey }),
+  );
+}
 
 function webPlatforms(): Platforms {
   const firebase = webFirebaseCore();
@@ -92,7 +103,20 @@ export function choosePlatforms(): Platforms {
 export function installPlatforms(): void {
   installPlatformChoice(choosePlatforms);
   // The headless handler runs without the locator; its database shares the app's worker all the same.
-  installHeadlessDatabase(() => new SQLiteDatabase({ secureKey: platforms().secureKey }));
+  installHeadlessDatabase(appDatabase);
+}
+
+/**
+ * Starts what start-up will wait for later, before anything else runs: the database worker with its WASM
+ * build, the open of the app's file, and the database and server code. Only loading starts here; no stored
+ * value is read and no request leaves.
+ */
+export function startLoadingServices(): void {
+  startAppDatabaseWorker();
+  void databaseCode()
+    .then((code) => code.openAppDatabase())
+    .catch(() => undefined);
+  void restCode().catch(() => undefined);
 }
 
 export interface SetupOptions {
@@ -109,9 +133,11 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
   const preferences = await Preferences.open(options.preferenceBackend);
   const layers = platforms();
 
-  locator.registerLazySingleton(DBProviderKey, () => new SQLiteDatabase({ secureKey: layers.secureKey }));
+  locator.registerLazySingleton(DBProviderKey, appDatabase);
   locator.registerLazySingleton(BgLocationServiceKey, () => new BgLocationService());
-  locator.registerLazySingleton(RestKey, () => new RestService());
+  locator.registerLazySingleton(RestKey, () =>
+    deferredService<Rest>(async () => new (await restCode()).RestService()),
+  );
   locator.registerLazySingleton(LocationPermissionKey, () => new LocationPermission());
   locator.registerLazySingleton(LocalNotificationsKey, () => layers.localNotifications);
   locator.registerLazySingleton(IMGProviderKey, () => new PhoneImageProvider());

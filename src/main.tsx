@@ -1,6 +1,6 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { installPlatforms, setupServiceLocator } from './composition_root';
+import { installPlatforms, setupServiceLocator, startLoadingServices } from './composition_root';
 import { config } from './config';
 import { headlessTask } from './headless_task';
 import { CountryCodes } from './i18n/country_codes';
@@ -38,6 +38,8 @@ function onUncaughtError(error: unknown, info: ErrorInfo): void {
 }
 
 async function main(): Promise<void> {
+  // Loading only: the database worker, its WASM build and the services' code arrive while start-up runs.
+  startLoadingServices();
   installPlatforms();
   const layers = platforms();
   await startApp({

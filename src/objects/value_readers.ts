@@ -54,16 +54,24 @@ export function readOptTruncatedOrIntText(map: JsonMap, key: string): number | u
 
 /** An ISO 8601 text read as a date-time; absent gives undefined, another kind or a bad text throws. */
 export function readOptDateTime(map: JsonMap, key: string): DateTime | undefined {
-  const value = map[key];
+  return optDateTimeValue(map[key], key);
+}
+
+export function readDateTime(map: JsonMap, key: string): DateTime {
+  return dateTimeValue(map[key], key);
+}
+
+/** `readOptDateTime` of a value already taken out of its container; `key` names it in errors. */
+export function optDateTimeValue(value: unknown, key: string): DateTime | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ReaderError(key, 'date-time text', kindOf(value));
   return DateTime.parse(value);
 }
 
-export function readDateTime(map: JsonMap, key: string): DateTime {
-  const value = readOptDateTime(map, key);
-  if (value === undefined) throw new ReaderError(key, 'date-time text', 'nothing');
-  return value;
+export function dateTimeValue(value: unknown, key: string): DateTime {
+  const dateTime = optDateTimeValue(value, key);
+  if (dateTime === undefined) throw new ReaderError(key, 'date-time text', 'nothing');
+  return dateTime;
 }
 
 /** Stored truth values are 1 and 0; only 1 is true. */

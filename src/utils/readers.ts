@@ -69,11 +69,29 @@ export function parseNumberText(text: string, key = 'text'): number {
   return value;
 }
 
-export function readOptText(map: JsonMap, key: string): string | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+// The `…Value` readers read one value already taken out of its container (a row array, say); `key` only
+// names it in errors. The map readers are these over `map[key]`.
+
+export function optTextValue(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') wrongKind(key, 'text', value);
   return value;
+}
+
+export function optNumberValue(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(key, 'number', value);
+  return value;
+}
+
+export function optIntValue(value: unknown, key: string): number | undefined {
+  const number = optNumberValue(value, key);
+  if (number !== undefined && !Number.isSafeInteger(number)) throw new ReaderError(key, 'integer', 'fraction');
+  return number;
+}
+
+export function readOptText(map: JsonMap, key: string): string | undefined {
+  return optTextValue(map[key], key);
 }
 
 export function readText(map: JsonMap, key: string): string {
@@ -99,10 +117,7 @@ export function readNumberText(map: JsonMap, key: string): number {
 }
 
 export function readOptNumber(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(key, 'number', value);
-  return value;
+  return optNumberValue(map[key], key);
 }
 
 export function readNumber(map: JsonMap, key: string): number {
@@ -110,9 +125,7 @@ export function readNumber(map: JsonMap, key: string): number {
 }
 
 export function readOptInt(map: JsonMap, key: string): number | undefined {
-  const value = readOptNumber(map, key);
-  if (value !== undefined && !Number.isSafeInteger(value)) throw new ReaderError(key, 'integer', 'fraction');
-  return value;
+  return optIntValue(map[key], key);
 }
 
 export function readInt(map: JsonMap, key: string): number {

@@ -104,18 +104,39 @@ describe('QvLocation rows', () => {
     expect(row.isHeadless).toBe(0);
   });
 
-  test.each([
-    [1, true],
-    [0, false],
-    [null, false],
-  ])('isHeadless %j reads %j', (stored, headless) => {
-    expect(QvLocation.fromDb({ ...row, isHeadless: stored }).isHeadless).toBe(headless);
-  });
+  // The same row as a map and as the database's row array (the sort key first, then the columns shuffled).
+  const readers: [string, (map: JsonMap) => QvLocation][] = [
+    ['a map', (map) => QvLocation.fromDb(map)],
+    [
+      'a row array',
+      (map) => {
+        const columns = Object.keys(map).reverse();
+        const at = Object.fromEntries(columns.map((column, i) => [column, i + 1]));
+        return QvLocation.fromDbValues([7, ...columns.map((column) => map[column])], at);
+      },
+    ],
+  ];
 
-  test.each<[string, JsonMap]>([
-    ['no timestamp', { timestamp: null }],
-    ['accuracy as text', { accuracy: '12' }],
-  ])('a row with %s reads as the failed location', (_case, change) => {
-    expect(QvLocation.fromDb({ ...row, ...change })).toEqual(failed);
+  describe.each(readers)('read from %s', (_from, read) => {
+    test('gives back the record written', () => {
+      expect(read(row)).toEqual(QvLocation.fromDb(row));
+      expect(read(row).toMap()).toEqual(row);
+    });
+
+    test.each([
+      [1, true],
+      [0, false],
+      [null, false],
+    ])('isHeadless %j reads %j', (stored, headless) => {
+      expect(read({ ...row, isHeadless: stored }).isHeadless).toBe(headless);
+    });
+
+    test.each<[string, JsonMap]>([
+      ['no timestamp', { timestamp: null }],
+      ['accuracy as text', { accuracy: '12' }],
+      ['a fractional altitude', { altitude: 10.5 }],
+    ])('a row with %s reads as the failed location', (_case, change) => {
+      expect(read({ ...row, ...change })).toEqual(failed);
+    });
   });
 });

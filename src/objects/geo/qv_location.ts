@@ -4,6 +4,9 @@ import { guardedSync } from '@/utils/guarded';
 import {
   isJsonMap,
   type JsonMap,
+  optIntValue,
+  optNumberValue,
+  optTextValue,
   parseIntText,
   readIntText,
   readNumber,
@@ -11,7 +14,15 @@ import {
   readOptNumber,
   readOptText,
 } from '@/utils/readers';
-import { assertObject, dbFlag, type DbRow, dbValue, readDateTime, toDbFlag } from '../value_readers';
+import {
+  assertObject,
+  dateTimeValue,
+  dbFlag,
+  type DbRow,
+  dbValue,
+  readDateTime,
+  toDbFlag,
+} from '../value_readers';
 
 /** Largest accuracy, in metres, of a position kept from the foreground location handler. */
 export const FOREGROUND_ACCURACY_LIMIT = 250;
@@ -110,19 +121,31 @@ export class QvLocation {
 
   /** A row of table `QvLocation`. */
   static fromDb(row: JsonMap): QvLocation {
+    return QvLocation.fromStored((column) => row[column]);
+  }
+
+  /**
+   * A row of table `QvLocation` as the array the database answers with, `at` giving each column's index
+   * in it: read in place, without making a map of each row first (a runner space reads tens of thousands).
+   */
+  static fromDbValues(values: readonly unknown[], at: Readonly<Record<string, number>>): QvLocation {
+    return QvLocation.fromStored((column) => values[at[column]]);
+  }
+
+  private static fromStored(value: (column: string) => unknown): QvLocation {
     return guardedSync('QvLocation.fromDb', QvLocation.failed, () => {
       return new QvLocation({
-        uid: readOptText(row, 'uid'),
-        entityUid: readOptInt(row, 'entityUid'),
-        latitude: readOptNumber(row, 'latitude'),
-        longitude: readOptNumber(row, 'longitude'),
-        altitude: readOptInt(row, 'altitude'),
-        accuracy: readOptInt(row, 'accuracy'),
-        speed: readOptNumber(row, 'speed'),
-        odometer: readOptNumber(row, 'odometer'),
-        activity: readOptText(row, 'activity'),
-        timestamp: readDateTime(row, 'timestamp'),
-        isHeadless: dbFlag(row.isHeadless),
+        uid: optTextValue(value('uid'), 'uid'),
+        entityUid: optIntValue(value('entityUid'), 'entityUid'),
+        latitude: optNumberValue(value('latitude'), 'latitude'),
+        longitude: optNumberValue(value('longitude'), 'longitude'),
+        altitude: optIntValue(value('altitude'), 'altitude'),
+        accuracy: optIntValue(value('accuracy'), 'accuracy'),
+        speed: optNumberValue(value('speed'), 'speed'),
+        odometer: optNumberValue(value('odometer'), 'odometer'),
+        activity: optTextValue(value('activity'), 'activity'),
+        timestamp: dateTimeValue(value('timestamp'), 'timestamp'),
+        isHeadless: dbFlag(value('isHeadless')),
       });
     });
   }

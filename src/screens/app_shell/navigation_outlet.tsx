@@ -94,6 +94,16 @@ function RouterBridge(): ReactNode {
  */
 function OverlayHost(): ReactNode {
   const list = useSyncExternalStore(subscribeOverlays, overlayList);
+  useEffect(() => {
+    // The first page needs no dialog; loaded at the first idle moment, dialogs open offline too.
+    const load = () => void NavigationService.loadOverlays();
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(load, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   return list.map(({ id, content, dismiss }) => {
     if (!content) return null;
     const { component: Component, props, container } = content;

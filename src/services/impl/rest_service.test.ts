@@ -7,9 +7,11 @@ import { RestService } from './rest_service';
 
 beforeEach(() => locator.reset());
 
-test('the locator makes one RestService, on the first fetch', async () => {
+test('the locator makes one Rest, on the first fetch, with every operation of RestService', async () => {
   await setupServiceLocator({ preferenceBackend: new MemoryPreferenceBackend() });
   const first = locator.get(RestKey);
-  expect(first).toBeInstanceOf(RestService);
   expect(locator.get(RestKey)).toBe(first);
+  const operations = Object.keys(new RestService()) as (keyof typeof first)[];
+  expect(operations.length).toBeGreaterThan(30);
+  for (const operation of operations) expect(typeof first[operation], operation).toBe('function');
 });

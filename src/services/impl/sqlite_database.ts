@@ -23,8 +23,8 @@ import type { DBProvider, QvNotificationEntry } from '../db_provider';
 import { DbDriver, type DbConnection } from './db/driver';
 import type { SqlValue, Statement } from './db/protocol';
 import { DB_FILE_NAME, SCHEMA_VERSION, UPGRADE_SCRIPT, type TableName } from './db/schema';
-import { insertRow, insertRows, jsonRows, selectRows, type RowValues } from './db/statements';
-import { createWorkerTransport } from './db/worker_transport';
+import { insertRow, insertRows, jsonRowArrays, jsonRows, selectRows, type RowValues } from './db/statements';
+import { appWorkerTransport } from './db/app_worker';
 
 export interface SQLiteDatabaseOptions {
   /** Where statements run; by default the app's database worker, shared by every instance. */
@@ -38,6 +38,7 @@ export interface SQLiteDatabaseOptions {
 }
 
 let sharedDriver: DbDriver | undefined;
+const appDriver = () => (sharedDriver ??= new DbDriver(appWorkerTransport()));
 
 /** The database directory as the storage layer names it: its files have absolute names. */
 export function getDatabasesPath(): string {
@@ -87,6 +88,16 @@ function batchOf(...statements: (Statement | undefined)[]): Statement[] {
   return statements.filter((s): s is Statement => s !== undefined);
 }
 
+/**
+ * Opens the app's file ahead of its first operation, which then shares this open; called at start-up so that
+ * the schema is in place before the splash reads the stored user. A failure is left to that operation.
+ */
+export function openAppDatabase(): void {
+  appDriver()
+    .open(joinPath(getDatabasesPath(), DB_FILE_NAME), SCHEMA_VERSION, UPGRADE_SCRIPT)
+    .catch(() => undefined);
+}
+
 /** The local store in the file "sorvane.db" (schema version 125), opened on the first operation. */
 export class SQLiteDatabase implements DBProvider {
   private connection: DbConnection | undefined;
@@ -106,9 +117,7 @@ export class SQLiteDatabase implements DBProvider {
   }
 
   private get driver(): DbDriver {
-    if (this.options.driver) return this.options.driver;
-    sharedDriver ??= new DbDriver(createWorkerTransport());
-    return sharedDriver;
+    return this.options.driver ?? appDriver();
   }
 
   private get secureKey(): SecureKey {
@@ -605,8 +614,11 @@ export class SQLiteDatabase implements DBProvider {
     return this.read(
       'getLocations',
       () => [],
-      async (db) =>
-        (await this.select(db, 'QvLocation', 'entityUid = ?', [entityUid ?? null])).map(QvLocation.fromDb),
+      async (db) => {
+        const answer = await db.query(selectRows('QvLocation', 'entityUid = ?'), [entityUid ?? null]);
+        const { rows, at } = jsonRowArrays('QvLocation', answer);
+        return rows.map((values) => QvLocation.fromDbValues(values, at));
+      },
     );
   }
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { appHistoryBack, exitApp, pageTookBack } from './back';
 import {
   anyOverlayOpen,
+  defineIonicOverlays,
   dismissAllOverlays,
   dismissTopOverlay,
   openOverlay,
@@ -21,6 +22,7 @@ import {
   type PageProps,
   type PageRef,
 } from './routes';
+import { logger } from '@/utils/logger';
 import { animateNextPage, currentPageElements, type StackTransition } from './transitions';
 
 // The navigation service's façade: what pages and code outside them use. Its parts: `routes` (named routes,
@@ -112,6 +114,11 @@ export const NavigationService = {
 
   /** Loads a page's code ahead, so that it shows at once when opened; never rejects. */
   loadPage,
+
+  /** Loads the code of dialogs, alerts and the snackbar ahead, so that they open offline too; never rejects. */
+  loadOverlays(): Promise<void> {
+    return defineIonicOverlays().catch((error: unknown) => logger.error('Overlays not loaded:', error));
+  },
 
   /** Pushes a named route's page and gives what it is popped with; the route already on top is not pushed again. */
   pushNamed<R = unknown>(route: NamedRoute): Promise<R | undefined> {

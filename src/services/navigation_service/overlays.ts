@@ -70,7 +70,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 let ionicOverlays: Promise<void> | undefined;
 /** Ionic's alert, modal and toast, loaded with the first overlay: the first page needs none of them. */
-function defineIonicOverlays(): Promise<void> {
+export function defineIonicOverlays(): Promise<void> {
   ionicOverlays ??= Promise.all([
     import('@ionic/core/components/ion-alert.js'),
     import('@ionic/core/components/ion-modal.js'),

@@ -76,6 +76,22 @@ function compareKeys(a: unknown, b: unknown): number {
 
 /** The rows of a `selectRows` answer in key order (ties in scan order), as maps of column name to value. */
 export function jsonRows(table: TableName, result: readonly Row[]): JsonMap[] {
+  const columns = columnsOf(table);
+  return jsonRowArrays(table, result).rows.map((values) => {
+    const row: JsonMap = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c + 1];
+    return row;
+  });
+}
+
+/**
+ * The rows of a `selectRows` answer in key order as the arrays the answer holds, and where each column is
+ * in them: for readers of many rows that read the values in place.
+ */
+export function jsonRowArrays(
+  table: TableName,
+  result: readonly Row[],
+): { rows: unknown[][]; at: Readonly<Record<string, number>> } {
   const text = result[0]?.rows;
   if (typeof text !== 'string') throw new Error('no rows in the answer');
   const rows = JSON.parse(text) as unknown[][];
@@ -85,10 +101,17 @@ export function jsonRows(table: TableName, result: readonly Row[]): JsonMap[] {
       break;
     }
   }
-  const columns = columnsOf(table);
-  return rows.map((values) => {
-    const row: JsonMap = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c + 1];
-    return row;
-  });
+  return { rows, at: columnPositions(table) };
+}
+
+const positions = new Map<TableName, Readonly<Record<string, number>>>();
+
+/** Each column's index in a row array of `selectRows` (the sort key comes first). */
+function columnPositions(table: TableName): Readonly<Record<string, number>> {
+  let at = positions.get(table);
+  if (!at) {
+    at = Object.fromEntries(columnsOf(table).map((column, c) => [column, c + 1]));
+    positions.set(table, at);
+  }
+  return at;
 }

@@ -16,6 +16,8 @@ export interface WorkerTransportOptions {
 }
 
 export interface WorkerTransport extends DbTransport {
+  /** Starts the worker now instead of at the first request: its WASM build loads meanwhile. */
+  start(): void;
   /** Stops the worker; pending requests fail, the next request starts a new worker. */
   terminate(): void;
 }
@@ -68,6 +70,9 @@ export function createWorkerTransport(options: WorkerTransportOptions = {}): Wor
   };
 
   return {
+    start() {
+      worker ??= start();
+    },
     send<R extends DbRequest>(request: R): Promise<DbResult<R>> {
       return new Promise<DbResult<R>>((resolve, reject) => {
         try {
