@@ -113,6 +113,10 @@ test('a past event: four tabs, no pin, the selectors on pages 1 and 2', async ({
   await showTab(event, 'event');
   const card = event.locator('[data-part="race-card"]').first();
   await card.click();
+  // A finished race shows its static profile, read once for its route version.
+  await expect(card.locator('[data-part="static-profile"] canvas')).toBeVisible({ timeout: 10_000 });
+  await settle(page);
+  await page.screenshot({ path: 'test-results/event-page/past-0-event-open.png' });
   await card.getByRole('button', { name: 'See results' }).click();
   await expect(event.locator('[data-tab-button="ranking"]')).toHaveAttribute('aria-current', 'page');
   await expect(event.locator('[data-part="type-selector"]')).toHaveValue('results');

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AutoSizeText } from '@/components/auto_size_text';
+import { flagUrl } from '@/components/flag/country_flag';
 import { useScreenHeight } from '@/components/pager/use_screen_width';
 import { t } from '@/i18n/app_localizations';
 import type { Statistics } from '@/objects/statistics';
@@ -53,6 +54,7 @@ function BarLabel({ name }: { name: string }): ReactNode {
 }
 
 function NationalityLabel({ name }: { name: string }): ReactNode {
+  const flag = flagUrl(name.toLowerCase());
   return (
     <div
       style={{
@@ -66,10 +68,17 @@ function NationalityLabel({ name }: { name: string }): ReactNode {
         gap: 5,
       }}
     >
-      <span
-        className={`fi fi-${name.toLowerCase()}`}
-        style={{ width: 30, height: 20, borderRadius: 5, backgroundSize: 'cover', flexShrink: 0 }}
-      />
+      {/* A code without a shipped flag shows its text alone. */}
+      {flag !== undefined && (
+        <img
+          src={flag}
+          alt=""
+          width={30}
+          height={20}
+          loading="lazy"
+          style={{ width: 30, height: 20, borderRadius: 5, objectFit: 'cover', flexShrink: 0 }}
+        />
+      )}
       <AutoSizeText
         text={name}
         style={TextStyles.smallColoredBoldText('white')}

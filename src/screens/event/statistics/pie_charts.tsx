@@ -89,7 +89,8 @@ export function PieCharts({ statistics, type }: { statistics: Statistics; type: 
       options: {
         responsive: false,
         animation: { duration: 150, easing: 'linear' },
-        rotation: 180,
+        // The first section starts at the left (Chart.js counts from the top).
+        rotation: 270,
         radius: 80,
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
         events: ['mousemove', 'mouseout', 'touchstart', 'touchmove', 'touchend'],
