@@ -43,6 +43,7 @@ export const pages = {
   liveCams: lazyPage(() => import('./live_cams/live_cam_page'), 'LiveCamPage'),
   webTV: lazyPage(() => import('./live_cams/web_tv_page'), 'WebTVPage'),
   runnerSpace: lazyPage(() => import('./runner_space/runner_space_page'), 'RunnerSpacePage'),
+  notifications: lazyPage(() => import('./notifications_page/notifications_page'), 'NotificationsPage'),
   imageCrop: lazyPage(() => import('./image_crop_page'), 'ImageCropPage'),
 };
 

@@ -117,6 +117,21 @@ export class BgLocationService {
     void this._startTracking(sheet);
   }
 
+  /**
+   * Adds the geofences of checkpoints that carry radii to a running tracking (one launched with
+   * checkpoints read offline, which carry none). Failures are logged.
+   */
+  async addGeofencesOf(checkpoints: readonly QvCheckpoint[] | undefined): Promise<void> {
+    const geofences = geofencesOf(checkpoints);
+    if (geofences.length === 0) return;
+    try {
+      await service().addGeofences(geofences);
+      for (const g of geofences) logger.debug('[addGeofences]', g.identifier, 'radius:', g.radius);
+    } catch (error) {
+      logger.error('[addGeofences] ERROR:', error);
+    }
+  }
+
   /** The second half of `launch`, once the service has the configuration; never rejects. */
   async _startTracking(sheet: TrackingSheet): Promise<void> {
     const bg = service();

@@ -8,6 +8,7 @@ import { QvTimetableRow } from '@/objects/qv_timetable_row';
 import { DateTime } from '@/utils/date_time';
 import { FacilityType } from '@/utils/enum/facility_type';
 import { RaceStateEnum } from '@/utils/enum/race_state_enum';
+import { alertDialogCase, alertOutcome, phoneNumberOf } from './alert_rules';
 import { checkpointsInformation, getPreviousCheckpoint } from './checkpoints_information';
 import {
   applySplitEdit,
@@ -201,4 +202,35 @@ describe('the checkpoints information card', () => {
     expect(checkpointsInformation(undefined, course)).toBeUndefined();
     expect(checkpointsInformation(record({}), [])).toBeUndefined();
   });
+});
+
+describe('alerts', () => {
+  test.each([
+    [false, 'enabled', 'granted', 'offline'],
+    [true, 'enabled', 'granted', 'confirm'],
+    [true, 'enabled', 'denied', 'permission'],
+    [true, 'enabled', undefined, 'permission'],
+    [true, 'disabled', 'granted', 'locationService'],
+    [true, undefined, undefined, 'locationService'],
+    [true, 'notApplicable', 'granted', 'locationService'],
+  ] as const)('connected %s, service %s, permission %s: %s', (connected, service, permission, shown) => {
+    expect(alertDialogCase(connected, service, permission)).toBe(shown);
+  });
+
+  test.each([
+    ['sos', true, 'alert_sent', 'sos_sent'],
+    ['withdraw', true, 'alert_sent', 'withdraw_request_sent'],
+    ['sos', false, 'error', 'sos_error'],
+    ['withdraw', false, 'error', 'withdraw_request_error'],
+  ] as const)('%s sent %s: %s / %s', (type, sent, titleKey, messageKey) => {
+    expect(alertOutcome(type, sent)).toEqual({ titleKey, messageKey });
+  });
+
+  test.each([
+    ['+33 (0)4 50 47 76 23', '+330450477623'],
+    ['04.50.47.76.23', '0450477623'],
+    ['javascript:alert(1)', '1'],
+    ['none', undefined],
+    [undefined, undefined],
+  ])('the number %j dials %j', (callTo, number) => expect(phoneNumberOf(callTo)).toBe(number));
 });

@@ -47,11 +47,11 @@ export interface EventRouteTabProps {
 
 /** Where a route map centres when there is nothing else to centre on or to fit. */
 export const DEFAULT_CENTER: LatLng = { latitude: 45.9236698, longitude: 6.8678297 };
-const MIN_ZOOM = 9;
-const MAX_ZOOM = 18;
+export const MIN_ZOOM = 9;
+export const MAX_ZOOM = 18;
 const INITIAL_ZOOM = 9;
-const PROFILE_SHOWN = 250;
-const PROFILE_FOLDED = 50;
+export const PROFILE_SHOWN = 250;
+export const PROFILE_FOLDED = 50;
 const PROFILE_TOP_MARGIN = 10;
 /** The strip's share of the panel under its top margin; the button row has the rest (2 to 9). */
 const PROFILE_STRIP_HEIGHT = ((PROFILE_SHOWN - PROFILE_TOP_MARGIN) * 9) / 11;
@@ -87,12 +87,17 @@ function mapCenter(data: RouteData, runnerLocations: readonly QvLocation[]): Lat
 }
 
 function cameraBounds(points: readonly QvRouteGeoPoint[]): L.LatLngBounds {
-  if (points.length === 0) return L.latLngBounds([toLatLng(DEFAULT_CENTER), toLatLng(DEFAULT_CENTER)]);
+  return boundsOf(points.map((p) => p.position));
+}
+
+/** The box around the positions; the default position alone when there are none. */
+export function boundsOf(positions: readonly LatLng[]): L.LatLngBounds {
+  if (positions.length === 0) return L.latLngBounds([toLatLng(DEFAULT_CENTER), toLatLng(DEFAULT_CENTER)]);
   let south = Infinity;
   let west = Infinity;
   let north = -Infinity;
   let east = -Infinity;
-  for (const { position: p } of points) {
+  for (const p of positions) {
     if (p.latitude < south) south = p.latitude;
     if (p.latitude > north) north = p.latitude;
     if (p.longitude < west) west = p.longitude;
@@ -230,32 +235,43 @@ function RouteMap({
   return <div ref={host} className="route-map" data-testid="route-map" />;
 }
 
-interface ProfileStripProps {
-  data: RouteData;
-  race: QvRace;
+export interface ProfileStripProps {
+  /** The checkpoints the profile marks (the public ones). */
+  publicCheckpoints: readonly QvCheckpoint[];
+  routePoints: readonly QvRouteGeoPoint[];
+  primaryColor: Swatch;
+  raceColor: Swatch | undefined;
   selectedCheckpoint: QvCheckpoint | undefined;
   onSelect: (checkpoint: QvCheckpoint) => void;
   shown: boolean;
   onToggle: () => void;
 }
 
-/** The foldable panel with the interactive elevation profile, scrolling sideways. */
-function ProfileStrip({ data, race, selectedCheckpoint, onSelect, shown, onToggle }: ProfileStripProps) {
+/** The foldable panel with the interactive elevation profile, scrolling sideways (the route maps' own). */
+export function ProfileStrip({
+  publicCheckpoints,
+  routePoints,
+  primaryColor,
+  raceColor,
+  selectedCheckpoint,
+  onSelect,
+  shown,
+  onToggle,
+}: ProfileStripProps) {
   const screen = useScreenWidth();
   const theme = lightTheme();
-  const raceColor = race.darkenColor ?? race.color;
   const painter = useMemo(
     () =>
       new InteractiveProfilePainter({
         onSelect,
-        checkpoints: data.publicCheckpoints,
+        checkpoints: publicCheckpoints,
         context: theme,
-        primaryColor: AppColors.materialPrimaryBlue,
-        routePoints: data.routePoints,
+        primaryColor,
+        routePoints,
         raceColor,
         selectedCheckpoint,
       }),
-    [onSelect, data, theme, raceColor, selectedCheckpoint],
+    [onSelect, publicCheckpoints, theme, primaryColor, routePoints, raceColor, selectedCheckpoint],
   );
   return (
     <div
@@ -425,8 +441,10 @@ export function EventRouteTab({
       )}
       {!noRoute && showProfile && (
         <ProfileStrip
-          data={data}
-          race={race}
+          publicCheckpoints={data.publicCheckpoints}
+          routePoints={data.routePoints}
+          primaryColor={AppColors.materialPrimaryBlue}
+          raceColor={race.darkenColor ?? race.color}
           selectedCheckpoint={selectedCheckpoint}
           onSelect={ptSelected}
           shown={isProfileShown}

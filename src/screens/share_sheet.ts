@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { NavigationService } from '@/services/navigation_service';
+import { logger } from '@/utils/logger';
+
+/**
+ * Hands the text to the share sheet; where there is none (a desktop browser), to the clipboard. A
+ * dismissed sheet ends it too.
+ */
+export async function shareOrCopy(text: string, subject?: string): Promise<void> {
+  try {
+    if ((await Share.canShare()).value) {
+      await Share.share({ text, ...(subject === undefined ? {} : { title: subject }) });
+      return;
+    }
+  } catch (error) {
+    logger.debug('share sheet:', error);
+    return;
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    void NavigationService.showSnackBar({ message: text });
+  } catch (error) {
+    logger.error('Cannot copy the shared text', error);
+  }
+}
+
+/**
+ * Shares one file, without text or subject. On a phone it is written to the documents directory (created
+ * or overwritten) and handed to the share sheet; in a browser the file goes to the sheet where the browser
+ * has one for files, and is downloaded otherwise.
+ */
+export async function shareFile(fileName: string, blob: Blob): Promise<void> {
+  if (Capacitor.getPlatform() !== 'web') {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const written = await Filesystem.writeFile({
+      path: fileName,
+      data: await base64Of(blob),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    await Share.share({ files: [written.uri] });
+    return;
+  }
+  const file = new File([blob], fileName, { type: blob.type });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+    } catch (error) {
+      logger.debug('share sheet:', error);
+    }
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
