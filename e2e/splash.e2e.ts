@@ -183,7 +183,7 @@ test('tracking left on opens the runner space of its registration', async ({ pag
   }, registrationUid!);
   await release(page);
   const space = await shown(page, 'RunnerSpacePage');
-  await expect(space.locator('[data-part="bib"]')).toHaveText('1234');
+  await expect(space).toHaveAttribute('data-bib', '1234');
   const state = await appState(page);
   expect(state.tracking).toBe(true);
   expect(state.registrationUid).toBe(registrationUid);

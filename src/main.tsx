@@ -76,6 +76,7 @@ async function main(): Promise<void> {
       { installFollowingTestHooks },
       { installRouteTestHooks },
       { installTrackingTestHooks },
+      { installRunnerSpaceTestHooks },
     ] = await Promise.all([
       import('./screens/dev/navigation_test_hooks'),
       import('./screens/dev/media_test_hooks'),
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
       import('./screens/dev/following_test_hooks'),
       import('./screens/dev/route_test_hooks'),
       import('./screens/dev/tracking_test_hooks'),
+      import('./screens/dev/runner_space_test_hooks'),
     ]);
     installNavigationTestHooks();
     installMediaTestHooks();
@@ -90,6 +92,7 @@ async function main(): Promise<void> {
     installFollowingTestHooks();
     installRouteTestHooks();
     installTrackingTestHooks();
+    installRunnerSpaceTestHooks();
   }
 }
 

@@ -200,7 +200,6 @@ export function RunnerSpaceHome({
   appState,
   event,
   registration,
-  messages,
   checkpoints,
 }: RunnerSpaceHomeProps): ReactNode {
   const dispatch = useAppDispatch();

@@ -309,7 +309,7 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
   const orange = AppColors.materialPrimaryOrange.base.css();
   const grey = lightTheme().colorScheme.onSurface.withOpacity(0.6).css();
   return (
-    <IonPage data-page="RunnerSpacePage" data-tab={pager.index} data-loading={isLoading}>
+    <IonPage data-page="RunnerSpacePage" data-bib={registration.bib} data-tab={pager.index} data-loading={isLoading}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

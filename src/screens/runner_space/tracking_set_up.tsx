@@ -7,6 +7,7 @@ import locationDisabledSvg from '@material-design-icons/svg/filled/location_disa
 import checkCircleSvg from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
 import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
+import { TrackingModeViews } from '@/components/tracking/tracking_mode_views';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { useAppResumed } from '@/components/use_app_resumed';
 import { t, translate } from '@/i18n/app_localizations';
@@ -151,7 +152,7 @@ export function TrackingModeExpandableCard({
         </div>
         <MaterialIcon paths={open ? icons.up : icons.down} color="#fff" />
       </div>
-      {open && <div style={{ paddingTop: 8 }}>{TrackingModeEnumExtension.getHint(mode)}</div>}
+      {open && <div style={{ paddingTop: 8 }}>{TrackingModeViews.getHint(mode)}</div>}
     </div>
   );
 }
