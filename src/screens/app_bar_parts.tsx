@@ -7,11 +7,11 @@ import { logger } from '../utils/logger';
 
 // What the app bars of the event and runner pages share: their icon buttons and the share action.
 
-/** Hands the text to the share sheet; where there is none (a desktop browser), to the clipboard. */
-export async function shareOrCopy(text: string): Promise<void> {
+/** Hands the text (and its subject) to the share sheet; where there is none (a desktop browser), to the clipboard. */
+export async function shareOrCopy(text: string, subject?: string): Promise<void> {
   try {
     if ((await Share.canShare()).value) {
-      await Share.share({ text });
+      await Share.share({ text, ...(subject === undefined ? {} : { title: subject }) });
       return;
     }
   } catch (error) {

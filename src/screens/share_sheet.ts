@@ -1,29 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { NavigationService } from '@/services/navigation_service';
 import { logger } from '@/utils/logger';
-
-/**
- * Hands the text to the share sheet; where there is none (a desktop browser), to the clipboard. A
- * dismissed sheet ends it too.
- */
-export async function shareOrCopy(text: string, subject?: string): Promise<void> {
-  try {
-    if ((await Share.canShare()).value) {
-      await Share.share({ text, ...(subject === undefined ? {} : { title: subject }) });
-      return;
-    }
-  } catch (error) {
-    logger.debug('share sheet:', error);
-    return;
-  }
-  try {
-    await navigator.clipboard.writeText(text);
-    void NavigationService.showSnackBar({ message: text });
-  } catch (error) {
-    logger.error('Cannot copy the shared text', error);
-  }
-}
 
 /**
  * Shares one file, without text or subject. On a phone it is written to the documents directory (created

@@ -17,7 +17,7 @@ import { NotificationType } from '@/utils/enum/notification_type';
 import { logger } from '@/utils/logger';
 import { NotificationUtil } from '@/utils/notification_util';
 import { PageTopBar } from '../page_top_bar';
-import { shareOrCopy } from '../share_sheet';
+import { shareOrCopy } from '../app_bar_parts';
 import { isWebAddress, recordLink, splitNotifications } from './notification_lists';
 
 const shareIcon = iconPaths(shareSvg);

@@ -32,7 +32,6 @@ import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import { logger } from '@/utils/logger';
 import { BarButton, shareOrCopy } from '../app_bar_parts';
 import { PageTopBar } from '../page_top_bar';
-import { shareOrCopy } from '../share_sheet';
 import { fetchErrorEvent, pickRunner, runnerTabs, type LoadedRunner } from './runner_page_model';
 import { pageBib, runnerTitleName, shareText, strictInt } from './runner_texts';
 import { runnerIcons } from './runner_views';

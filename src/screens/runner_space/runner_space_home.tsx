@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
 import { CustomRoundButton } from '@/components/buttons/custom_round_button';
 import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import { useAppResumed } from '@/components/use_app_resumed';
 import { t } from '@/i18n/app_localizations';
 import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
@@ -39,6 +40,7 @@ import {
   type AlertType,
 } from './alert_rules';
 import { CheckpointsInformationCard } from './checkpoints_information_card';
+import { OrganisationMessages } from './organisation_messages';
 import { StartLiveTrackingCard } from './tracking_set_up';
 
 const icons = { stop: iconPaths(stopSvg), phone: iconPaths(phoneSvg) };
@@ -200,6 +202,7 @@ export function RunnerSpaceHome({
   appState,
   event,
   registration,
+  messages,
   checkpoints,
 }: RunnerSpaceHomeProps): ReactNode {
   const dispatch = useAppDispatch();
@@ -209,7 +212,7 @@ export function RunnerSpaceHome({
   const inRace = record?.runnerState?.code === RaceStateEnum.inRace;
   const number = phoneNumberOf(event.callTo);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async (e: RefreshEvent) => {
     try {
       const runnerRecord = await locator.get(RestKey).getRunnerRecord(registration, event.timezone);
       dispatch(new UpdateRunnerRecord({ runnerRecord }));
@@ -223,10 +226,8 @@ export function RunnerSpaceHome({
     void sendAlert(type, appState.user, registration, (on) => setSending(on ? type : undefined));
 
   return (
-    <div data-part="runner-space-home" style={{ minHeight: '100%' }}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent data-part="runner-space-home">
+      <PullToRefresh onRefresh={(e) => void refresh(e)} />
       <div
         style={{
           display: 'flex',
@@ -303,7 +304,8 @@ export function RunnerSpaceHome({
           <CheckpointsInformationCard runnerRecord={record} checkpoints={checkpoints} />
         )}
         <StartLiveTrackingCard registration={registration} checkpoints={checkpoints} event={event} />
+        <OrganisationMessages messages={messages} />
       </div>
-    </div>
+    </IonContent>
   );
 }

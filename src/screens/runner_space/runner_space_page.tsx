@@ -36,6 +36,7 @@ import { AppColors } from '@/styles/app_colors';
 import { lightTheme } from '@/styles/app_theme';
 import { TextStyles } from '@/styles/text_styles';
 import { errorText, logger } from '@/utils/logger';
+import { BarButton } from '../app_bar_parts';
 import { SHOW_NOTIFICATION_REQUEST_PAGE_KEY } from '../notification_request_page';
 import { RunnerSpaceHome } from './runner_space_home';
 import { disableForegroundKeeper } from './tracking_set_up';
@@ -119,31 +120,6 @@ function StopTrackingDialog(): ReactNode {
         />
       </div>
     </div>
-  );
-}
-
-function BarButton({
-  label,
-  paths,
-  onTap,
-  children,
-}: {
-  label: string;
-  paths: readonly string[];
-  onTap: () => void;
-  children?: ReactNode;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="app-button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ position: 'relative', background: 'none', border: 0, padding: 10, display: 'flex' }}
-    >
-      <MaterialIcon paths={paths} color={lightTheme().colorScheme.onSurface.css()} />
-      {children}
-    </button>
   );
 }
 
@@ -309,7 +285,12 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
   const orange = AppColors.materialPrimaryOrange.base.css();
   const grey = lightTheme().colorScheme.onSurface.withOpacity(0.6).css();
   return (
-    <IonPage data-page="RunnerSpacePage" data-bib={registration.bib} data-tab={pager.index} data-loading={isLoading}>
+    <IonPage
+      data-page="RunnerSpacePage"
+      data-bib={registration.bib}
+      data-tab={pager.index}
+      data-loading={isLoading}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -326,12 +307,14 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
             <SorvaneLogo color={orange} style={{ height: 30, width: 80 }} fit="slice" />
           </div>
           <IonButtons slot="end">
-            <BarButton label={t('notifications')} paths={icons.bell} onTap={openNotifications}>
+            <div style={{ position: 'relative' }}>
+              <BarButton label={t('notifications')} paths={icons.bell} onTap={openNotifications} />
               {notificationCount >= 1 && (
                 <span
                   data-part="badge"
                   style={{
                     position: 'absolute',
+                    pointerEvents: 'none',
                     top: 2,
                     left: 2,
                     minWidth: 16,
@@ -348,7 +331,7 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
                   {notificationCount}
                 </span>
               )}
-            </BarButton>
+            </div>
             {isLoading ? (
               <IonSpinner data-part="loading" name="crescent" style={{ width: 20, height: 20, margin: 12 }} />
             ) : (
