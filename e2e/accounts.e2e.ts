@@ -446,14 +446,14 @@ test.describe('registration wizard', () => {
     await expect(step(wizard, 'privacy')).toBeVisible();
     await expect(wizard.getByRole('progressbar').first()).toHaveAttribute('aria-valuenow', '5');
     await shot(page, 'wizard-5-privacy');
+    // Without the privacy box ticked, Next sends nothing: the request sent once it is ticked is the first.
     await next(wizard).click();
-    await page.waitForTimeout(300);
-    expect(await sent(request, 'AppRegister', byEmail(address))).toEqual([]);
     await wizard.getByRole('checkbox').check();
     await next(wizard).click();
 
     const error = page.locator('[data-dialog="registration-error"]');
     await expect(error).toContainText('An account already exists for this identity:');
+    expect((await sent(request, 'AppRegister', byEmail(address))).map((r) => r.form.force)).toEqual(['0']);
     await expect(error.getByRole('listitem')).toHaveText(twins.map((t) => t.email));
     await shot(page, 'wizard-already-exists');
     // The reset page opens over the wizard, and the dialog is there again when it is left.

@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { browserBack, canPop } from './support/app';
+import { browserBack, canPop, hooksRunner, waitForHook } from './support/app';
+
+interface StoredLists {
+  getEvents(): Promise<{ id?: string }[]>;
+  getFutureEvents(): Promise<{ id?: string }[]>;
+  getHistoEvents(): Promise<unknown[]>;
+}
+const withHooks = hooksRunner<{ db(): StoredLists; nav: { depth: number } }>();
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 const MAIN_HOST = 'sorvane.localhost';
@@ -380,10 +387,12 @@ test.describe('home page', () => {
     await page.screenshot({ path: 'test-results/home-select-edition.png' });
     await page.keyboard.press('Escape');
     await expect(choice).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await expect(page.locator('[data-page="EventPage"]')).toHaveCount(0);
 
+    // The next tap asks again: by then a page opened by the dismissal would be on the stack.
     await card.getByRole('button', { name: 'See results' }).click();
+    await expect(choice).toContainText('Select an edition');
+    expect(await withHooks(page, (h) => h.nav.depth)).toBe(1);
+    await expect(page.locator('[data-page="EventPage"]')).toHaveCount(0);
     const chosen = several!.editions[1];
     await choice.getByRole('button', { name: chosen.year }).click();
     event = await expectShownPage(page, 'EventPage');
@@ -400,8 +409,25 @@ test.describe('home page', () => {
     const online = await openHome(page);
     const finished = await finishedPastEvents(page);
     await expect(tabPage(online, 1).getByRole('article', { name: 'Trail des Aiguilles' })).toBeVisible();
-    // The lists are written in the background: give the writes a moment before going offline.
-    await page.waitForTimeout(1000);
+    // The lists are written in the background: offline only once the three are stored.
+    await waitForHook(page, 'db');
+    await expect
+      .poll(() =>
+        withHooks(page, async (h) => {
+          const db = h.db();
+          const [live, future, past] = await Promise.all([
+            db.getEvents(),
+            db.getFutureEvents(),
+            db.getHistoEvents(),
+          ]);
+          return [
+            live.some((e) => e.id === 'aiguilles'),
+            future.some((e) => e.id === 'trail-nocturne'),
+            past.length,
+          ];
+        }),
+      )
+      .toEqual([true, true, finished.length]);
 
     // Every host of the stand-in unreachable, the app itself still served: a phone without network.
     const port = process.env.E2E_SERVER_PORT ?? '8790';

@@ -96,15 +96,14 @@ test('a refused camera permission opens nothing', async ({ page }) => {
   page.on('filechooser', () => choosers++);
   await pickAndCrop(page, 'camera');
   await expect.poll(() => outcome(page)).toEqual({ done: true });
-  await page.waitForTimeout(500);
-  expect(choosers).toBe(0);
   await expect(cropPage(page)).toHaveCount(0);
 
-  // Granted, the same call opens the chooser.
+  // Granted, the same call opens the chooser: the only one, so the refused call had opened none.
   await page.evaluate(() => localStorage.removeItem('sorvane.test.permission.camera'));
   const chooser = page.waitForEvent('filechooser');
   await pickAndCrop(page, 'camera');
   await chooser;
+  expect(choosers).toBe(1);
 });
 
 test('a cancelled crop gives nothing', async ({ page }) => {

@@ -145,9 +145,11 @@ test.describe('foreground push messages', () => {
       await deliver(page, { data: { eventId: 'ut-4' }, notification });
     }
     await deliver(page, { data: { eventId: 'ut-4' } });
-    await page.waitForTimeout(500);
-    await expect(snackbar(page)).toHaveCount(0);
-    expect(await pushEvents(page)).toEqual([]);
+    // A message that shows, delivered after them, is the only snackbar and the only event.
+    await deliver(page, runnerMessage);
+    await expect(snackbar(page).locator('.toast-header')).toHaveText('Ana Doe');
+    await expect(snackbar(page)).toHaveCount(1);
+    expect((await pushEvents(page)).map((e) => e.name)).toEqual(['notif_for_ut_4']);
   });
 });
 

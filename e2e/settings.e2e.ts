@@ -114,10 +114,13 @@ test.describe('settings page', () => {
 
   test('a short press on the logo does nothing', async ({ page }) => {
     await openSettings(page);
+    await expect.poll(() => storedPreference(page, 'dev_env')).toBe('b:0');
     await page.locator('[data-part="logo"]').click();
-    await page.waitForTimeout(800);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(await storedPreference(page, 'dev_env')).toBe('b:0');
+    // The long press after it is the first to switch: on, with the only snackbar.
+    await longPress(page, '[data-part="logo"]');
+    await expect(page.locator('ion-toast.app-snackbar .toast-message')).toHaveText('enabled : true');
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect.poll(() => storedPreference(page, 'dev_env')).toBe('b:1');
   });
 
   test('the version line shows 0 until the platform answers, then the version and build number', async ({

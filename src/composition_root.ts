@@ -149,6 +149,7 @@ export async function setupServiceLocator(options: SetupOptions = {}): Promise<v
     exposeTestHooks({
       platforms: layers,
       locator,
+      db: () => locator.get(DBProviderKey),
       isConnected: () => Connectivity.isConnected(),
       showNetworkErrorDialog: () => Connectivity.showNetworkErrorDialog(),
     });

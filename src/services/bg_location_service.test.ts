@@ -9,6 +9,7 @@ import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fa
 import { AppState } from '../state/app_state';
 import { createAppStore, setAppStore } from '../state/store';
 import { DateTime } from '../utils/date_time';
+import { logger } from '../utils/logger';
 import { BgLocationService } from './bg_location_service';
 import { DBProviderKey, type DBProvider } from './db_provider';
 import { NavigationService } from './navigation_service';
@@ -185,17 +186,19 @@ describe('launch', () => {
   test('each step waits for the one before: removal before adding, reset and emptied queue before the start', async () => {
     const w = world();
     const gates = { removed: gate(), destroyed: gate() };
+    // Each gated step records that it was reached: what ran before it is then all that may have.
+    const reached: string[] = [];
     const remove = w.bg.removeGeofences.bind(w.bg);
-    w.bg.removeGeofences = async () => (await gates.removed.promise, remove());
+    w.bg.removeGeofences = async () => (reached.push('remove'), await gates.removed.promise, remove());
     const destroy = w.bg.destroyLocations.bind(w.bg);
-    w.bg.destroyLocations = async () => (await gates.destroyed.promise, destroy());
+    w.bg.destroyLocations = async () => (reached.push('destroy'), await gates.destroyed.promise, destroy());
 
     const launched = w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'eco');
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(reached).toEqual(['remove']));
     expect(w.bg.calls).toEqual([]);
     gates.removed.resolve();
     await launched;
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(reached).toEqual(['remove', 'destroy']));
     expect(w.bg.calls).toEqual(['removeGeofences', 'addGeofences', 'setConfig', 'setOdometer']);
     expect(w.db.deleteLocations).not.toHaveBeenCalled();
     gates.destroyed.resolve();
@@ -215,9 +218,13 @@ describe('launch', () => {
     'a failing %s is logged: no start dispatched, the sheet stays open',
     async (operation) => {
       const w = world();
+      const errors = vi.spyOn(logger, 'error');
       w.bg.failing[operation] = new Error('refused');
       await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
-      await new Promise((r) => setTimeout(r, 5));
+      // The start fails after the launch has returned; its log line is the last thing either does.
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(expect.stringMatching(/\] ERROR:$/), w.bg.failing[operation]),
+      );
       expect(w.sheet.dismiss).not.toHaveBeenCalled();
       expect(w.store.getState().bgLocationState).toBeUndefined();
       expect(w.bg.state.enabled).toBe(false);
