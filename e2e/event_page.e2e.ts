@@ -343,3 +343,45 @@ test('the opt-in switch: turned off, the choice is stored and shown again; no su
   const notices = await expectPageShown(page, 'EventNotificationsPage');
   await expect(notices.locator('[data-part="notice-card"]').first()).toBeVisible();
 });
+
+const STANDIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
+
+/** How many requests of `mode` the stand-in has received so far. */
+async function requestsOf(page: Page, name: string): Promise<number> {
+  const answer = await page.request.get(`${STANDIN}/__log?mode=${name}`);
+  return ((await answer.json()) as unknown[]).length;
+}
+
+test("signed in, the page loads the user's favourites once, and again when the runner search is closed", async ({
+  page,
+}) => {
+  const home = await openHome(page);
+  await home.getByRole('button', { name: 'Account', exact: true }).click();
+  const dialog = await expectPageShown(page, 'LoginFullScreenDialog');
+  await dialog.getByLabel('E-mail address', { exact: true }).fill('lea.martin@example.org');
+  await dialog.getByLabel('Password', { exact: true }).fill('Trail2025!');
+  await dialog.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.locator('[data-page="LoginFullScreenDialog"]')).toHaveCount(0);
+  await expectPageShown(page, 'HomePage');
+
+  const friendsBefore = await requestsOf(page, 'AppGetFriends');
+  await home
+    .getByRole('article', { name: 'Trail des Aiguilles' })
+    .getByRole('button', { name: 'Follow the race' })
+    .click();
+  const event = await expectPageShown(page, 'EventPage');
+  await expect(event).toHaveAttribute('data-loading', 'false', { timeout: 15_000 });
+  await expect.poll(() => requestsOf(page, 'AppGetFriends')).toBeGreaterThan(friendsBefore);
+  const friends = await showTab(event, 'friends');
+  await expect(friends.locator('[data-card="runner-overview"]').first()).toBeVisible({ timeout: 15_000 });
+  await settle(page);
+  await page.screenshot({ path: 'test-results/event-page/live-1-friends-signed-in.png' });
+
+  // The store now holds this edition's favourites: closing the search asks for their sheets again.
+  const sheetsBefore = await requestsOf(page, 'QVFRGetRunnerJson');
+  await event.getByRole('button', { name: 'Search a runner' }).click();
+  const search = await expectPageShown(page, 'SearchRunnerPage');
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expectPageShown(page, 'EventPage');
+  await expect.poll(() => requestsOf(page, 'QVFRGetRunnerJson')).toBeGreaterThan(sheetsBefore);
+});
