@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /**
  * Ionic's React classes extend `React.Component`, a property read the bundler must keep, so every class
@@ -29,8 +31,39 @@ function ionicReactClassesTreeShakable(): Plugin {
   };
 }
 
+/**
+ * The Firebase plugins' browser forms import Firebase's web SDK, which the app does not carry: in a browser
+ * the app's own layers stand in for push messages and analytics, and the plugins run only on Android. Their
+ * browser forms become empty plugin classes, so the bundle builds without the SDK and a stray call in a
+ * browser says "not implemented on web".
+ */
+function firebasePluginsWithoutWebSdk(): Plugin {
+  const STUB = '\0firebase-plugin-web-stub';
+  return {
+    name: 'firebase-plugins-without-web-sdk',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './web' &&
+        importer &&
+        /@capacitor-firebase[\\/](messaging|analytics)[\\/]/.test(importer)
+      )
+        return STUB;
+      return null;
+    },
+    load(id) {
+      if (id !== STUB) return null;
+      return [
+        "import { WebPlugin } from '@capacitor/core';",
+        'export class FirebaseMessagingWeb extends WebPlugin {}',
+        'export class FirebaseAnalyticsWeb extends WebPlugin {}',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactClassesTreeShakable()],
+  plugins: [react(), ionicReactClassesTreeShakable(), firebasePluginsWithoutWebSdk()],
   // `@/x` is `src/x`, for imports that would otherwise climb two or more folders (tsconfig.json says the same).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

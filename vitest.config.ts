@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
@@ -17,6 +18,18 @@ export default mergeConfig(
     },
     test: {
       setupFiles: ['test/setup.ts'],
+      // Node would load the Firebase plugins' CommonJS bundles, which require Firebase's web SDK that the app
+      // does not carry: their ES modules go through Vite instead, where the build's stub stands in for their
+      // browser forms.
+      server: { deps: { inline: [/@capacitor-firebase[\\/]/] } },
+      alias: [
+        {
+          find: /^@capacitor-firebase\/(messaging|analytics|crashlytics)$/,
+          replacement: fileURLToPath(
+            new URL('./node_modules/@capacitor-firebase/$1/dist/esm/index.js', import.meta.url),
+          ),
+        },
+      ],
       projects: [
         {
           extends: true,

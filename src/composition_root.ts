@@ -10,15 +10,15 @@ import { webForegroundKeeper } from './platform/foreground_keeper/web_foreground
 import { webLocalNotifications } from './platform/local_notifications/web_local_notifications';
 import { deferredNavigationApps } from './platform/navigation_apps/navigation_apps';
 import { webNetworkStatus } from './platform/network_status/web_network_status';
-import { androidPermissions } from './platform/permissions/android_permissions';
 import { webPermissions } from './platform/permissions/web_permissions';
 import { webPlayServices } from './platform/play_services/web_play_services';
 import { webPushMessaging } from './platform/push_messaging/web_push_messaging';
 import { createAndroidSecureKey } from './platform/secure_key/android_secure_key';
 import { createWebSecureKey } from './platform/secure_key/web_secure_key';
-import { androidTempFiles } from './platform/temp_files/android_temp_files';
 import { webTempFiles } from './platform/temp_files/web_temp_files';
+import { webSystemBrowser } from './platform/system_browser/web_system_browser';
 import { exposeTestHooks } from './platform/test_switches';
+import { deferredLayer } from './platform/deferred_layer';
 import { installHeadlessDatabase } from './headless_task';
 import { BgLocationService, BgLocationServiceKey } from './services/bg_location_service';
 import { Connectivity } from './services/connectivity';
@@ -77,17 +77,94 @@ function webPlatforms(): Platforms {
       (await import('./platform/navigation_apps/web_navigation_apps')).webNavigationApps(),
     ),
     foregroundKeeper: webForegroundKeeper(),
+    systemBrowser: webSystemBrowser(),
   };
 }
 
-// The layers without an Android form of their own yet run the browser ones in the web view.
+// The Android forms and their plugins are loaded on first use, so that the web app's initial load does not
+// carry them. Play services, Firebase's own start, the network status, the app's version and the secure key
+// need no form of their own: the web ones run in the web view (the native Firebase app starts with the app).
 function androidPlatforms(): Platforms {
+  const web = webPlatforms();
   return {
-    ...webPlatforms(),
-    tempFiles: androidTempFiles(),
-    permissions: androidPermissions(),
+    ...web,
+    pushMessaging: deferredLayer<Platforms['pushMessaging']>(
+      async () =>
+        (await import('./platform/push_messaging/android_push_messaging')).androidPushMessaging(web.firebase),
+      {
+        getToken: 'call',
+        requestPermission: 'call',
+        setForegroundNotificationPresentationOptions: 'call',
+        subscribeToTopic: 'call',
+        unsubscribeFromTopic: 'call',
+        onMessage: 'listen',
+        onMessageOpenedApp: 'listen',
+        getInitialMessage: 'call',
+        setBackgroundMessageHandler: 'set',
+      },
+    ),
+    crashReporting: deferredLayer<Platforms['crashReporting']>(
+      async () =>
+        (await import('./platform/crash_reporting/android_crash_reporting')).androidCrashReporting(),
+      {
+        recordError: 'call',
+        recordViewError: 'call',
+        setUserIdentifier: 'call',
+        setCustomKey: 'call',
+        setCollectionEnabled: 'call',
+        sendUnsentReports: 'call',
+      },
+    ),
+    analytics: deferredLayer<Platforms['analytics']>(
+      async () => (await import('./platform/analytics/android_analytics')).androidAnalytics(),
+      { logEvent: 'call', setUserId: 'call' },
+    ),
+    localNotifications: deferredLayer<Platforms['localNotifications']>(
+      async () =>
+        (
+          await import('./platform/local_notifications/android_local_notifications')
+        ).androidLocalNotifications(),
+      {
+        hasAndroidImplementation: true,
+        createChannel: 'call',
+        requestPermission: 'call',
+        initialize: 'call',
+        show: 'call',
+        schedule: 'call',
+        pendingRequests: 'call',
+        cancel: 'call',
+        getLaunchDetails: 'call',
+      },
+    ),
+    backgroundGeolocation: deferredBackgroundGeolocation(async () =>
+      (
+        await import('./platform/background_geolocation/android_background_geolocation')
+      ).androidBackgroundGeolocation(),
+    ),
+    tempFiles: deferredLayer<Platforms['tempFiles']>(
+      async () => (await import('./platform/temp_files/android_temp_files')).androidTempFiles(),
+      { exists: 'call', read: 'call', write: 'call', list: 'call', deleteDirectory: 'call' },
+    ),
+    permissions: deferredLayer<Platforms['permissions']>(
+      async () => (await import('./platform/permissions/android_permissions')).androidPermissions(),
+      {
+        request: 'call',
+        requestAll: 'call',
+        status: 'call',
+        locationServiceStatus: 'call',
+        openAppSettings: 'call',
+        openLocationSettings: 'call',
+      },
+    ),
     secureKey: createAndroidSecureKey(),
+    navigationApps: deferredNavigationApps(async () =>
+      (await import('./platform/navigation_apps/android_navigation_apps')).androidNavigationApps(),
+    ),
     foregroundKeeper: androidForegroundKeeper(),
+    systemBrowser: deferredLayer<Platforms['systemBrowser']>(
+      async () => (await import('./platform/system_browser/android_system_browser')).androidSystemBrowser(),
+      { open: 'call' },
+    ),
   };
 }
 

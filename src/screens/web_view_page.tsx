@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
+import { platforms } from '../services/service_locator';
 import { logger } from '../utils/logger';
 import { PageTopBar } from './page_top_bar';
 import { siteRefusesFrame, webAddress } from './web_framing';
@@ -21,7 +22,9 @@ interface WebViewController {
 
 /** Opens `url` outside the app: the system browser on a phone, a new tab in a browser. */
 export function openInSystemBrowser(url: URL): void {
-  window.open(url.href, '_blank', 'noopener,noreferrer');
+  platforms()
+    .systemBrowser.open(url)
+    .catch((error) => logger.error('WebViewPage: the address did not open:', error));
 }
 
 // Scripts and forms run as on any site; without top navigation the frame can never take the app's place.

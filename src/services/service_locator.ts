@@ -11,6 +11,7 @@ import type { Permissions } from '../platform/permissions/permissions';
 import type { PlayServices } from '../platform/play_services/play_services';
 import type { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { SecureKey } from '../platform/secure_key/secure_key';
+import type { SystemBrowser } from '../platform/system_browser/system_browser';
 import type { TempFiles } from '../platform/temp_files/temp_files';
 
 // The locator's core: keys, the locator and the platform layers of the run. It imports no implementation;
@@ -38,6 +39,8 @@ export interface Platforms {
   readonly navigationApps: NavigationApps;
   /** Keeps the app alive while a tracking runs. */
   readonly foregroundKeeper: ForegroundKeeper;
+  /** Opens web addresses outside the app. */
+  readonly systemBrowser: SystemBrowser;
 }
 
 let choosePlatforms: (() => Platforms) | undefined;

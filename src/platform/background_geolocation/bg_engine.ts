@@ -134,6 +134,11 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
     this.connectivity = options.connectivity ?? alwaysOnline;
   }
 
+  /** The configuration in force, for the platform forms (the Android service's notification texts). */
+  protected get settings(): BgState {
+    return this.state;
+  }
+
   // ---- the contract
 
   async ready(config: BgConfig): Promise<BgState> {

@@ -1,4 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
+import type { BackgroundGeolocationPermissionStatus } from '@capgo/background-geolocation';
 import {
   requestInTurn,
   type PermissionAnswer,
@@ -6,15 +7,26 @@ import {
   type RuntimePermission,
   type ServiceStatus,
 } from './permissions';
+import { logger } from '@/utils/logger';
 import { WebPermissions } from './web_permissions';
 
 type CameraState = PermissionState | 'limited';
+
+type LocationAlias = 'location' | 'backgroundLocation';
 
 /** The plugin calls used here; tests pass their own. */
 export interface PermissionPlugins {
   requestCamera(which: 'camera' | 'photos'): Promise<CameraState>;
   requestStorage(): Promise<PermissionState>;
+  /** The background location plugin's request: when in use ("location"), then always ("backgroundLocation"). */
+  requestLocation(which: LocationAlias): Promise<BackgroundGeolocationPermissionStatus>;
+  checkLocation(): Promise<BackgroundGeolocationPermissionStatus>;
+  /** The app's page of the system settings. */
+  openSettings(): Promise<void>;
 }
+
+const backgroundGeolocation = async () =>
+  (await import('@capgo/background-geolocation')).BackgroundGeolocation;
 
 // Loaded on first use, so that the plugins stay out of the start-up bundle.
 const capacitorPlugins: PermissionPlugins = {
@@ -25,6 +37,15 @@ const capacitorPlugins: PermissionPlugins = {
   async requestStorage() {
     const { Filesystem } = await import('@capacitor/filesystem');
     return (await Filesystem.requestPermissions()).publicStorage;
+  },
+  async requestLocation(which) {
+    return (await backgroundGeolocation()).requestPermissions({ permissions: [which] });
+  },
+  async checkLocation() {
+    return (await backgroundGeolocation()).checkPermissions();
+  },
+  async openSettings() {
+    await (await backgroundGeolocation()).openSettings();
   },
 };
 
@@ -43,10 +64,41 @@ export function answerOf(state: CameraState): PermissionAnswer {
 const isMedia = (p: RuntimePermission): p is 'camera' | 'photos' | 'storage' =>
   p === 'camera' || p === 'photos' || p === 'storage';
 
+const LOCATION_ALIAS: Partial<Record<RuntimePermission, LocationAlias>> = {
+  location: 'location',
+  locationWhenInUse: 'location',
+  locationAlways: 'backgroundLocation',
+};
+
 /**
- * Android's runtime permissions: the camera and the gallery through the Camera and Filesystem plugins.
- * Location, battery optimisation and the settings pages go through the web view's forms until the Android
- * shell brings its own.
+ * A location state after a request or check: Android's "denied" is its "don't ask again" (only the settings
+ * can change it), a state still open to a prompt can be asked once more; "always" and "when in use" are the
+ * background state's other names.
+ */
+export function locationAnswerOf(state: string | undefined): PermissionAnswer {
+  switch (state) {
+    case 'granted':
+    case 'always':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+function locationState(
+  status: BackgroundGeolocationPermissionStatus,
+  alias: LocationAlias,
+): string | undefined {
+  return alias === 'location' ? status.location : status.backgroundLocation;
+}
+
+/**
+ * Android's runtime permissions: the camera and the gallery through the Camera and Filesystem plugins,
+ * location (when in use, then always) through the background location plugin, which also opens the app's
+ * settings page. Battery optimisation, the location service's switch and its settings page go through the
+ * web view's forms: no plugin of the app reads or opens them.
  */
 export class AndroidPermissions implements Permissions {
   constructor(
@@ -55,6 +107,8 @@ export class AndroidPermissions implements Permissions {
   ) {}
 
   async request(permission: RuntimePermission): Promise<PermissionAnswer> {
+    const alias = LOCATION_ALIAS[permission];
+    if (alias) return locationAnswerOf(locationState(await this.plugins.requestLocation(alias), alias));
     if (!isMedia(permission)) return this.webView.request(permission);
     const state =
       permission === 'storage'
@@ -69,7 +123,9 @@ export class AndroidPermissions implements Permissions {
     return requestInTurn(this, permissions);
   }
 
-  status(permission: RuntimePermission): Promise<PermissionAnswer> {
+  async status(permission: RuntimePermission): Promise<PermissionAnswer> {
+    const alias = LOCATION_ALIAS[permission];
+    if (alias) return locationAnswerOf(locationState(await this.plugins.checkLocation(), alias));
     return this.webView.status(permission);
   }
 
@@ -77,8 +133,14 @@ export class AndroidPermissions implements Permissions {
     return this.webView.locationServiceStatus();
   }
 
-  openAppSettings(): Promise<boolean> {
-    return this.webView.openAppSettings();
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await this.plugins.openSettings();
+      return true;
+    } catch (error) {
+      logger.error('[permissions] the app settings did not open:', error);
+      return false;
+    }
   }
 
   openLocationSettings(): Promise<void> {

@@ -88,7 +88,10 @@ export class WebPushMessaging implements PushMessaging {
     const text = testSwitchText('initialPushMessage');
     if (!text) return null;
     try {
-      const { data, notification } = JSON.parse(text) as { data?: Record<string, string>; notification?: object };
+      const { data, notification } = JSON.parse(text) as {
+        data?: Record<string, string>;
+        notification?: object;
+      };
       return pushMessage(data ?? {}, notification);
     } catch (error) {
       logger.error('initialPushMessage switch is not JSON:', error);
@@ -147,7 +150,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 }
 
-function checkTopic(topic: string): void {
+/** The push service's rule for topic names, checked before anything is sent. */
+export function checkTopic(topic: string): void {
   if (!TOPIC_NAME.test(topic)) throw new Error(`Invalid topic name: ${topic}`);
 }
 
