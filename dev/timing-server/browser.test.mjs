@@ -75,7 +75,7 @@ test.skipIf(!executablePath)('a page on another origin reads answers, faults and
     probe: 204,
     dropped: 'network error',
     afterwards: 200,
-    picture: 1,
+    picture: 256,
   });
   // A dropped request is not resent behind the page's back: one drop, one answer.
   expect(server.log.list({ mode: 'getFuture' })).toHaveLength(2);

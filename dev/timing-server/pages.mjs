@@ -38,7 +38,7 @@ export function register(router) {
   router.add({ host: ['main', 'www'], method: 'GET', path: FAQ_PATH }, () => FAQ);
   router.add({ host: ['main', 'www'], method: 'GET', path: `${FAQ_PATH}/` }, () => FAQ);
 
-  router.add({ host: ['tiles', 'partner-img'], method: 'GET', path: '/*' }, () => png());
+  router.add({ host: 'partner-img', method: 'GET', path: '/*' }, () => png());
   router.add({ method: 'GET', path: '/images/*' }, () => png());
   router.add({ method: 'GET', path: PICTURE }, () => png());
 }

@@ -7,6 +7,7 @@ import { classifyHost, hostUrl } from './hosts.mjs';
 import { MODE_MODULES } from './modes/index.mjs';
 import { register as registerImages } from './images.mjs';
 import { register as registerPages } from './pages.mjs';
+import { register as registerTiles } from './tiles.mjs';
 import { RequestLog } from './request_log.mjs';
 import { empty, json, text, toResponse } from './respond.mjs';
 import { Router } from './router.mjs';
@@ -53,6 +54,7 @@ function builtinModules() {
   return [
     (router) => router.add({ path: '/__probe' }, () => empty(204)),
     registerImages,
+    registerTiles,
     registerPages,
     ...MODE_MODULES,
   ];

@@ -118,7 +118,7 @@ describe('built-in pages and pictures', () => {
     ['www', '/sorvane-app/sorvanePolicy.html', 'text/html', 'Privacy policy'],
     ['main', '/faqtuto', 'text/html', 'Frequently asked questions'],
     ['www', '/faqtuto', 'text/html', 'Frequently asked questions'],
-    ['tiles', '/openStreetMap/12/2100/1500.png', 'image/png', 'PNG'],
+    ['tiles', '/openStreetMap/12/2100/1500.png', 'image/svg+xml', '12/2100/1500'],
     ['partner-img', '/kestro-media/image/upload/v1/logo.svg', 'image/png', 'PNG'],
   ])('%s %s', async (role, path, type, contains) => {
     const r = await get(`${at(role)}${path}`);
