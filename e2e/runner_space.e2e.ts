@@ -14,9 +14,17 @@ const LEA = {
   lg: 'en',
 };
 
+interface Checkpoint {
+  cpId: number;
+  latitude: number;
+  longitude: number;
+  radius?: number;
+}
 interface Hooks {
   runnerSpace: {
-    open(request: unknown): Promise<{ registrationUid: number; bib: number; race: string }>;
+    open(
+      request: unknown,
+    ): Promise<{ registrationUid: number; bib: number; race: string; checkpoints: Checkpoint[] }>;
     state(): {
       tracking: boolean;
       locations: number;
@@ -40,7 +48,8 @@ async function logged(request: APIRequestContext, mode?: string): Promise<Logged
   return (await (await request.get(`${STANDIN}/__log${search}`)).json()) as Logged[];
 }
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+// Notifications allowed: otherwise the notification-request page rightly comes over the runner space 5 s in.
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['notifications'] });
 test.describe.configure({ timeout: 90_000 });
 
 async function openRunnerSpace(page: Page, switches: Record<string, string> = {}) {
@@ -93,4 +102,180 @@ test('the six loads, the badge and the notification history', async ({ page, req
   const back = await shown(page, 'RunnerSpacePage');
   await expect(back.locator('[data-part="badge"]')).toHaveCount(0);
   expect(bib).toBeGreaterThan(0);
+});
+
+const tab = (page: Page, label: string) =>
+  page.locator('[data-part="bottom-bar"]').getByRole('button', { name: label });
+const snackbar = (page: Page) => page.locator('ion-toast');
+const fields = (entry: Logged) => Object.fromEntries(new URLSearchParams(entry.body));
+
+/** `metres` north (negative: south) of a point. */
+const north = (p: Checkpoint, metres: number) => ({
+  latitude: p.latitude + metres / 111_195,
+  longitude: p.longitude,
+});
+
+test('tracking started from the sheet shows on the route tab; an SOS carries the position; home stops it and writes -1', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  // A first opening gives the checkpoints; the second replays a route through the first one with a radius.
+  const first = await openRunnerSpace(page);
+  const checkpoint = first.checkpoints.find((c) => c.radius !== undefined)!;
+  const replay = {
+    route: [north(checkpoint, -600), north(checkpoint, 0), north(checkpoint, 6000)],
+    speed: 100,
+    intervalMs: 500,
+    startAt: Date.now() + 3000,
+  };
+  await context.setGeolocation(north(checkpoint, -600));
+  const { space, bib } = await openRunnerSpace(page, { bgReplay: JSON.stringify(replay) });
+  const card = space.locator('[data-part="start-live-tracking"]');
+  await card.getByRole('button', { name: 'Start tracking' }).click();
+  const sheet = page.locator('[data-part="tracking-set-up"]');
+  await expect(sheet).toHaveAttribute('data-ready', 'true');
+  await expect(sheet.getByRole('button', { name: 'Start' })).toHaveCount(0);
+  await sheet.locator('[data-part="mode-card"][data-mode="eco"]').click();
+  await expect(sheet.locator('[data-part="hint-eco"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/runner-space-tracking-sheet.png' });
+  await sheet.getByRole('button', { name: 'Start' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-tracking', 'true');
+  await expect(card).toContainText('Tracking in progress !');
+  await page.screenshot({ path: 'test-results/runner-space-tracking-on.png' });
+
+  await expect
+    .poll(async () => (await withHooks(page, (h) => h.runnerSpace.state())).locations, { timeout: 30_000 })
+    .toBeGreaterThan(1);
+  await tab(page, 'Route').click();
+  await expect(space).toHaveAttribute('data-tab', '3');
+  const map = space.locator('[data-testid="runner-space-route"]');
+  await expect(map.locator('img.leaflet-marker-icon[src*="user_location"]')).toHaveCount(1);
+  await expect(map.locator('canvas')).not.toHaveCount(0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'test-results/runner-space-route.png' });
+  await space.getByText('List', { exact: true }).click();
+  await expect(space.locator('[data-part="timeline"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/runner-space-route-list.png' });
+  await tab(page, 'My race').click();
+
+  await request.delete(`${STANDIN}/__log`);
+  await space.getByRole('button', { name: 'SOS' }).click();
+  const dialog = page.locator('[data-part="send-alert"]');
+  await expect(dialog).toHaveAttribute('data-case', 'confirm');
+  await page.screenshot({ path: 'test-results/runner-space-sos-dialog.png' });
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(snackbar(page)).toContainText('Alert sent');
+  const [alert] = await logged(request, 'QVFRAlert');
+  const sent = fields(alert);
+  expect(Object.keys(sent).sort()).toEqual(['acc', 'bib', 'idUser', 'lat', 'lon', 'type']);
+  expect(sent).toMatchObject({ type: 'sos', idUser: '1001', bib: String(bib) });
+  expect(sent.lat).toMatch(/^-?\d+\.\d+$/);
+  expect(sent.lon).toMatch(/^-?\d+\.\d+$/);
+  expect(sent.lat).not.toBe('0.0');
+  expect(sent.acc).toMatch(/^\d+$/);
+
+  await space.getByRole('button', { name: 'home' }).click();
+  const stop = page.locator('[data-part="stop-tracking"]');
+  await stop.getByRole('button', { name: 'Cancel' }).click();
+  await expect(stop).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-tracking', 'true');
+  await space.getByRole('button', { name: 'home' }).click();
+  await stop.getByRole('button', { name: 'Stop' }).click();
+  await shown(page, 'HomePage');
+  expect(await storedPreference(page, 'current_registration_uid')).toBe('i:-1');
+  expect((await withHooks(page, (h) => h.runnerSpace.state())).tracking).toBe(false);
+});
+
+test('an SOS without a position, and a withdrawal the server refuses', async ({ page, request }) => {
+  const { space, bib } = await openRunnerSpace(page, { 'permission.locationWhenInUse': 'denied' });
+  await request.delete(`${STANDIN}/__log`);
+  await space.getByRole('button', { name: 'SOS' }).click();
+  const dialog = page.locator('[data-part="send-alert"]');
+  await expect(dialog).toHaveAttribute('data-case', 'permission');
+  await page.screenshot({ path: 'test-results/runner-space-sos-without-location.png' });
+  await dialog.getByRole('button', { name: 'Send without location' }).click();
+  await expect(snackbar(page)).toContainText('Alert sent');
+  expect(fields((await logged(request, 'QVFRAlert'))[0])).toEqual({
+    type: 'sos',
+    idUser: '1001',
+    bib: String(bib),
+    lat: '0.0',
+    lon: '0.0',
+    acc: '0',
+  });
+  await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
+
+  await request.post(`${STANDIN}/__faults`, {
+    data: { match: { host: '*.sorvane.localhost', mode: 'QVFRAlert' }, status: 500, times: 1 },
+  });
+  await space.getByRole('button', { name: 'Ask to withdraw' }).click();
+  await dialog.getByRole('button', { name: 'Send without location' }).click();
+  await expect(snackbar(page)).toContainText('Your withdrawal request could not be sent.');
+  await page.screenshot({ path: 'test-results/runner-space-withdraw-error.png' });
+  expect(fields((await logged(request, 'QVFRAlert')).at(-1)!).type).toBe('withdraw');
+
+  // Dismissed: nothing is sent.
+  const before = (await logged(request, 'QVFRAlert')).length;
+  await space.getByRole('button', { name: 'SOS' }).click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await space.getByRole('button', { name: 'reload' }).click();
+  await expect(space).toHaveAttribute('data-loading', 'false');
+  expect((await logged(request, 'QVFRAlert')).length).toBe(before);
+});
+
+test('the goal timetable: generated for a goal, a split edited and sent as "tabJson", shared as a PNG', async ({
+  page,
+  request,
+}) => {
+  const { space, bib } = await openRunnerSpace(page);
+  await tab(page, 'Timetable').click();
+  const timetable = space.locator('[data-part="timetable"]:not([data-loading])');
+  const goal = timetable.locator('[data-part="goal"]');
+  await goal.fill('7:30');
+  await timetable.getByRole('button', { name: 'Generate' }).click();
+  await expect(timetable.locator('[data-part="goal-error"]')).toBeVisible();
+  await goal.fill('20:00');
+  await timetable.getByRole('button', { name: 'Generate' }).click();
+  const rows = timetable.locator('[data-part="timetable-row"]');
+  await expect(rows).not.toHaveCount(0);
+  await page.screenshot({ path: 'test-results/runner-space-timetable.png' });
+  const before = (await withHooks(page, (h) => h.runnerSpace.state())).timetable!;
+  expect(before.every((r) => r.goal === '20:00')).toBe(true);
+
+  await request.delete(`${STANDIN}/__log`);
+  await rows.nth(1).locator('[data-part="estimation"]').click();
+  const edit = page.locator('[data-part="edit-timetable"]');
+  const minutes = edit.locator('[data-part="minutes"]');
+  const planned = Number(await minutes.inputValue());
+  await minutes.fill(String(planned + 15));
+  await page.screenshot({ path: 'test-results/runner-space-timetable-edit.png' });
+  await edit.getByRole('button', { name: 'Edit' }).click();
+  await expect(edit).toHaveCount(0);
+  // The goal moves by the whole minutes the section changed, rounded half away from zero.
+  const moved = Math.round(planned + 15 - before[1].time);
+  const newGoal = `20:${String(moved).padStart(2, '0')}`;
+  await expect(goal).toHaveValue(newGoal);
+  await expect.poll(async () => (await logged(request, 'updateFromApp')).length).toBe(1);
+  const sent = fields((await logged(request, 'updateFromApp'))[0]);
+  expect(sent.dossard).toBe(String(bib));
+  const tabJson = JSON.parse(sent.tabJson) as Record<string, number>;
+  const after = (await withHooks(page, (h) => h.runnerSpace.state())).timetable!;
+  expect(Object.keys(tabJson)).toEqual(after.map((r) => String(r.cpId).padStart(2, '0')));
+  expect(tabJson[String(after[1].cpId).padStart(2, '0')]).toBe(planned + 15);
+  expect(after.every((r) => r.goal === newGoal)).toBe(true);
+
+  const download = page.waitForEvent('download');
+  await timetable.getByRole('button', { name: 'Share' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/_timetable\.png$/);
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  const bytes = readFileSync(path);
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 });

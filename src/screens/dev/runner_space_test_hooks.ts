@@ -4,7 +4,7 @@ import { DBProviderKey } from '@/services/db_provider';
 import { NavigationService } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
-import { SetUserAction } from '@/state/actions';
+import { SetUserAction, UpdateRegistrationAndRoute } from '@/state/actions';
 import { appStore } from '@/state/store';
 
 /**
@@ -23,9 +23,7 @@ export interface RunnerSpaceRequest {
   };
 }
 
-async function open(
-  request: RunnerSpaceRequest,
-): Promise<{ registrationUid?: number; bib?: number; race?: string }> {
+async function open(request: RunnerSpaceRequest) {
   const user = new QvUser(request.user);
   appStore()?.dispatch(new SetUserAction({ user }));
   const rest = locator.get(RestKey);
@@ -36,8 +34,22 @@ async function open(
   if (registration.error !== undefined) throw new Error(`no bib: ${registration.error}`);
   registration.raceName = races.find((r) => r.id === registration.race)?.name;
   registration.uid = await locator.get(DBProviderKey).insertRegistration(registration);
+  const checkpoints = await rest.getPointsAndServices(registration, event, undefined);
+  // As the bib registration hands the runner space its race's route.
+  const route = await rest.getRouteGeoPointsForRace(
+    registration.race ?? '',
+    event.id,
+    String(event.year ?? ''),
+    registration.routeVersion,
+  );
+  appStore()?.dispatch(new UpdateRegistrationAndRoute({ registration, route }));
   NavigationService.replaceAll('runnerSpace', { registration, event });
-  return { registrationUid: registration.uid, bib: registration.bib, race: registration.race };
+  return {
+    registrationUid: registration.uid,
+    bib: registration.bib,
+    race: registration.race,
+    checkpoints: checkpoints.map((cp) => ({ cpId: cp.cpId, ...cp.position, radius: cp.radius })),
+  };
 }
 
 /** What the store holds of the runner space, without positions. */
