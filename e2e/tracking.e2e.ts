@@ -6,7 +6,8 @@ import { expectPageShown as shown, hooksRunner, waitForHook } from './support/ap
 // per 500 m comes every few seconds at the replay's speed.
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
-const RECEPTION = `http://127.0.0.1:${SERVER_PORT}/app-sorvane/gps/locations`;
+const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
+const RECEPTION = `${STANDIN}/app-sorvane/gps/locations`;
 const GPS_HOST = { Host: `gps.localhost:${SERVER_PORT}` };
 
 const REQUEST = {
@@ -45,7 +46,9 @@ const records = async (request: APIRequestContext) =>
 test.use({ viewport: { width: 390, height: 844 } });
 test.describe.configure({ timeout: 90_000 });
 
+// Knobs other specs left on this worker's stand-in (checkpoints without radius, say) are cleared first.
 test.beforeEach(async ({ request }) => {
+  await request.delete(`${STANDIN}/__faults`);
   await request.delete(RECEPTION, { headers: GPS_HOST });
 });
 
