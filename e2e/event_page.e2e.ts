@@ -296,7 +296,6 @@ test("an organiser message's script reaches neither the app's storage nor its do
   const more = await showTab(event, 'more');
   await more.getByRole('button', { name: 'Information' }).click();
   const list = await expectPageShown(page, 'EventInformationsPage');
-  await page.screenshot({ path: 'test-results/event-page/informations.png' });
   await list.locator('[data-part="message-card"]').click();
   const details = await expectPageShown(page, 'OrganizationMessageDetailsPage');
   const frame = details.locator('[data-part="message-frame"]');
