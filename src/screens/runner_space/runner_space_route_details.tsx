@@ -113,6 +113,8 @@ export function RunnerSpaceRouteDetails({
   const latest = useRef({ runnerRecord, routePoints, checkpoints });
   latest.current = { runnerRecord, routePoints, checkpoints };
   const publicCheckpoints = useMemo(() => publicCheckpointsOf(checkpoints), [checkpoints]);
+  // One colour object for the view's life: the profile's painter is made again only when what it draws changes.
+  const [orange] = useState(() => AppColors.materialPrimaryOrange);
 
   useEffect(() => {
     const element = host.current;
@@ -290,7 +292,7 @@ export function RunnerSpaceRouteDetails({
         <ProfileStrip
           publicCheckpoints={publicCheckpoints}
           routePoints={routePoints}
-          primaryColor={AppColors.materialPrimaryOrange}
+          primaryColor={orange}
           raceColor={undefined}
           selectedCheckpoint={selectedCheckpoint}
           onSelect={ptSelected}
