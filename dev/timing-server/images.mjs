@@ -198,6 +198,13 @@ export function register(router) {
   );
   router.add({ host: 'site', method: 'GET', path: '/images/parten_horiz.png' }, (ctx) => banner(ctx, 'png'));
   router.add({ host: 'site', method: 'GET', path: '/images/parten_horiz.jpg' }, (ctx) => banner(ctx, 'jpg'));
+  // A past edition's site lives under its year ("/2024/…"): its banner is the event's own.
+  router.add({ host: 'site', method: 'GET', path: /^\/(?<year>\d{4})\/images\/parten_horiz\.png$/ }, (ctx) =>
+    banner(ctx, 'png'),
+  );
+  router.add({ host: 'site', method: 'GET', path: /^\/(?<year>\d{4})\/images\/parten_horiz\.jpg$/ }, (ctx) =>
+    banner(ctx, 'jpg'),
+  );
   router.add({ host: ['event', 'site'], method: 'GET', path: '/images/*' }, (ctx) => {
     const event = eventNamed(ctx.data, ctx.params.event ?? ctx.params.site);
     if (!event || !PICTURE.test(ctx.params.rest)) return png();

@@ -89,6 +89,11 @@ describe('banners and other pictures', () => {
     for (const r of [a, b].filter((r) => r.status === 200)) expect(shape(sizeOf(r.body))).toBe('wide');
   });
 
+  test("a past edition's banner is its event's, under the edition's year", async () => {
+    const r = await get(server, 'site', 'ecotrail-loire', '/2024/images/parten_horiz.png');
+    expect([r.status, shape(sizeOf(r.body))]).toEqual([200, 'wide']);
+  });
+
   test("a site's other pictures and an upcoming event's cover are drawn with its name", async () => {
     const notice = await get(server, 'event', 'aiguilles', '/images/notices/depart-ultra.jpg');
     expect(notice.headers['content-type']).toBe('image/svg+xml');
