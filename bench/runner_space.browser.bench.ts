@@ -93,10 +93,9 @@ test('runner-space route: one new position with 2,400 drawn', async () => {
   host.style.cssText = `width:${WIDTH}px;height:${HEIGHT}px;position:relative`;
   document.body.append(host);
   const screen = await render(
-    createElement(
-      AppFrame,
-      { store },
-      createElement(
+    createElement(AppFrame, {
+      store,
+      children: createElement(
         'div',
         { style: { width: WIDTH, height: HEIGHT } },
         createElement(RunnerSpaceRouteDetails, {
@@ -105,7 +104,7 @@ test('runner-space route: one new position with 2,400 drawn', async () => {
           checkpoints,
         }),
       ),
-    ),
+    }),
     { container: host.appendChild(document.createElement('div')) },
   );
   await expect.poll(() => screen.container.querySelectorAll('.qv-checkpoint-marker').length).toBe(18);

@@ -26,9 +26,16 @@ export function getNextCheckpoints(
   return checkpoints.filter((cp) => cp.distanceFromStart !== undefined && cp.distanceFromStart >= from);
 }
 
+/** The nearest of the next checkpoints (by distance from the start) that offers `kind`; list order breaks ties. */
 export function getNextFacility(kind: FacilityType, next: readonly QvCheckpoint[]): QvCheckpoint | undefined {
   try {
-    return next.find((cp) => cp.facilities?.includes(kind));
+    let nearest: QvCheckpoint | undefined;
+    for (const cp of next) {
+      if (!cp.facilities?.includes(kind)) continue;
+      const d = cp.distanceFromStart ?? Infinity;
+      if (!nearest || d < (nearest.distanceFromStart ?? Infinity)) nearest = cp;
+    }
+    return nearest;
   } catch (error) {
     logger.error('next facility:', error);
     return undefined;

@@ -3,6 +3,7 @@ import { loadLocalizations } from '@/i18n/app_localizations';
 import { QvCheckpoint, type QvCheckpointOptions } from '@/objects/geo/qv_checkpoint';
 import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
 import { QvPassage } from '@/objects/qv_passage';
+import { QvRegistration } from '@/objects/qv_registration';
 import { QvRunnerState } from '@/objects/qv_runner_state';
 import { QvTimetableRow } from '@/objects/qv_timetable_row';
 import { DateTime } from '@/utils/date_time';
@@ -20,6 +21,7 @@ import {
   timetableFileName,
   timetableLines,
 } from './timetable_rules';
+import { trackingEvents } from './tracking_set_up';
 
 beforeAll(() => loadLocalizations('en'));
 
@@ -198,9 +200,42 @@ describe('the checkpoints information card', () => {
     expect(checkpointsInformation(r, course)?.completed).toBe('0');
   });
 
+  test('the nearest facility counts, not the first listed', () => {
+    const unordered = [
+      cp(0, { distanceFromStart: 0 }),
+      cp(5, { distanceFromStart: 40, facilities: [FacilityType.medicalStation] }),
+      cp(4, { distanceFromStart: 25, facilities: [FacilityType.medicalStation] }),
+    ];
+    expect(kms(checkpointsInformation(record({}), unordered))).toEqual({ medicalStation: '25.0' });
+  });
+
   test('nothing without a runner sheet or checkpoints', () => {
     expect(checkpointsInformation(undefined, course)).toBeUndefined();
     expect(checkpointsInformation(record({}), [])).toBeUndefined();
+  });
+});
+
+describe('tracking analytics', () => {
+  const registration = (fields: ConstructorParameters<typeof QvRegistration>[0]) =>
+    new QvRegistration(fields);
+
+  test('a hyphen in the event or race id becomes "_" in the names and the event id', () => {
+    const events = trackingEvents(
+      registration({ bib: 17, evt: 'trail-2024', race: 'ultra-trail', raceName: 'Ultra' }),
+      'eco',
+    );
+    expect(events).toEqual([
+      { name: 'tracking_mode_eco', parameters: { raceName: 'Ultra', eventId: 'trail_2024' } },
+      {
+        name: 'tracking_trail_2024',
+        parameters: { bib: '17', raceName: 'Ultra', mode: 'eco', eventId: 'trail_2024' },
+      },
+      { name: 'tracking_ultra_trail', parameters: { bib: '17', mode: 'eco', eventId: 'trail_2024' } },
+    ]);
+  });
+
+  test('a registration without race name sends none', () => {
+    expect(trackingEvents(registration({ bib: 17, evt: 'trail-2024', race: 'ultra' }), 'ultra')).toEqual([]);
   });
 });
 
