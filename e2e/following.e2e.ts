@@ -536,3 +536,8 @@ test.describe('runner search', () => {
     await shot(page, 'search-archive');
   });
 });
+
+// Specs after this one run on the same stand-in in this worker: no fault knob of ours may reach them.
+test.afterEach(async ({ request }) => {
+  await request.delete(`${STANDIN}/__faults`);
+});

@@ -328,3 +328,8 @@ test.describe('route tab with a 20,000-point route', () => {
     await page.screenshot({ path: 'test-results/route-tab-20000-points-folded.png' });
   });
 });
+
+// Specs after this one run on the same stand-in in this worker: no fault knob of ours may reach them.
+test.afterEach(async ({ request }) => {
+  await request.delete(`${STANDIN}/__faults`);
+});

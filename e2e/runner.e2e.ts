@@ -362,3 +362,8 @@ test('the live cams page shows one stream per camera', async ({ page }) => {
   expect(src).not.toContain('allow-top-navigation');
   await page.screenshot({ path: `${SHOTS}/live-cams.png` });
 });
+
+// Specs after this one run on the same stand-in in this worker: no fault knob of ours may reach them.
+test.afterEach(async ({ request }) => {
+  await request.delete(`${SERVER}/__faults`);
+});
