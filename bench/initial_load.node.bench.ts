@@ -5,23 +5,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import { report } from './harness.ts';
+import { initialAssets } from './initial_assets.ts';
 
 // What a phone downloads before the first page shows: the entry script, the chunks it preloads and the
 // entry style sheets of a production build, each compressed as a server would send it.
-
-/** The addresses `index.html` loads at start: module scripts, preloaded modules and style sheets. */
-export function initialAssets(html: string): string[] {
-  const found = new Set<string>();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const src = /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if (!src) continue;
-    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
-    const isPreload = /rel="modulepreload"/.test(tag);
-    const isStyle = /rel="stylesheet"/.test(tag);
-    if (isScript || isPreload || isStyle) found.add(src);
-  }
-  return [...found];
-}
 
 test('initial load of a production build: entry JS and CSS, gzip', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvane-initial-load-'));
@@ -45,7 +32,7 @@ test('initial load of a production build: entry JS and CSS, gzip', () => {
       gzip += gzipSync(bytes).length;
     }
     report({ name: 'initial load, entry JS + CSS, uncompressed', value: raw / 1024, unit: 'KB' });
-    report({ name: 'initial load, entry JS + CSS, gzip', value: gzip / 1024, unit: 'KB', budget: 250 });
+    report({ name: 'initial load, entry JS + CSS, gzip', value: gzip / 1024, unit: 'KB', budget: 200 });
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

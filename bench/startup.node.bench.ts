@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,16 +10,24 @@ import { startServer } from '../dev/timing-server/main.mjs';
 // @ts-expect-error plain ES module shared with the Node scripts
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './harness.ts';
+import { initialAssets } from './initial_assets.ts';
 
 // Start to home content: from the navigation of a fresh app page to the first event card of the home page
-// on screen, through the splash screen's start-up against the stand-in. The app is built as for end-to-end
-// tests and served by `vite preview`; Chromium runs a normal profile (as the app's storage does), new for each
-// first start, kept for each later one.
+// on screen, through the splash screen's start-up against the stand-in. The app is a production build served
+// by `vite preview`, in a phone's viewport; Chromium runs a normal profile (as the app's storage does), new
+// for each first start, kept for each later one. The reference, measured in the same runs and profiles, is
+// the same build's static page of the same size: the entry's script and styles as inert text, and one card.
+// Long tasks (PerformanceObserver) from the splash's end (the home page put in place) to the first card
+// show whether the home page's first render blocks the main thread.
 
 const RUNS = 5;
-/** The splash screen's specified wait, within the figure; the budget allows 1 s beyond it. */
+/** The splash screen's specified wait, within the figure. */
 const SPECIFIED_WAIT_MS = 500;
-const BUDGET_MS = SPECIFIED_WAIT_MS + 1000;
+const BUDGET_MS = 1100;
+const LONG_TASK_BUDGET_MS = 50;
+/** A phone's screen: the viewport, pixel density and touch of a common Android model. */
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const REFERENCE_PAGE = 'static-reference.html';
 
 interface StandIn {
   port: number;
@@ -64,24 +72,20 @@ async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
 beforeAll(async () => {
   standIn = (await startServer({ port: 0, seed: 1 })) as StandIn;
   const outDir = temporary('sorvane-bench-dist-');
-  const env = { ...process.env, VITE_STANDIN_PORT: String(standIn.port) };
+  // A production build whose hosts are the stand-in's (plain http on its port).
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    VITE_SCHEME: 'http',
+    VITE_STANDIN_PORT: String(standIn.port),
+  };
   const built = spawnSync(
     'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { env, stdio: 'inherit' },
   );
   if (built.status !== 0) throw new Error('the app did not build');
+  writeReferencePage(outDir);
   const port = await freePort();
   preview = spawn(
     'npx',
@@ -99,12 +103,49 @@ afterAll(async () => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Installed before the app: notes the moment the first card of the shown home page is in the document. */
+/**
+ * The reference page: what `index.html` loads at start (the entry's script and styles), here as inert text
+ * of the same bytes in the page itself, and one static card in place of the home page's first.
+ */
+function writeReferencePage(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const inert = initialAssets(html)
+    .map((asset) => readFileSync(join(outDir, asset.replace(/^\//, '')), 'utf8'))
+    .map((text) => `<script type="text/plain">${text.replaceAll('</script', '<\\/script')}</script>`)
+    .join('\n');
+  const card =
+    '<div class="ion-page" data-page="HomePage"><article style="margin:10px;padding:16px;border-radius:10px;' +
+    'box-shadow:0 1px 4px #0003;font:16px sans-serif">Event</article></div>';
+  writeFileSync(
+    join(outDir, REFERENCE_PAGE),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" />` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Reference</title>` +
+      `</head><body><div id="root"><ion-router-outlet>${card}</ion-router-outlet></div>${inert}</body></html>`,
+  );
+}
+
+interface StartTimes {
+  /** From navigation to the first card of the shown home page. */
+  homeContentAt: number;
+  /** When the home page was put in place (the splash's end); the reference has none. */
+  homePageAt?: number;
+  /** Tasks over 50 ms overlapping the span from `homePageAt` to `homeContentAt`. */
+  longTasks: number[];
+}
+
+/** Installed before the page: notes when the home page and its first card appear, and every long task. */
 function watchForHomeContent(): void {
-  const selector = 'ion-router-outlet > .ion-page[data-page="HomePage"]:not(.ion-page-invisible) article';
+  const w = window as unknown as { __start: Partial<StartTimes> & { tasks: [number, number][] } };
+  w.__start = { tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__start.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const page = 'ion-router-outlet > .ion-page[data-page="HomePage"]';
   const look = () => {
-    if (document.querySelector(selector)) {
-      (window as unknown as { __homeContentAt: number }).__homeContentAt = performance.now();
+    const now = performance.now();
+    if (w.__start.homePageAt === undefined && document.querySelector(page)) w.__start.homePageAt = now;
+    if (document.querySelector(`${page}:not(.ion-page-invisible) article`)) {
+      w.__start.homeContentAt = now;
       return;
     }
     requestAnimationFrame(look);
@@ -112,34 +153,81 @@ function watchForHomeContent(): void {
   requestAnimationFrame(look);
 }
 
-/** One start of the app in `profile`: milliseconds from navigation to home content. */
-async function start(profile: string): Promise<number> {
+/** One start of `path` in `profile`. */
+async function start(profile: string, path: string): Promise<StartTimes> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: (findChromium as () => string | undefined)(),
     args: CHROMIUM_ARGS as string[],
     locale: 'en-GB',
     timezoneId: 'Europe/Paris',
+    ...PHONE,
   });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchForHomeContent);
-    await page.goto(appUrl);
-    await page.waitForFunction(() => '__homeContentAt' in window, undefined, { timeout: 30_000 });
-    expect(page.url()).toMatch(/\/page\/\d+$/);
-    return await page.evaluate(() => (window as unknown as { __homeContentAt: number }).__homeContentAt);
+    await page.goto(appUrl + path);
+    await page.waitForFunction(
+      () => (window as unknown as { __start: StartTimes }).__start.homeContentAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // Tasks still being reported by the observer arrive within a frame or two.
+    await page.waitForTimeout(100);
+    const raw = await page.evaluate(
+      () => (window as unknown as { __start: StartTimes & { tasks: [number, number][] } }).__start,
+    );
+    if (!path) expect(page.url()).toMatch(/\/page\/\d+$/);
+    const from = raw.homePageAt ?? raw.homeContentAt;
+    const longTasks = raw.tasks
+      .filter(([at, duration]) => at + duration > from && at < raw.homeContentAt)
+      .map(([, duration]) => duration);
+    return { homeContentAt: raw.homeContentAt, homePageAt: raw.homePageAt, longTasks };
   } finally {
     await context.close();
   }
 }
 
-test('start to home content against the stand-in', async () => {
-  const first: number[] = [];
-  const later: number[] = [];
+const longest = (starts: StartTimes[]) => starts.map((s) => Math.max(0, ...s.longTasks));
+
+test('start to home content against the stand-in, production build, phone viewport', async () => {
+  const first: StartTimes[] = [];
+  const later: StartTimes[] = [];
+  const referenceFirst: StartTimes[] = [];
+  const referenceLater: StartTimes[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const profile = temporary('sorvane-bench-profile-');
-    first.push(await start(profile));
-    later.push(await start(profile));
+    const app = temporary('sorvane-bench-profile-');
+    const reference = temporary('sorvane-bench-reference-');
+    first.push(await start(app, ''));
+    referenceFirst.push(await start(reference, REFERENCE_PAGE));
+    later.push(await start(app, ''));
+    referenceLater.push(await start(reference, REFERENCE_PAGE));
   }
-  report({ name: 'first start to home content (new database)', value: median(first), budget: BUDGET_MS });
-  report({ name: 'later start to home content', value: median(later), budget: BUDGET_MS });
-}, 300_000);
+  const at = (starts: StartTimes[]) => median(starts.map((s) => s.homeContentAt));
+  report({
+    name: `first start to home content (new database), ${SPECIFIED_WAIT_MS} ms wait included`,
+    value: at(first),
+    budget: BUDGET_MS,
+    reference: { name: 'static page of the same size, new profile', value: at(referenceFirst) },
+  });
+  report({
+    name: `later start to home content, ${SPECIFIED_WAIT_MS} ms wait included`,
+    value: at(later),
+    budget: BUDGET_MS,
+    reference: { name: 'static page of the same size, cached', value: at(referenceLater) },
+  });
+  report({
+    name: 'splash end to first home card, first start',
+    value: median(first.map((s) => s.homeContentAt - (s.homePageAt ?? s.homeContentAt))),
+  });
+  report({
+    name: 'longest main-thread task from the splash end to the first home card (0: none over 50 ms)',
+    value: median(longest([...first, ...later])),
+    budget: LONG_TASK_BUDGET_MS,
+  });
+  report({
+    name: 'starts with a task over 50 ms between the splash end and the first home card',
+    value: [...first, ...later].filter((s) => s.longTasks.length > 0).length,
+    unit: `of ${2 * RUNS}`,
+    budget: 0,
+  });
+}, 600_000);

@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { installPlatforms, setupServiceLocator, startLoadingServices } from './composition_root';
 import { config } from './config';
 import { headlessTask } from './headless_task';
+import { deviceLocaleName, loadLocalizations } from './i18n/app_localizations';
 import { CountryCodes } from './i18n/country_codes';
 import { setupNotificationChannels } from './notifications/notification_channels';
 import {
@@ -14,6 +15,7 @@ import {
 import { CrashReportingKey, locator, platforms } from './services/service_locator';
 import { createAppStore } from './state/store';
 import { installTheme } from './styles/styles';
+import { startUpNavigation } from './screens/splash_screen';
 import { SorvaneApp } from './sorvane_app';
 import { startApp } from './start_up';
 import { logger } from './utils/logger';
@@ -38,8 +40,11 @@ function onUncaughtError(error: unknown, info: ErrorInfo): void {
 }
 
 async function main(): Promise<void> {
-  // Loading only: the database worker, its WASM build and the services' code arrive while start-up runs.
+  // Loading only: the database worker, its WASM build, the services' code, the language file and the
+  // splash's start-up code arrive while the entry routine runs; nothing is read or sent before its step.
   startLoadingServices();
+  void loadLocalizations(deviceLocaleName()).catch(() => undefined);
+  void startUpNavigation().catch(() => undefined);
   installPlatforms();
   const layers = platforms();
   await startApp({

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AutoSizeText } from './auto_size_text';
 
@@ -72,5 +72,46 @@ describe('AutoSizeText', () => {
     expect(label.scrollHeight <= label.clientHeight + 0.5).toBe(fits);
     // The line clamp draws the ellipsis.
     if (!fits) expect(style.fontSize).toBe('12px');
+  });
+  test('texts mounted together are fitted with one layout read of each box, none per size tried', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const texts = Array.from({ length: 10 }, (_, i) => `Race ${i} of the ${'long '.repeat(i % 3)}day`);
+    const screen = await render(
+      <div style={{ width: 120 }}>
+        {texts.map((text) => (
+          <AutoSizeText key={text} text={text} style={STYLE} />
+        ))}
+      </div>,
+    );
+    const labels = [...screen.container.querySelectorAll<HTMLElement>('[data-font-size]')];
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(labels.length);
+    reads.mockRestore();
+    for (const label of labels) {
+      const size = parseFloat(getComputedStyle(label).fontSize);
+      const text = label.textContent!;
+      if (label.dataset.overflowing) expect(size).toBe(12);
+      else {
+        // The kept size fits; the next one up does not, unless the kept one is the style's.
+        expect(widthAt(text, size)).toBeLessThanOrEqual(120.5);
+        if (size < 20) expect(widthAt(text, size + 1)).toBeGreaterThan(120);
+      }
+    }
+    expect(labels.some((label) => !label.dataset.overflowing)).toBe(true);
+  });
+
+  test('a box that grows only in height is not fitted again', async () => {
+    const screen = await render(
+      <div data-testid="box" style={{ width: 120 }}>
+        <AutoSizeText text="A text longer than its box" style={STYLE} />
+      </div>,
+    );
+    const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
+    const fitted = label.style.fontSize;
+    label.style.fontSize = '19px';
+    (screen.getByTestId('box').element() as HTMLElement).style.paddingBottom = '40px';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Untouched by a new fit: still the size set by hand.
+    expect(label.style.fontSize).toBe('19px');
+    expect(fitted).not.toBe('19px');
   });
 });

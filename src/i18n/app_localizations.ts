@@ -90,6 +90,8 @@ export class AppLocalizations {
 
 let current: AppLocalizations | undefined;
 
+let loading: { language: AppLanguage; promise: Promise<AppLocalizations> } | undefined;
+
 /**
  * Loads the table of the language that `localeName` resolves to (the device's by default) and makes it the
  * one in use. A failed load leaves the previous table (or none) in place and rejects.
@@ -97,11 +99,21 @@ let current: AppLocalizations | undefined;
 export async function loadLocalizations(localeName: string = deviceLocaleName()): Promise<AppLocalizations> {
   const language = resolveLanguage(localeName);
   if (current?.locale === language && current.isLoaded) return current;
-  const table = new AppLocalizations(language);
-  await table.load();
-  current = table;
-  if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', language);
-  return table;
+  // A load of the same language under way (the entry starts one early) is shared, not repeated.
+  if (loading?.language !== language) {
+    const table = new AppLocalizations(language);
+    const promise = table.load().then(() => {
+      current = table;
+      if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', language);
+      return table;
+    });
+    const settled = () => {
+      if (loading?.promise === promise) loading = undefined;
+    };
+    promise.then(settled, settled);
+    loading = { language, promise };
+  }
+  return loading.promise;
 }
 
 /** Tests: `texts` as the table in use, in `locale`; no argument leaves no table until the next load. */

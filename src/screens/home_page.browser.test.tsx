@@ -99,8 +99,12 @@ describe('HomePage loading', () => {
   test('empty live and upcoming lists show the no-event view; the past tab still holds its search bar and link', async () => {
     const { screen } = await showHome(fakeRest());
     await expect.element(screen.getByText(t('no_live_event')).first()).toBeVisible();
-    const empty = document.querySelectorAll('[data-asset="assets/anim/no_event.json"]');
-    expect([...empty].map((el) => el.closest('[data-page]')!.getAttribute('data-page'))).toEqual(['1', '2']);
+    const emptyTabs = () =>
+      [...document.querySelectorAll('[data-asset="assets/anim/no_event.json"]')].map((el) =>
+        el.closest('[data-page]')!.getAttribute('data-page'),
+      );
+    // The tabs off screen fill in the frames after the first.
+    await expect.poll(emptyTabs).toEqual(['1', '2']);
     expect(document.querySelector('[data-page="0"]')!.textContent).toContain(t('previous_events_hint'));
   });
 
@@ -109,7 +113,9 @@ describe('HomePage loading', () => {
       fakeRest({ getQvFutureEvents: async () => Promise.reject(new Error('boom')) }),
     );
     await expect.element(screen.getByText(t('no_live_event')).first()).toBeVisible();
-    expect(document.querySelectorAll('[data-asset="assets/anim/no_event.json"]')).toHaveLength(3);
+    await expect
+      .poll(() => document.querySelectorAll('[data-asset="assets/anim/no_event.json"]').length)
+      .toBe(3);
     expect(loadingAnimation()).toBeNull();
   });
 
@@ -170,6 +176,28 @@ describe('HomePage tabs', () => {
     const pushed = vi.mocked(NavigationService.push).mock.calls.map(([, props]) => props);
     expect(pushed).toEqual([{ query: 'tr' }, { query: undefined }]);
   });
+});
+
+test('every row of the three lists is exactly as high as the height its list lays it out with', async () => {
+  const { screen } = await showHome(
+    fakeRest({
+      getQvEvents: async () => [liveEvent('a'), liveEvent('b')],
+      getQvFutureEvents: async () => [futureEvent('x')],
+      getQvHistoEvents: async () => [histoEvent('p')],
+    }),
+  );
+  await expect.element(screen.getByRole('article', { name: 'Live a' })).toBeVisible();
+  const rows = () => [...document.querySelectorAll<HTMLElement>('[role="listitem"]')];
+  // The tabs off screen fill in the frames after the first.
+  await expect.poll(() => rows().length).toBe(2 + 1 + 3);
+  for (const row of rows()) {
+    const gap = parseFloat(getComputedStyle(row).paddingBottom);
+    const content = row.firstElementChild!;
+    const margins = getComputedStyle(content);
+    const height =
+      content.getBoundingClientRect().height + parseFloat(margins.marginTop) + parseFloat(margins.marginBottom);
+    expect(height, row.textContent ?? '').toBeCloseTo(row.getBoundingClientRect().height - gap, 1);
+  }
 });
 
 describe('HomePage buttons', () => {

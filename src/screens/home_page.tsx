@@ -8,7 +8,7 @@ import { EventCardList, type CardListItem } from '../components/cards/event_card
 import { BOTTOM_BUTTON_CARD_HEIGHT } from '../components/cards/event_card_parts';
 import { eventIcons } from '../components/cards/event_icons';
 import { LinkCard } from '../components/cards/link_card';
-import { LiveEventCard } from '../components/cards/live_event_card';
+import { LIVE_EVENT_CARD_HEIGHT, LiveEventCard } from '../components/cards/live_event_card';
 import { HistoEventCard } from '../components/cards/past_event_card';
 import { FutureEventCard } from '../components/cards/upcoming_event_card';
 import { SwipePager } from '../components/pager/swipe_pager';
@@ -71,18 +71,22 @@ function openPastEvents(query?: string): void {
   void NavigationService.push('pastEvents', { query });
 }
 
+// Every row of the home lists has a known height, so that the lists lay their rows out without measuring.
+const SEARCH_ROW_HEIGHT = 53;
+const LINK_ROW_HEIGHT = 60;
+
 /** The views of the three tabs, made once when the lists arrive; a tab left empty shows the no-event view. */
 function tabItems(lists: HomeLists | undefined): [CardListItem[], CardListItem[], CardListItem[]] {
   if (!lists) return [[], [], []];
   const live = lists.live.map((event, i) => ({
     key: `live${i}`,
-    height: 190,
+    height: LIVE_EVENT_CARD_HEIGHT,
     view: <LiveEventCard event={event} />,
   }));
   const past: CardListItem[] = [
     {
       key: 'search',
-      height: 53,
+      height: SEARCH_ROW_HEIGHT,
       view: (
         <SearchBarWidget
           hintKey="search_event_hint"
@@ -98,7 +102,7 @@ function tabItems(lists: HomeLists | undefined): [CardListItem[], CardListItem[]
     })),
     {
       key: 'all',
-      height: 60,
+      height: LINK_ROW_HEIGHT,
       view: (
         <LinkCard
           titleKey="previous_events_hint"
@@ -144,6 +148,33 @@ function PersonButton(): ReactNode {
 
 const TAB_NAMES = ['past', 'live', 'incoming'] as const;
 
+/**
+ * The tabs whose content is in the page: the one shown at once, the others one per frame after it, so that
+ * the first frame of the loaded page builds one list and not three. A tab brought on screen earlier joins
+ * at once.
+ */
+function useRevealedTabs(loaded: boolean, shown: number): ReadonlySet<number> {
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  const all = revealed.size === TAB_NAMES.length;
+  if (!revealed.has(shown)) setRevealed(new Set([...revealed, shown]));
+  useEffect(() => {
+    if (!loaded || all) return;
+    // After the frame that shows the revealed ones, in a task of its own.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const next = TAB_NAMES.findIndex((_, i) => !revealed.has(i));
+        setRevealed(new Set([...revealed, next]));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded, all, revealed]);
+  return revealed;
+}
+
 /** The app's main page: past, live and upcoming events on three swipeable tabs, live first. */
 export function HomePage(): ReactNode {
   const isAlive = useAlive();
@@ -165,6 +196,7 @@ export function HomePage(): ReactNode {
   }, [isAlive]);
 
   const pages = useMemo(() => tabItems(lists), [lists]);
+  const revealed = useRevealedTabs(!isLoading, tabs.index);
   const tabWidth = screen * 0.8;
   const onSurface = lightTheme().colorScheme.onSurface;
 
@@ -220,10 +252,12 @@ export function HomePage(): ReactNode {
             duration={300}
           >
             {pages.map((items, i) =>
-              items.length === 0 ? (
+              !revealed.has(i) ? (
+                <div key={TAB_NAMES[i]} />
+              ) : items.length === 0 ? (
                 <NoEvent key={TAB_NAMES[i]} />
               ) : (
-                <EventCardList key={TAB_NAMES[i]} items={items} label={t(TAB_NAMES[i])} />
+                <EventCardList key={TAB_NAMES[i]} items={items} label={t(TAB_NAMES[i])} fixedHeights />
               ),
             )}
           </SwipePager>

@@ -25,8 +25,8 @@ const alignments: readonly Alignment[] = [
 const GRADIENT_MS = 2000;
 
 let navigation: Promise<typeof import('./splash/start_up_navigation')> | undefined;
-/** Start-up and the pages it may open, loaded once the splash is up. */
-const startUpNavigation = () => (navigation ??= import('./splash/start_up_navigation'));
+/** Start-up and the pages it may open; the entry starts loading them while it brings the app up. */
+export const startUpNavigation = () => (navigation ??= import('./splash/start_up_navigation'));
 
 /** The start-up routine; a second call while it runs (the refresh button) joins the running one. */
 const init = singleFlight(async (onConnected: (connected: boolean) => void): Promise<void> => {

@@ -14,6 +14,11 @@ const LOGO_SIZE = 120;
 const BUTTON_HEIGHT = 50;
 const SEAM = 50;
 
+const LOGO_ROW_PADDING = 10;
+
+/** The card's whole height: its margins, the logo row with its padding, and the buttons. */
+export const LIVE_EVENT_CARD_HEIGHT = 2 * CARD_MARGIN + 2 * LOGO_ROW_PADDING + LOGO_SIZE + BUTTON_HEIGHT;
+
 const line = new CrookedLine(AppColors.materialPrimaryOrange, false);
 const orangeHalf = new Triangle({
   color: AppColors.materialPrimaryOrange,
@@ -47,7 +52,7 @@ export const LiveEventCard = memo(function LiveEventCard({ event }: LiveEventCar
   const buttonWidth = Math.max(0, (screen - 2 * CARD_MARGIN - SEAM) / 2);
   return (
     <EventCardFrame label={event.name}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${LOGO_ROW_PADDING}px 0` }}>
         <div style={{ flex: 2, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           <EventLogo url={event.logoUrl} eventId={event.id} width={LOGO_SIZE} height={LOGO_SIZE} />
         </div>

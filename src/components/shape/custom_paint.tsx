@@ -145,10 +145,7 @@ export function CustomPaint({
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const draw = () => {
-      const rect = canvas.getBoundingClientRect();
-      const w = width ?? rect.width;
-      const h = height ?? rect.height;
+    const draw = (w: number, h: number) => {
       const ratio = window.devicePixelRatio || 1;
       if (isShapePainter(painter)) {
         if (surface.current?.canvas !== canvas) surface.current = new ShapeSurface(canvas);
@@ -163,9 +160,17 @@ export function CustomPaint({
       ctx.clearRect(0, 0, w, h);
       painter.paint(ctx, w, h);
     };
-    draw();
-    if (width !== undefined && height !== undefined) return;
-    const observer = new ResizeObserver(draw);
+    // A given size is drawn at once, without reading the page's layout.
+    if (width !== undefined && height !== undefined) {
+      draw(width, height);
+      return;
+    }
+    // Otherwise the size comes from the resize observer: once when the canvas is first laid out (before it
+    // is painted) and once per resize, never read back from the page while drawing.
+    const observer = new ResizeObserver((entries) => {
+      const { width: w, height: h } = entries[entries.length - 1].contentRect;
+      draw(width ?? w, height ?? h);
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [painter, width, height]);

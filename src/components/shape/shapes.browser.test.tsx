@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppColors } from '@/styles/app_colors';
 import { CrookedLine } from './crooked_line';
@@ -99,6 +99,16 @@ describe('CustomPaint', () => {
     // The top-left corner is filled, the bottom-right one is not.
     expect(ctx.getImageData(2 * ratio, 2 * ratio, 1, 1).data[3]).toBe(255);
     expect(ctx.getImageData(78 * ratio, 28 * ratio, 1, 1).data[3]).toBe(0);
+  });
+
+  test('a given size is painted at once, without reading the layout of the page', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const screen = await render(<CustomPaint painter={tri({ topLeft: true })} width={20} height={120} />);
+    const canvas = screen.container.querySelector('canvas')!;
+    const ratio = window.devicePixelRatio || 1;
+    expect([canvas.width, canvas.height]).toEqual([20 * ratio, 120 * ratio]);
+    expect(reads.mock.contexts.filter((element) => element === canvas)).toEqual([]);
+    reads.mockRestore();
   });
 });
 

@@ -11,16 +11,19 @@ import { appStartUpDeps } from './start_up_services';
 
 // The pages start-up may open load during the start-up wait (home most often). Loaded, a page shows at
 // once; one still loading would wait for React's reveal of suspended content (some 300 ms) after the wait.
-const loaded: Readonly<Record<StartUpOutcome['page']['kind'], Promise<void>>> = {
-  home: NavigationService.loadPage('home'),
-  update: NavigationService.loadPage('appUpdateRequired'),
-  event: NavigationService.loadPage('event'),
-  runnerSpace: NavigationService.loadPage('runnerSpace'),
-};
+// Started with start-up, once the root view has put the page table in place (this module may load before).
+let loaded: Readonly<Record<StartUpOutcome['page']['kind'], Promise<void>>> | undefined;
+const loadPages = () =>
+  (loaded ??= {
+    home: NavigationService.loadPage('home'),
+    update: NavigationService.loadPage('appUpdateRequired'),
+    event: NavigationService.loadPage('event'),
+    runnerSpace: NavigationService.loadPage('runnerSpace'),
+  });
 
 /** Installs the gathered state, then replaces the whole stack by the chosen page with a fade-in. */
 async function updateAppStateAndNavigate({ state, page }: StartUpOutcome): Promise<void> {
-  await loaded[page.kind];
+  await loadPages()[page.kind];
   const store = appStore();
   if (store) store.dispatch(new UpdateAppState({ appState: state }));
   else logger.error('no store for the start-up state');
@@ -53,6 +56,7 @@ async function heldForTests(): Promise<void> {
 
 /** Runs start-up and opens the page it chose. */
 export async function startUpAndNavigate(onConnected: (connected: boolean) => void): Promise<void> {
+  loadPages();
   await heldForTests();
   await updateAppStateAndNavigate(await runStartUp(appStartUpDeps(), { onConnected }));
 }
