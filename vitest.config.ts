@@ -14,7 +14,17 @@ export default mergeConfig(
     // (no dependency cache yet) that loses whole test files. Scan every browser test up front instead.
     optimizeDeps: {
       entries: ['index.html', 'src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
-      include: ['react-dom/client', 'vitest-browser-react'],
+      // Loaded on first use (overlays, players) or met late by the scan: named so that no run meets them new.
+      include: [
+        'react-dom/client',
+        'vitest-browser-react',
+        '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-modal.js',
+        '@ionic/core/components/ion-toast.js',
+        '@ionic/core/components/ion-refresher.js',
+        '@ionic/core/components/ion-refresher-content.js',
+        'hls.js',
+      ],
     },
     test: {
       setupFiles: ['test/setup.ts'],
