@@ -78,6 +78,10 @@ function webPlatforms(): Platforms {
     ),
     foregroundKeeper: webForegroundKeeper(),
     systemBrowser: webSystemBrowser(),
+    gallerySaver: deferredLayer<Platforms['gallerySaver']>(
+      async () => (await import('./platform/gallery_saver/web_gallery_saver')).webGallerySaver(),
+      { saveImage: 'call' },
+    ),
   };
 }
 
@@ -164,6 +168,10 @@ function androidPlatforms(): Platforms {
     systemBrowser: deferredLayer<Platforms['systemBrowser']>(
       async () => (await import('./platform/system_browser/android_system_browser')).androidSystemBrowser(),
       { open: 'call' },
+    ),
+    gallerySaver: deferredLayer<Platforms['gallerySaver']>(
+      async () => (await import('./platform/gallery_saver/android_gallery_saver')).androidGallerySaver(),
+      { saveImage: 'call' },
     ),
   };
 }

@@ -45,6 +45,7 @@ export const pages = {
   runnerSpace: lazyPage(() => import('./runner_space/runner_space_page'), 'RunnerSpacePage'),
   notifications: lazyPage(() => import('./notifications_page/notifications_page'), 'NotificationsPage'),
   imageCrop: lazyPage(() => import('./image_crop_page'), 'ImageCropPage'),
+  customPhoto: lazyPage(() => import('./custom_photo/custom_photo_page'), 'CustomPhotoPage'),
 };
 
 type Pages = typeof pages;

@@ -3,6 +3,7 @@ import type { AppInfo } from '../platform/app_info/app_info';
 import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
 import type { FirebaseCore } from '../platform/firebase_core/firebase_core';
+import type { GallerySaver } from '../platform/gallery_saver/gallery_saver';
 import type { ForegroundKeeper } from '../platform/foreground_keeper/foreground_keeper';
 import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
 import type { NavigationApps } from '../platform/navigation_apps/navigation_apps';
@@ -41,6 +42,8 @@ export interface Platforms {
   readonly foregroundKeeper: ForegroundKeeper;
   /** Opens web addresses outside the app. */
   readonly systemBrowser: SystemBrowser;
+  /** Saves the souvenir picture to the phone's gallery. */
+  readonly gallerySaver: GallerySaver;
 }
 
 let choosePlatforms: (() => Platforms) | undefined;

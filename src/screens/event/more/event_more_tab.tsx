@@ -18,6 +18,7 @@ import { logger } from '@/utils/logger';
 import { openInSystemBrowser } from '@/screens/web_view_page';
 import { webAddress } from '@/screens/web_framing';
 import { OptInCard } from './opt_in_card';
+import { CustomPhotoCard } from '@/screens/custom_photo/custom_photo_card';
 
 export interface EventMoreTabProps {
   event: QvEvent;
@@ -52,7 +53,7 @@ function devEnvOn(): boolean {
 }
 
 /** The last tab of the event page: links to the event's statistics, messages, videos, and its notices. */
-export function EventMoreTab({ event, webTvs, liveCams }: EventMoreTabProps): ReactNode {
+export function EventMoreTab({ event, webTvs, liveCams, races }: EventMoreTabProps): ReactNode {
   const [isDevEnvOn, setIsDevEnvOn] = useState(false);
   useEffect(() => setIsDevEnvOn(devEnvOn()), []);
   const onSurface = lightTheme().colorScheme.onSurface.css();
@@ -118,7 +119,7 @@ export function EventMoreTab({ event, webTvs, liveCams }: EventMoreTabProps): Re
         />
       )}
       <OptInCard event={event} />
-      {/* The souvenir-photo card takes its place here under the developer switch once it exists. */}
+      {isDevEnvOn && <CustomPhotoCard event={event} races={races} />}
     </div>
   );
 }
