@@ -52,6 +52,11 @@ async function logged(request: APIRequestContext, mode?: string): Promise<Logged
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['notifications'] });
 test.describe.configure({ timeout: 90_000 });
 
+// Knobs another spec left on this worker's stand-in would change what the runner space loads.
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${STANDIN}/__faults`);
+});
+
 async function openRunnerSpace(page: Page, switches: Record<string, string> = {}) {
   await page.addInitScript((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`sorvane.test.${k}`, v);
