@@ -360,6 +360,12 @@ test('the live cams page shows one stream per camera', async ({ page }) => {
   await expect(cams.locator('[data-part="live-cam-card"] iframe').first()).toBeVisible();
   const src = await cams.locator('[data-part="live-cam-card"] iframe').first().getAttribute('sandbox');
   expect(src).not.toContain('allow-top-navigation');
+  // The camera icon of each card is the app's own picture: one that does not load shows a broken-image sign.
+  const icons = cams.locator('[data-part="live-cam-card"] img');
+  await expect(icons.first()).toBeVisible();
+  await expect
+    .poll(() => icons.evaluateAll((all) => all.filter((i) => !(i as HTMLImageElement).naturalWidth).length))
+    .toBe(0);
   await page.screenshot({ path: `${SHOTS}/live-cams.png` });
 });
 
