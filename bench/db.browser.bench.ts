@@ -83,7 +83,7 @@ test('route points and recorded positions through the database worker (opfs-sahp
   report({
     name: `read ${LOCATIONS} recorded positions into records, opfs-sahpool`,
     value: readLocations.median,
-    budget: 200,
+    budget: 100,
   });
   transport.terminate();
 

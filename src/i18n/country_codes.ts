@@ -41,10 +41,16 @@ function namesFor(language: string): Intl.DisplayNames {
  * flag views need them. Names come from the platform's own locale data, so no table is shipped.
  */
 export const CountryCodes = {
-  /** Reads the device's locale and prepares the names in its language; start-up waits for it once. */
+  /**
+   * Reads the device's locale; start-up waits for it once. The names in its language (the platform's locale
+   * data, some tens of milliseconds to load) are prepared at the first idle moment, off the way to the first
+   * page, or by the first lookup if that comes sooner.
+   */
   async init(localeName: string = deviceLocaleName()): Promise<void> {
     deviceLocale = localeName;
-    namesFor(languageCode(localeName));
+    const prepare = () => void namesFor(languageCode(localeName));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+    else prepare();
   },
 
   /** The device's locale name as read by `init` ("fr-FR"); the platform's before that. */

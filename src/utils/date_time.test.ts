@@ -112,9 +112,30 @@ describe('ISO 8601 parsing of zoned texts', () => {
     '2025-08-29T12:00:00.Z',
     'Fri, 29 Aug 2025 06:00:00 GMT',
     '1756447200000',
+    '2025-13-01T10:00:00.000Z',
+    '2025-02-29T10:00:00.000Z',
+    '2025-08-29T24:00:00.000Z',
+    '2025-08-29T10:00:60.000Z',
+    '2025-08-29T1a:00:00.000Z',
   ])('%j is refused', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+
+  // The stored form has a quick reading of its own; it must give what the general pattern gives.
+  test.each([
+    '2025-08-29T08:15:30.250Z',
+    '2024-02-29T23:59:59.999Z',
+    '0099-01-01T00:00:00.000Z',
+    '9999-12-31T12:00:00.001Z',
+  ])('%j reads as its general forms read: UTC with "Z", local without', (text) => {
+    const utc = DateTime.parse(text);
+    expect(utc.isUtc).toBe(true);
+    expect(utc.equals(DateTime.parse(text.replace('Z', '+00:00')))).toBe(true);
+    const local = DateTime.parse(text.slice(0, -1));
+    expect(local.isUtc).toBe(false);
+    expect(local.equals(DateTime.parse(text.slice(0, -1).replace('T', ' ')))).toBe(true);
+    expect(local.toIso8601String()).toBe(text.slice(0, -1));
   });
 
   test('tryParse gives undefined for what is no text', () => {

@@ -26,6 +26,47 @@ function daysInMonth(year: number, month: number): number {
   return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
+// The forms the app stores: "2025-08-29T08:15:30.250Z" for a UTC value, the same without "Z" for a local
+// one. Separators by position, digits elsewhere.
+const STORED_FORM = '0000-00-00T00:00:00.000Z';
+
+/**
+ * The epoch milliseconds of a text in exactly a form the app stores, read digit by digit (tens of thousands of stored positions are
+ * read at once); undefined for any other text, or for a field out of range, which the general pattern then
+ * reads or refuses.
+ */
+function storedMillis(text: string): number | undefined {
+  const isUtc = text.length === 24;
+  if (!isUtc && text.length !== 23) return undefined;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const expected = STORED_FORM.charCodeAt(i);
+    if (expected === 48 ? code < 48 || code > 57 : code !== expected) return undefined;
+  }
+  const digit = (i: number) => text.charCodeAt(i) - 48;
+  const year = digit(0) * 1000 + digit(1) * 100 + digit(2) * 10 + digit(3);
+  const month = digit(5) * 10 + digit(6);
+  const day = digit(8) * 10 + digit(9);
+  const hour = digit(11) * 10 + digit(12);
+  const minute = digit(14) * 10 + digit(15);
+  const second = digit(17) * 10 + digit(18);
+  const millisecond = digit(20) * 100 + digit(21) * 10 + digit(22);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (!isUtc) {
+    const local = localMillis(year, month, day, hour, minute, second, millisecond);
+    return Number.isFinite(local) ? local : undefined;
+  }
+  // Days since the epoch of a proleptic Gregorian date, by arithmetic (no Date object per text).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + millisecond;
+}
+
 /** Epoch milliseconds of a UTC wall clock; fields may overflow (month 13 is January next year). */
 function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   const date = new Date(0);
@@ -132,6 +173,9 @@ export class DateTime {
 
   /** Parses an ISO 8601 date-time; a zone ("Z" or an offset) gives a UTC value, none a local one. */
   static parse(text: string): DateTime {
+    const stored = typeof text === 'string' ? storedMillis(text) : undefined;
+    // The stored forms: with "Z" a UTC value, without a local one.
+    if (stored !== undefined) return DateTime.make(stored, 0, text.length === 24);
     const m = typeof text === 'string' ? ISO.exec(text) : null;
     if (m === null) throw new FormatException(`Invalid date format ${JSON.stringify(text)}`);
     const bad = () => new FormatException(`Invalid date ${JSON.stringify(text)}`);
