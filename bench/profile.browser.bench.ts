@@ -5,7 +5,7 @@ import { InteractiveProfilePainter } from '../src/painters/interactive_profile_p
 import { AppColors } from '../src/styles/app_colors.ts';
 import { lightTheme } from '../src/styles/app_theme.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
-import { longRoute } from '../test/long_route.ts';
+import { checkpointsAlong, longRoute } from '../test/long_route.ts';
 import { measure, report } from './harness.ts';
 import { flush, paintPlainProfile, pageCanvas } from './profile_canvas.ts';
 
@@ -18,14 +18,7 @@ const RATIO = 2;
 
 test('elevation profile of 20,000 points: first paint and cursor redraw', async () => {
   const points = longRoute(20000, 170);
-  const checkpoints = Array.from({ length: 18 }, (_, i) => {
-    const p = points[Math.round((i * (points.length - 1)) / 17)];
-    return new QvCheckpoint(i + 1, 'e', p.position.latitude, p.position.longitude, `CP${i + 1}`, 'r', {
-      distanceFromStart: p.distance! / 1000,
-      altitude: p.altitude,
-      isPublic: true,
-    });
-  });
+  const checkpoints = checkpointsAlong(points, 18, 'e', 'r');
   const onSelect = () => {};
   const raceColor = new RaceColor('#1E88E5');
   const painter = (selected: QvCheckpoint | undefined) =>

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installPlatforms } from '../src/composition_root.ts';
-import { QvCheckpoint } from '../src/objects/geo/qv_checkpoint.ts';
 import { QvEvent } from '../src/objects/qv_event.ts';
 import { QvRace } from '../src/objects/qv_race.ts';
 import { routeCacheKey } from '../src/objects/route_cache_key.ts';
@@ -16,7 +15,7 @@ import { EventRouteTab } from '../src/screens/event/route/event_route_tab.tsx';
 import { EventType } from '../src/utils/enum/event_type.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { AppFrame } from '../test/home_fixtures.tsx';
-import { longRoute } from '../test/long_route.ts';
+import { checkpointsAlong, longRoute } from '../test/long_route.ts';
 import { measure, report } from './harness.ts';
 
 // The route tab of a 20,000-point route in a phone's column, everything stored at the race's version (so
@@ -57,22 +56,7 @@ test('route map of 20,000 points: first frame', async () => {
     color: new RaceColor('#E53935'),
     darkenColor: new RaceColor('#B71C1C'),
   });
-  const checkpoints = Array.from({ length: 18 }, (_, i) => {
-    const p = points[Math.round((i * (points.length - 1)) / 17)];
-    return new QvCheckpoint(
-      i + 1,
-      'bench',
-      p.position.latitude,
-      p.position.longitude,
-      `CP${i + 1}`,
-      'ultra',
-      {
-        distanceFromStart: p.distance! / 1000,
-        altitude: p.altitude,
-        isPublic: true,
-      },
-    );
-  });
+  const checkpoints = checkpointsAlong(points, 18, 'bench', 'ultra');
   const key = routeCacheKey('3', 'bench', 'ultra', 2026);
   installPlatforms();
   const preferences = await Preferences.open(new MemoryPreferenceBackend());

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installPlatforms } from '../src/composition_root.ts';
-import { QvCheckpoint } from '../src/objects/geo/qv_checkpoint.ts';
 import { QvLocation } from '../src/objects/geo/qv_location.ts';
 import { PutLocation, SetLocationsAction, UpdateRegistrationAndRoute } from '../src/state/actions.ts';
 import { QvRegistration } from '../src/objects/qv_registration.ts';
@@ -14,7 +13,7 @@ import { RunnerSpaceRouteDetails } from '../src/screens/runner_space/runner_spac
 import { createAppStore, setAppStore } from '../src/state/store.ts';
 import { DateTime } from '../src/utils/date_time.ts';
 import { AppFrame } from '../test/home_fixtures.tsx';
-import { longRoute } from '../test/long_route.ts';
+import { checkpointsAlong, longRoute } from '../test/long_route.ts';
 import { afterTask, median, report } from './harness.ts';
 
 // The runner-space route map of a 20,000-point route in a phone's column with 2,400 recorded positions
@@ -51,22 +50,7 @@ const frameCallbacks = () =>
 
 test('runner-space route: one new position with 2,400 drawn', async () => {
   const points = longRoute(20000, 170);
-  const checkpoints = Array.from({ length: 18 }, (_, i) => {
-    const p = points[Math.round((i * (points.length - 1)) / 17)];
-    return new QvCheckpoint(
-      i + 1,
-      'bench',
-      p.position.latitude,
-      p.position.longitude,
-      `CP${i + 1}`,
-      'ultra',
-      {
-        distanceFromStart: p.distance! / 1000,
-        altitude: p.altitude,
-        isPublic: true,
-      },
-    );
-  });
+  const checkpoints = checkpointsAlong(points, 18, 'bench', 'ultra');
   const location = (i: number) => {
     const p = points[i % points.length].position;
     return new QvLocation({

@@ -1,6 +1,7 @@
 // A long route for benchmarks, screenshots and end-to-end checks: a wandering loop of `points` points
 // over `km` kilometres around the maps' default centre, with climbs and descents, in the form of the
 // "gmData" route file and as records.
+import { QvCheckpoint } from '../src/objects/geo/qv_checkpoint';
 import { QvRouteGeoPoint } from '../src/objects/geo/qv_route_geo_point';
 
 export interface GmEntry {
@@ -34,3 +35,20 @@ export function longRouteGm(points = 20000, km = 170): GmEntry[] {
 
 export const longRoute = (points = 20000, km = 170): QvRouteGeoPoint[] =>
   longRouteGm(points, km).map((entry) => QvRouteGeoPoint.fromGmApiMap({ ...entry }));
+
+/** `count` public checkpoints spread evenly along `points`, from the start to the finish. */
+export function checkpointsAlong(
+  points: readonly QvRouteGeoPoint[],
+  count = 18,
+  evt = 'bench',
+  race = 'ultra',
+): QvCheckpoint[] {
+  return Array.from({ length: count }, (_, i) => {
+    const p = points[Math.round((i * (points.length - 1)) / (count - 1))];
+    return new QvCheckpoint(i + 1, evt, p.position.latitude, p.position.longitude, `CP${i + 1}`, race, {
+      distanceFromStart: p.distance! / 1000,
+      altitude: p.altitude,
+      isPublic: true,
+    });
+  });
+}
