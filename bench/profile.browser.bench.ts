@@ -7,7 +7,7 @@ import { lightTheme } from '../src/styles/app_theme.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { checkpointsAlong, longRoute } from '../test/long_route.ts';
 import { measure, report } from './harness.ts';
-import { flush, paintPlainProfile, pageCanvas } from './profile_canvas.ts';
+import { firstPaintAgainstPlainPath, flush, pageCanvas } from './profile_canvas.ts';
 
 // The route tab's profile strip on a phone: a canvas (screen width + 300) wide and 9/11 of 240 high, at two
 // device pixels per logical pixel. Reading one pixel back makes the canvas raster what it was given, so
@@ -32,21 +32,13 @@ test('elevation profile of 20,000 points: first paint and cursor redraw', async 
       selectedCheckpoint: selected,
     });
 
-  // Reference: the same points as one plain filled path, nothing else.
-  const plain = pageCanvas();
-  const reference = await measure(() => paintPlainProfile(plain, points, WIDTH, HEIGHT, RATIO), {
-    runs: 15,
-    warmup: 3,
-  });
-
-  // First paint: a fresh surface on the view's canvas each run, so the base is drawn and cached anew.
-  const view = pageCanvas();
-  const first = await measure(
-    () => {
-      new ShapeSurface(view).draw(painter(undefined), WIDTH, HEIGHT, RATIO);
-      return flush(view);
-    },
-    { runs: 15, warmup: 3 },
+  // Reference: the same points as one plain filled path, nothing else. First paint: the base drawn anew.
+  const { reference, first } = await firstPaintAgainstPlainPath(
+    points,
+    () => painter(undefined),
+    WIDTH,
+    HEIGHT,
+    RATIO,
   );
 
   // Cursor redraw: one surface, the selection moving from checkpoint to checkpoint.

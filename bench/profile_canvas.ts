@@ -1,4 +1,7 @@
+import { ShapeSurface } from '../src/components/shape/shape_surface.ts';
+import type { ShapePainter } from '../src/components/shape/painter.ts';
 import type { QvRouteGeoPoint } from '../src/objects/geo/qv_route_geo_point.ts';
+import { measure, type Measurement } from './harness.ts';
 
 // What the profile benchmarks share: canvases on the page, a read-back that makes the canvas raster what
 // it was given, and the reference drawing of the same points as one plain filled path.
@@ -31,4 +34,31 @@ export function paintPlainProfile(
   ctx.fillStyle = '#1e88e5';
   ctx.fill();
   return flush(canvas);
+}
+
+/**
+ * The reference (the points as one plain filled path) and the first paint of `painter` on a fresh surface
+ * each run, so that a cached base is drawn anew every time; both on canvases of their own.
+ */
+export async function firstPaintAgainstPlainPath(
+  points: readonly QvRouteGeoPoint[],
+  painter: () => ShapePainter,
+  width: number,
+  height: number,
+  ratio: number,
+): Promise<{ reference: Measurement; first: Measurement }> {
+  const plain = pageCanvas();
+  const reference = await measure(() => paintPlainProfile(plain, points, width, height, ratio), {
+    runs: 15,
+    warmup: 3,
+  });
+  const view = pageCanvas();
+  const first = await measure(
+    () => {
+      new ShapeSurface(view).draw(painter(), width, height, ratio);
+      return flush(view);
+    },
+    { runs: 15, warmup: 3 },
+  );
+  return { reference, first };
 }

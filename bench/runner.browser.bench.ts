@@ -1,7 +1,6 @@
 import { createElement, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, test } from 'vitest';
-import { ShapeSurface } from '../src/components/shape/shape_surface.ts';
 import { TranslatedPainter } from '../src/components/shape/translated_painter.ts';
 import { StaticProfilePainter } from '../src/painters/static_profile_painter.ts';
 import { RaceTimeWidget } from '../src/screens/runner/race_time_widget.tsx';
@@ -10,8 +9,8 @@ import { lightTheme } from '../src/styles/app_theme.ts';
 import { DateTime } from '../src/utils/date_time.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { longRoute } from '../test/long_route.ts';
-import { measure, report } from './harness.ts';
-import { flush, paintPlainProfile, pageCanvas } from './profile_canvas.ts';
+import { report } from './harness.ts';
+import { firstPaintAgainstPlainPath } from './profile_canvas.ts';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -85,19 +84,7 @@ test('situation card profile of 20,000 points: first paint', async () => {
       40,
     );
 
-  const plain = pageCanvas();
-  const reference = await measure(() => paintPlainProfile(plain, points, WIDTH, HEIGHT, RATIO), {
-    runs: 15,
-    warmup: 3,
-  });
-  const view = pageCanvas();
-  const first = await measure(
-    () => {
-      new ShapeSurface(view).draw(painter(), WIDTH, HEIGHT, RATIO);
-      return flush(view);
-    },
-    { runs: 15, warmup: 3 },
-  );
+  const { reference, first } = await firstPaintAgainstPlainPath(points, painter, WIDTH, HEIGHT, RATIO);
   report({ name: 'situation card profile 20,000 points, one plain filled path', value: reference.median });
   report({
     name: 'situation card profile 20,000 points, first paint',
