@@ -4,12 +4,13 @@ type Method = (...args: never[]) => unknown;
 
 /**
  * How each member of a layer reaches it once loaded: "call" awaits the layer and calls it (the member gives a
- * promise); "listen" subscribes as soon as the layer is there and gives an unsubscribe function at once; "set"
+ * promise); "listen" subscribes as soon as the layer is there and gives an unsubscribe function at once;
+ * "subscribe" does the same and gives a subscription with `remove()` at once; "set"
  * hands the value over as soon as the layer is there. A member that is no function is a value known before
  * loading, given as is.
  */
 export type Forwarding<T> = {
-  readonly [K in keyof T]-?: T[K] extends Method ? 'call' | 'listen' | 'set' : T[K];
+  readonly [K in keyof T]-?: T[K] extends Method ? 'call' | 'listen' | 'subscribe' | 'set' : T[K];
 };
 
 /**
@@ -53,16 +54,19 @@ export function deferredLayer<T extends object>(load: () => Promise<T>, members:
     const member = (target: T) => (target as Record<string, Method>)[name].bind(target) as Method;
     if (how === 'call') {
       layer[name] = async (...args: never[]) => member(await get())(...args);
-    } else if (how === 'listen') {
+    } else if (how === 'listen' || how === 'subscribe') {
       layer[name] = (...args: never[]) => {
         let unsubscribe: (() => void) | undefined;
         const cancel = whenLoaded((target) => {
-          unsubscribe = member(target)(...args) as () => void;
+          const given = member(target)(...args);
+          unsubscribe =
+            how === 'listen' ? (given as () => void) : () => (given as { remove(): void }).remove();
         });
-        return () => {
+        const stop = () => {
           cancel();
           unsubscribe?.();
         };
+        return how === 'listen' ? stop : { remove: stop };
       };
     } else if (how === 'set') {
       layer[name] = (...args: never[]) => void whenLoaded((target) => member(target)(...args));

@@ -1,3 +1,5 @@
+import { deferredLayer } from '../deferred_layer';
+
 /**
  * The map and navigation apps a checkpoint can be handed to. On a phone these are the installed apps;
  * in a browser, a map page and the system's handler of `geo:` addresses.
@@ -31,10 +33,5 @@ export interface NavigationApps {
  * initial load of the app does not carry it.
  */
 export function deferredNavigationApps(load: () => Promise<NavigationApps>): NavigationApps {
-  let layer: Promise<NavigationApps> | undefined;
-  const get = () => (layer ??= load());
-  return {
-    installedApps: async () => (await get()).installedApps(),
-    showMarker: async (app, marker) => (await get()).showMarker(app, marker),
-  };
+  return deferredLayer<NavigationApps>(load, { installedApps: 'call', showMarker: 'call' });
 }
