@@ -13,7 +13,7 @@ export function tileSvg(z, x, y) {
   for (let i = 0; i <= SIZE; i += STEP) {
     lines.push(`<path d="M${i} 0V${SIZE}M0 ${i}H${SIZE}"/>`);
   }
-  // Every fourth tile column and row a little darker, so that panning shows movement.
+  // Neighbouring tiles alternate between two close shades, so that panning shows movement.
   const shade = (x + y) % 2 === 0 ? '#EEF1E6' : '#EAEEE2';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
 <rect width="${SIZE}" height="${SIZE}" fill="${shade}"/>
