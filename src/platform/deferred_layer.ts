@@ -1,3 +1,4 @@
+import { loadOnce } from '../utils/load_once';
 import { logger } from '../utils/logger';
 
 type Method = (...args: never[]) => unknown;
@@ -21,22 +22,15 @@ export type Forwarding<T> = {
  */
 export function deferredLayer<T extends object>(load: () => Promise<T>, members: Forwarding<T>): T {
   let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
   const waiting = new Set<(layer: T) => void>();
 
-  const get = (): Promise<T> =>
-    (loading ??= load().then(
-      (layer) => {
-        loaded = layer;
-        for (const run of waiting) run(layer);
-        waiting.clear();
-        return layer;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const get = loadOnce(async () => {
+    const layer = await load();
+    loaded = layer;
+    for (const run of waiting) run(layer);
+    waiting.clear();
+    return layer;
+  });
 
   // Runs `step` on the layer now or once it is there; the function it gives undoes a step that has not run.
   const whenLoaded = (step: (layer: T) => void): (() => void) => {

@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 /** Names that generic code reads to tell what an object is; no contract of ours has such an operation. */
 const NOT_OPERATIONS = new Set([
   'then',
@@ -19,12 +21,7 @@ export type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<un
  * code. A failed load fails that call and is tried again by the next one.
  */
 export function deferredService<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined;
-  const implementation = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const implementation = loadOnce(load);
   const members = new Map<PropertyKey, unknown>();
   return new Proxy({} as T, {
     get(_target, name) {
