@@ -76,3 +76,30 @@ export class QvCheckpointMarker extends L.Marker {
     });
   }
 }
+
+/**
+ * Replaces the group's markers with the checkpoints' dots: the first is the departure, the last the finish,
+ * and the one with `selectedId` is ringed.
+ */
+export function showCheckpointMarkers(
+  group: L.LayerGroup,
+  checkpoints: readonly QvCheckpoint[],
+  selectedId: QvCheckpoint['cpId'] | undefined,
+  onTap: (checkpoint: QvCheckpoint) => void,
+  options?: QvCheckpointMarkerOptions,
+): void {
+  group.clearLayers();
+  if (checkpoints.length === 0) return;
+  const departure = checkpoints[0].cpId;
+  const finish = checkpoints[checkpoints.length - 1].cpId;
+  for (const cp of checkpoints) {
+    new QvCheckpointMarker(
+      cp,
+      cp.cpId === departure,
+      cp.cpId === finish,
+      selectedId !== undefined && cp.cpId === selectedId,
+      onTap,
+      options,
+    ).addTo(group);
+  }
+}

@@ -3,7 +3,7 @@ import '../event/route/event_route_tab.css';
 import L from 'leaflet';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CheckpointInfoCard } from '@/components/map/checkpoint_info_card';
-import { QvCheckpointMarker } from '@/components/map/qv_checkpoint_marker';
+import { showCheckpointMarkers } from '@/components/map/qv_checkpoint_marker';
 import { routeLineLayers } from '@/components/map/route_line';
 import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
 import type { LatLng } from '@/objects/geo/qv_geo_point';
@@ -253,19 +253,7 @@ export function RunnerSpaceRouteDetails({
   useEffect(() => {
     const group = layers.current?.markers;
     if (!group) return;
-    group.clearLayers();
-    if (publicCheckpoints.length === 0) return;
-    const departure = publicCheckpoints[0].cpId;
-    const finish = publicCheckpoints[publicCheckpoints.length - 1].cpId;
-    for (const cp of publicCheckpoints) {
-      new QvCheckpointMarker(
-        cp,
-        cp.cpId === departure,
-        cp.cpId === finish,
-        selectedId !== undefined && cp.cpId === selectedId,
-        ptSelected,
-      ).addTo(group);
-    }
+    showCheckpointMarkers(group, publicCheckpoints, selectedId, ptSelected);
     // Markers change with the checkpoints shown and the selection, never with a new position.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [markerKey, checkpoints, selectedId, ptSelected]);

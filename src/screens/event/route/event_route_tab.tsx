@@ -6,7 +6,7 @@ import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { MaterialIcon } from '@/components/buttons/icons';
 import { CheckpointInfoCard } from '@/components/map/checkpoint_info_card';
 import { mapIcons } from '@/components/map/map_icons';
-import { QvCheckpointMarker } from '@/components/map/qv_checkpoint_marker';
+import { showCheckpointMarkers } from '@/components/map/qv_checkpoint_marker';
 import { QvRunnerMarker } from '@/components/map/qv_runner_marker';
 import { routeLineLayers } from '@/components/map/route_line';
 import { RunnerInfoCard } from '@/components/map/runner_info_card';
@@ -204,21 +204,9 @@ function RouteMap({
   useEffect(() => {
     const group = markers.current;
     if (!group) return;
-    group.clearLayers();
-    const shown = data.publicCheckpoints;
-    if (shown.length === 0) return;
-    const departure = shown[0].cpId;
-    const finish = shown[shown.length - 1].cpId;
-    for (const cp of shown) {
-      new QvCheckpointMarker(
-        cp,
-        cp.cpId === departure,
-        cp.cpId === finish,
-        selectedCheckpoint !== undefined && cp.cpId === selectedCheckpoint.cpId,
-        onCheckpoint,
-        { selectedColor: AppColors.materialPrimaryBlue },
-      ).addTo(group);
-    }
+    showCheckpointMarkers(group, data.publicCheckpoints, selectedCheckpoint?.cpId, onCheckpoint, {
+      selectedColor: AppColors.materialPrimaryBlue,
+    });
   }, [data, selectedCheckpoint, onCheckpoint]);
 
   useEffect(() => {
