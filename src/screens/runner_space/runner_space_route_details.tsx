@@ -22,6 +22,7 @@ import {
   PROFILE_FOLDED,
   PROFILE_SHOWN,
   ProfileStrip,
+  toLatLng,
 } from '../event/route/event_route_tab';
 
 export interface RunnerSpaceRouteDetailsProps {
@@ -34,7 +35,6 @@ const TRACK_COLOR = 'rgb(0, 179, 253)';
 const OWN_POSITION = 30;
 const EMPTY: readonly QvLocation[] = [];
 
-const tuple = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude, longitude];
 const positionOf = (l: QvLocation): LatLng | undefined =>
   l.latitude === undefined || l.longitude === undefined
     ? undefined
@@ -122,7 +122,7 @@ export function RunnerSpaceRouteDetails({
     const initial = store.getState().locations ?? EMPTY;
     const m = L.map(element, {
       crs: L.CRS.EPSG3857,
-      center: tuple(getMapCenter(initial, routePoints, runnerRecord, checkpoints)),
+      center: toLatLng(getMapCenter(initial, routePoints, runnerRecord, checkpoints)),
       zoom: MIN_ZOOM,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
@@ -183,7 +183,7 @@ export function RunnerSpaceRouteDetails({
           now.runnerRecord,
           now.checkpoints,
         );
-        m.setView(tuple(center), m.getZoom(), { animate: false });
+        m.setView(toLatLng(center), m.getZoom(), { animate: false });
       });
     });
     return () => {
@@ -223,10 +223,10 @@ export function RunnerSpaceRouteDetails({
     if (extends_) {
       for (let i = drawn.length; i < locations.length; i++) {
         const p = positionOf(locations[i]);
-        if (p) l.track.addLatLng(tuple(p));
+        if (p) l.track.addLatLng(toLatLng(p));
       }
     } else if (locations !== drawn) {
-      l.track.setLatLngs(positionsOf(locations).map(tuple));
+      l.track.setLatLngs(positionsOf(locations).map(toLatLng));
     }
     l.drawn = locations;
     const last = locations.length > 0 ? positionOf(locations[locations.length - 1]) : undefined;
@@ -234,9 +234,9 @@ export function RunnerSpaceRouteDetails({
       l.own?.remove();
       l.own = undefined;
     } else if (l.own) {
-      l.own.setLatLng(tuple(last));
+      l.own.setLatLng(toLatLng(last));
     } else {
-      l.own = L.marker(tuple(last), { icon: ownPositionIcon(), interactive: false, keyboard: false }).addTo(
+      l.own = L.marker(toLatLng(last), { icon: ownPositionIcon(), interactive: false, keyboard: false }).addTo(
         m,
       );
     }
@@ -245,7 +245,7 @@ export function RunnerSpaceRouteDetails({
   const ptSelected = useCallback((checkpoint: QvCheckpoint) => {
     setSelectedCheckpoint(checkpoint);
     const m = map.current;
-    m?.setView(tuple(checkpoint.position), m.getZoom(), { animate: false });
+    m?.setView(toLatLng(checkpoint.position), m.getZoom(), { animate: false });
   }, []);
 
   const selectedId = selectedCheckpoint?.cpId;

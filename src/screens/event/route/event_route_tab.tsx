@@ -75,7 +75,7 @@ function routeColors(race: QvRace): [Color, Color] {
   return [shadeOr(race.color, 600, blue.shade(700)!), shadeOr(race.color, 900, blue.shade(900)!)];
 }
 
-const toLatLng = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude, longitude];
+export const toLatLng = ({ latitude, longitude }: LatLng): L.LatLngTuple => [latitude, longitude];
 
 /** The runner's single known position, else the first route point, else the first checkpoint, else the default. */
 function mapCenter(data: RouteData, runnerLocations: readonly QvLocation[]): LatLng {
