@@ -1,20 +1,8 @@
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 import { SEALED_PREFIX, type KeyStore, type SecureKey } from './secure_key';
 
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** AES-GCM (256-bit, random 96-bit IV per text) over a platform's key store. */
 export class AesGcmSecureKey implements SecureKey {
@@ -33,13 +21,13 @@ export class AesGcmSecureKey implements SecureKey {
     const out = new Uint8Array(IV_BYTES + cipher.length);
     out.set(iv);
     out.set(cipher, IV_BYTES);
-    return SEALED_PREFIX + toBase64(out);
+    return SEALED_PREFIX + bytesToBase64(out);
   }
 
   async open(sealed: string): Promise<string | undefined> {
     try {
       if (!sealed.startsWith(SEALED_PREFIX)) return undefined;
-      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+      const bytes = base64ToBytes(sealed.slice(SEALED_PREFIX.length));
       if (bytes.length <= IV_BYTES) return undefined;
       const key = await this.currentKey(false).catch((error: unknown) => {
         // Not "no credentials" in silence: the user would be signed out without a word of why.

@@ -1,4 +1,5 @@
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
+import { base64Of, base64ToBytes } from '@/utils/base64';
 import { checkTempPath, type TempFileEntry, type TempFiles } from './temp_files';
 
 /**
@@ -12,23 +13,6 @@ export type FilesystemPlugin = Pick<
   typeof Filesystem,
   'stat' | 'readFile' | 'writeFile' | 'readdir' | 'rmdir'
 >;
-
-const CHUNK = 0x8000;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
-  }
-  return btoa(parts.join(''));
-}
-
-function base64ToBlob(text: string): Blob {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
-}
 
 // The plugin rejects with a message for a missing file or folder; other failures must still reach the caller.
 const isMissing = (error: unknown) =>
@@ -55,7 +39,7 @@ export class AndroidTempFiles implements TempFiles {
   async read(path: string): Promise<Blob | undefined> {
     try {
       const { data } = await this.fs.readFile(this.where(path));
-      return typeof data === 'string' ? base64ToBlob(data) : data;
+      return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
@@ -63,7 +47,7 @@ export class AndroidTempFiles implements TempFiles {
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    const base64 = bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    const base64 = await base64Of(data);
     await this.fs.writeFile({ ...this.where(path), data: base64, recursive: true });
   }
 
