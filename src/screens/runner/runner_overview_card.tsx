@@ -21,8 +21,8 @@ import { DateUtil } from '@/utils/date_util';
 import { RaceStateEnum, RaceStateExt } from '@/utils/enum/race_state_enum';
 import { Color } from '@/utils/race_color';
 import { openRunnerPage } from './open_runner_page';
+import { capitalized } from './race_situation';
 import {
-  capitalised,
   overviewName,
   overviewRaceName,
   rankCell,
@@ -122,7 +122,7 @@ function PointCell({
         minFontSize={9}
         textAlign="center"
       />
-      <div style={{ ...TextStyles.boldMediumText, ...clampLines(2) }}>{capitalised(name)}</div>
+      <div style={{ ...TextStyles.boldMediumText, ...clampLines(2) }}>{capitalized(name)}</div>
       <AutoSizeText text={time} style={TextStyles.boldMediumText} minFontSize={11} textAlign="center" />
     </div>
   );

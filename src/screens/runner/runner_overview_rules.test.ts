@@ -8,7 +8,6 @@ import { QvRunnerState } from '@/objects/qv_runner_state';
 import { EventType } from '@/utils/enum/event_type';
 import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import {
-  capitalised,
   overviewName,
   overviewRaceName,
   rankCell,
@@ -16,6 +15,7 @@ import {
   stateBlockOf,
   stateOf,
 } from './runner_overview_rules';
+import { capitalized } from './race_situation';
 
 const sheet = (fields: Partial<ConstructorParameters<typeof QvRunnerState>[0]> = {}) =>
   new QvRunnerRecordWrapper({
@@ -78,8 +78,8 @@ describe('the state block', () => {
     ['LES CONTAMINES', 'Les Contamines'],
     ['col du bonhomme', 'Col Du Bonhomme'],
     ['  ', '  '],
-  ])('capitalised %j', (text, expected) => {
-    expect(capitalised(text)).toBe(expected);
+  ])('capitalized %j', (text, expected) => {
+    expect(capitalized(text)).toBe(expected);
   });
 });
 

@@ -53,15 +53,6 @@ export function rankCell(
   return { label: extra !== undefined ? `${label} ${extra.toUpperCase()}` : label, value: String(value) };
 }
 
-/** Each blank-separated word with a capital first letter and the rest in lower case. */
-export function capitalised(text: string): string {
-  if (text.trim() === '') return text;
-  return text
-    .split(' ')
-    .map((w) => (w === '' ? w : w[0].toUpperCase() + w.slice(1).toLowerCase()))
-    .join(' ');
-}
-
 export interface OverviewIdentity {
   readonly favorite?: QvFavorite;
   readonly isFavorite: boolean;

@@ -8,7 +8,7 @@ import { DateTime } from '@/utils/date_time';
 import { DateUtil } from '@/utils/date_util';
 import { deviceLanguage } from '@/utils/device_language';
 import { PageTopBar } from '@/screens/page_top_bar';
-import { capitalised } from '@/screens/runner/runner_overview_rules';
+import { capitalized } from '@/screens/runner/race_situation';
 import { NoInformation } from './event_informations_page';
 import { noticeTexts } from './notice_rules';
 
@@ -32,7 +32,7 @@ export function EventNotificationPreviewPage({
         ? undefined
         : DateTime.fromMillis(message.sentTime)
       : notification?.date;
-  const name = event.name ?? capitalised(event.id);
+  const name = event.name ?? capitalized(event.id);
   const titleView = (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <span
