@@ -1,4 +1,4 @@
-import { translate } from '../i18n/app_localizations';
+import { t } from '../i18n/app_localizations';
 import { NotificationType } from './enum/notification_type';
 import { replaceAllLiteral } from './placeholders';
 
@@ -18,7 +18,6 @@ export interface RaceNotificationText {
 }
 
 // A blank entry's missing parts print as nothing (or "-" for a number), never as "undefined".
-const T = (key: string) => translate(key) ?? '';
 const text = (value: string | undefined) => value ?? '';
 const rank = (value: number | undefined) => (value === undefined ? '-' : String(value));
 const km = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(1));
@@ -39,25 +38,25 @@ export const NotificationUtil = {
 
   /** The title: about the runner himself, or with `showName` about the named favourite. */
   getTitleString(n: RaceNotificationText, { showName = false }: { showName?: boolean } = {}): string {
-    const named = (key: string) => `${text(n.name)} ${T(key)}`;
+    const named = (key: string) => `${text(n.name)} ${t(key)}`;
     switch (n.type) {
       case NotificationType.runningNotif:
-        return `${showName ? named('friend_crossed_checkpoint') : T('you_crossed_checkpoint')} ${text(n.cpName)}`;
+        return `${showName ? named('friend_crossed_checkpoint') : t('you_crossed_checkpoint')} ${text(n.cpName)}`;
       case NotificationType.finisherNotif:
-        return showName ? named('friend_is_finisher') : T('you_are_finisher');
+        return showName ? named('friend_is_finisher') : t('you_are_finisher');
       case NotificationType.withdrawNotif:
-        return showName ? named('friend_stopped_the_race') : T('you_stopped_the_race');
+        return showName ? named('friend_stopped_the_race') : t('you_stopped_the_race');
       default:
         return '';
     }
   },
 
   getRaceTimeString(n: RaceNotificationText): string {
-    return `${text(n.raceTime)} ${T('in_race')}`;
+    return `${text(n.raceTime)} ${t('in_race')}`;
   },
 
   getRankingString(n: RaceNotificationText): string {
-    return `${T('show_ranking')} : ${rank(n.scratchRank)}° / ${rank(n.catRank)}° ${text(n.cat)} / ${rank(n.sexRank)}° ${text(n.sex)}`;
+    return `${t('show_ranking')} : ${rank(n.scratchRank)}° / ${rank(n.catRank)}° ${text(n.cat)} / ${rank(n.sexRank)}° ${text(n.sex)}`;
   },
 
   /** Done over total, in km with one decimal. */
