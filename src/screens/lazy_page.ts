@@ -1,5 +1,6 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { PropsOf } from '../services/navigation_service';
+import { loadOnce } from '@/utils/load_once';
 
 /** A page whose code loads on first use; `preload` fetches it ahead. */
 export interface LazyPage<P> {
@@ -20,16 +21,8 @@ export function lazyPage<M, K extends keyof M & string>(
 ): LazyPage<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetch = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module[name] as ComponentType<P>),
-      (error: unknown) => {
-        // A failed load may be tried again by the next opening.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed load may be tried again by the next opening.
+  const fetch = loadOnce(() => load().then((module) => (loaded = module[name] as ComponentType<P>)));
   const Lazy = lazy(async () => ({ default: await fetch() }));
   const Page = (props: P): ReactNode => {
     // Chosen once: switching from the lazy form to the loaded one would mount the page anew.
