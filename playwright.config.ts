@@ -31,7 +31,10 @@ export default defineConfig({
     baseURL: `http://localhost:${APP_PORT}`,
     timezoneId: 'Europe/Paris',
     locale: 'en-GB',
-    launchOptions: { executablePath: (findChromium as () => string | undefined)(), args: CHROMIUM_ARGS as string[] },
+    launchOptions: {
+      executablePath: (findChromium as () => string | undefined)(),
+      args: CHROMIUM_ARGS as string[],
+    },
   },
   webServer: workerIndexes.flatMap((i) => [
     {

@@ -70,7 +70,11 @@ test('initial load of a production build: entry JS and CSS, gzip', () => {
     const beyond = [...chunkFiles(manifest, home, true)].filter((file) => !initial.has(file));
     const sum = (files: string[]) => files.reduce((total, file) => total + gzipOf(outDir, file), 0) / 1024;
     report({ name: "the home page's own chunk and styles, gzip", value: sum(own), unit: 'KB', budget: 40 });
-    report({ name: 'what the home page loads beyond the initial load, gzip', value: sum(beyond), unit: 'KB' });
+    report({
+      name: 'what the home page loads beyond the initial load, gzip',
+      value: sum(beyond),
+      unit: 'KB',
+    });
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

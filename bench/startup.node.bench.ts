@@ -26,7 +26,12 @@ const SPECIFIED_WAIT_MS = 500;
 const BUDGET_MS = 1100;
 const LONG_TASK_BUDGET_MS = 50;
 /** A phone's screen: the viewport, pixel density and touch of a common Android model. */
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
 const REFERENCE_PAGE = 'static-reference.html';
 
 interface StandIn {

@@ -15,9 +15,13 @@ export function ensureChromium() {
   if (findChromium()) return findChromium();
   const isRoot = process.getuid?.() === 0;
   if (isRoot && spawnSync('which', ['apt-get']).status === 0) {
-    console.log('Installing Debian\'s Chromium (apt-get install chromium)…');
+    console.log("Installing Debian's Chromium (apt-get install chromium)…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = () => spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+    const install = () =>
+      spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+        stdio: 'inherit',
+        env,
+      });
     if (install().status !== 0) {
       spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
       install();

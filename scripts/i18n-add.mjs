@@ -7,11 +7,18 @@ if (args.length === 0 || args.length % 3 !== 0) {
   console.error('usage: node scripts/i18n-add.mjs key "en text" "fr text" [...]');
   process.exit(2);
 }
-for (const [lang, offset] of [['en', 1], ['fr', 2]]) {
+for (const [lang, offset] of [
+  ['en', 1],
+  ['fr', 2],
+]) {
   const file = `public/assets/i18n/${lang}.json`;
   const data = JSON.parse(readFileSync(file, 'utf8'));
   for (let i = 0; i < args.length; i += 3) data[args[i]] = args[i + offset];
-  const sorted = Object.fromEntries(Object.keys(data).sort().map((k) => [k, data[k]]));
+  const sorted = Object.fromEntries(
+    Object.keys(data)
+      .sort()
+      .map((k) => [k, data[k]]),
+  );
   writeFileSync(`${file}.tmp`, JSON.stringify(sorted, null, 2) + '\n');
   renameSync(`${file}.tmp`, file);
 }

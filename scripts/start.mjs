@@ -9,7 +9,9 @@ const children = [
   spawn('node', ['dev/timing-server/main.mjs', '--port', serverPort], { stdio: 'inherit' }),
   spawn('npx', ['vite', '--port', '5173', '--host', 'localhost'], { stdio: 'inherit' }),
 ];
-console.log(`\nStand-in timing server on http://127.0.0.1:${serverPort} — open the app at http://localhost:5173\n`);
+console.log(
+  `\nStand-in timing server on http://127.0.0.1:${serverPort} — open the app at http://localhost:5173\n`,
+);
 
 function stop() {
   for (const c of children) c.kill('SIGTERM');

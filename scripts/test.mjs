@@ -34,15 +34,29 @@ function single(name, cmd, args) {
 function vitestProject(project) {
   if (only.length && !only.includes(project)) return;
   const out = `${REPORTS}/${project}.json`;
-  const ok = run(project, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, '--passWithNoTests']);
+  const ok = run(project, 'npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+    '--passWithNoTests',
+  ]);
   countJson(project, out, ok, (j) => [j.numPassedTests ?? 0, j.numFailedTests ?? 0]);
 }
 
 function e2e() {
   if (only.length && !only.includes('e2e')) return;
   const out = `${REPORTS}/e2e.json`;
-  const ok = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
-  countJson('e2e', out, ok, (j) => [j.stats?.expected ?? 0, (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0)]);
+  const ok = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  countJson('e2e', out, ok, (j) => [
+    j.stats?.expected ?? 0,
+    (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
+  ]);
 }
 
 function countJson(name, file, ok, pick) {
@@ -63,8 +77,17 @@ function countJson(name, file, ok, pick) {
 
 single('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 single('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// Formatting is part of lint: a file Prettier would rewrite fails the run.
+single('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 // The layers point one way and only the composition root names implementations (.dependency-cruiser.mjs).
-single('architecture', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.mjs', '--output-type', 'err']);
+single('architecture', 'npx', [
+  'depcruise',
+  'src',
+  '--config',
+  '.dependency-cruiser.mjs',
+  '--output-type',
+  'err',
+]);
 // End-to-end tests run against a build whose hosts point at the stand-in server and that keeps the test hooks.
 process.env.VITE_STANDIN_PORT = process.env.E2E_SERVER_PORT ?? '8790';
 // One app server and one stand-in per end-to-end worker, over this one build (see playwright.config.ts).

@@ -151,12 +151,18 @@ function requestFit(job: FitJob, when: 'now' | 'frame'): void {
   else requestAnimationFrame(fitPending);
 }
 
-const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '').toLowerCase();
+const unquoted = (family: string) =>
+  family
+    .trim()
+    .replace(/^["']|["']$/g, '')
+    .toLowerCase();
 
 /** Whether a batch of loaded web fonts brings a family the box's text is set in. */
 function bringsFontOf(event: Event, box: HTMLElement): boolean {
   const loaded = new Set(((event as FontFaceSetLoadEvent).fontfaces ?? []).map((f) => unquoted(f.family)));
-  return getComputedStyle(box).fontFamily.split(',').some((family) => loaded.has(unquoted(family)));
+  return getComputedStyle(box)
+    .fontFamily.split(',')
+    .some((family) => loaded.has(unquoted(family)));
 }
 
 /**
@@ -264,9 +270,7 @@ export function AutoSizeText({
       data-font-size={fit.size}
       data-overflowing={fit.overflowing || undefined}
     >
-      <span style={centredVisible ? { flexShrink: 0 } : undefined}>
-        {text}
-      </span>
+      <span style={centredVisible ? { flexShrink: 0 } : undefined}>{text}</span>
     </div>
   );
 }

@@ -23,7 +23,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 const languageKeys = (lang: string) =>
-  new Set(Object.keys(JSON.parse(readFileSync(join(root, '..', 'public/assets/i18n', `${lang}.json`), 'utf8'))));
+  new Set(
+    Object.keys(JSON.parse(readFileSync(join(root, '..', 'public/assets/i18n', `${lang}.json`), 'utf8'))),
+  );
 
 describe('language files', () => {
   const en = languageKeys('en');

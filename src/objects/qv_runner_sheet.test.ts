@@ -221,7 +221,14 @@ describe('QvGhostTimetableGoal.fromApiMap', () => {
 describe('QvTimetableRow.fromDbMap', () => {
   test('a time column holding a text raises to the caller', () => {
     expect(() =>
-      QvTimetableRow.fromDbMap({ bib: 123, evt: 'alpage', race: '100k', cpId: 4, time: '62.5', goal: '22:30' }),
+      QvTimetableRow.fromDbMap({
+        bib: 123,
+        evt: 'alpage',
+        race: '100k',
+        cpId: 4,
+        time: '62.5',
+        goal: '22:30',
+      }),
     ).toThrow();
   });
 

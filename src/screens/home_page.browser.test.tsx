@@ -195,7 +195,9 @@ test('every row of the three lists is exactly as high as the height its list lay
     const content = row.firstElementChild!;
     const margins = getComputedStyle(content);
     const height =
-      content.getBoundingClientRect().height + parseFloat(margins.marginTop) + parseFloat(margins.marginBottom);
+      content.getBoundingClientRect().height +
+      parseFloat(margins.marginTop) +
+      parseFloat(margins.marginBottom);
     expect(height, row.textContent ?? '').toBeCloseTo(row.getBoundingClientRect().height - gap, 1);
   }
 });

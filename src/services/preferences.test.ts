@@ -13,7 +13,12 @@ describe('Preferences', () => {
     void prefs.setInt('int', 1);
     void prefs.setBool('flag', true);
 
-    const read = (key: string) => [prefs.getString(key), prefs.getInt(key), prefs.getBool(key), prefs.containsKey(key)];
+    const read = (key: string) => [
+      prefs.getString(key),
+      prefs.getInt(key),
+      prefs.getBool(key),
+      prefs.containsKey(key),
+    ];
     expect(read('text')).toEqual(['1', undefined, undefined, true]);
     expect(read('empty')).toEqual(['', undefined, undefined, true]);
     expect(read('int')).toEqual([undefined, 1, undefined, true]);
@@ -37,7 +42,11 @@ describe('Preferences', () => {
     expect(second.getString('event_id_pinned')).toBe('ut-4');
     expect(second.getBool('event_ut-42024')).toBe(false);
     expect(second.containsKey('gone')).toBe(false);
-    expect(second.getKeys().sort()).toEqual(['current_registration_uid', 'event_id_pinned', 'event_ut-42024']);
+    expect(second.getKeys().sort()).toEqual([
+      'current_registration_uid',
+      'event_id_pinned',
+      'event_ut-42024',
+    ]);
   });
 
   test('the last of several quick writes is the one stored', async () => {

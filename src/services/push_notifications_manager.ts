@@ -141,7 +141,11 @@ export class PushNotificationsManager {
     });
   }
 
-  private async changeFollowerTopic(eventId: string, year: string | number, follow: boolean): Promise<boolean> {
+  private async changeFollowerTopic(
+    eventId: string,
+    year: string | number,
+    follow: boolean,
+  ): Promise<boolean> {
     if (!this.available) return false;
     const topic = followerTopic(eventId, year);
     const push = this.firebaseMessaging;

@@ -69,7 +69,8 @@ describe('buildUrl', () => {
     expect(
       buildUrl('http://e.localhost', `/data/kmData_${encodePathSegment('../../x?y')}.json`).pathname,
     ).toBe('/data/kmData_..%2F..%2Fx%3Fy.json');
-    for (const dots of ['.', '..', '%2e%2E', '.%2e']) expect(() => encodePathSegment(dots)).toThrow(AddressError);
+    for (const dots of ['.', '..', '%2e%2E', '.%2e'])
+      expect(() => encodePathSegment(dots)).toThrow(AddressError);
     expect(encodePathSegment('...')).toBe('...');
     expect(encodePathSegment('race-42')).toBe('race-42');
   });

@@ -86,7 +86,8 @@ export function optNumberValue(value: unknown, key: string): number | undefined 
 
 export function optIntValue(value: unknown, key: string): number | undefined {
   const number = optNumberValue(value, key);
-  if (number !== undefined && !Number.isSafeInteger(number)) throw new ReaderError(key, 'integer', 'fraction');
+  if (number !== undefined && !Number.isSafeInteger(number))
+    throw new ReaderError(key, 'integer', 'fraction');
   return number;
 }
 

@@ -26,4 +26,16 @@ import { register as runners } from './runners.mjs';
 import { register as tiles } from './tiles.mjs';
 
 /** @type {Array<(router: import('../router.mjs').Router) => void>} */
-export const MODE_MODULES = [catalogue, accounts, eventSite, rankings, tiles, runners, favorites, runnerSpace, partner, locations, media];
+export const MODE_MODULES = [
+  catalogue,
+  accounts,
+  eventSite,
+  rankings,
+  tiles,
+  runners,
+  favorites,
+  runnerSpace,
+  partner,
+  locations,
+  media,
+];

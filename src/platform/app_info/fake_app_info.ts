@@ -8,4 +8,5 @@ export class FakeAppInfo implements AppInfo {
   }
 }
 
-export const fakeAppInfo = (details?: AppInfoDetails): FakeAppInfo => new FakeAppInfo(details) satisfies AppInfo;
+export const fakeAppInfo = (details?: AppInfoDetails): FakeAppInfo =>
+  new FakeAppInfo(details) satisfies AppInfo;

@@ -19,12 +19,7 @@ export interface NotificationChannel {
 
 /** The answer to the runtime permission to post notifications. */
 export type NotificationPermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'limited'
-  | 'restricted'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
 
 export interface NotificationResponse {
   /** A tap on the notification itself, or on one of its action buttons. */

@@ -236,9 +236,11 @@ export function RunnerSpaceRouteDetails({
     } else if (l.own) {
       l.own.setLatLng(toLatLng(last));
     } else {
-      l.own = L.marker(toLatLng(last), { icon: ownPositionIcon(), interactive: false, keyboard: false }).addTo(
-        m,
-      );
+      l.own = L.marker(toLatLng(last), {
+        icon: ownPositionIcon(),
+        interactive: false,
+        keyboard: false,
+      }).addTo(m);
     }
   }, [locations]);
 

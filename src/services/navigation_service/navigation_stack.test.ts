@@ -27,14 +27,23 @@ describe('NavigationStack', () => {
     expect(removed).toEqual(['/page/3', '/page/2']);
     stack.replaceAll(stackEntry('/home'));
     expect(stack.paths).toEqual(['/home']);
-    expect(results).toEqual({ '/page/3': undefined, '/page/2': undefined, '/page/1': undefined, '/splash': undefined });
+    expect(results).toEqual({
+      '/page/3': undefined,
+      '/page/2': undefined,
+      '/page/1': undefined,
+      '/splash': undefined,
+    });
     expect(stack.trimTo(0)).toBe(0);
   });
 
   test.each([
     ['back to a lower page pops those above it', '/page/1', ['/splash', '/page/1']],
     ['the current page changes nothing', '/page/2', ['/splash', '/page/1', '/page/2']],
-    ['an unknown address is a page pushed from elsewhere', '/settings', ['/splash', '/page/1', '/page/2', '/settings']],
+    [
+      'an unknown address is a page pushed from elsewhere',
+      '/settings',
+      ['/splash', '/page/1', '/page/2', '/settings'],
+    ],
   ])('sync: %s', (_name, path, expected) => {
     const { stack, push } = recorded();
     ['/splash', '/page/1', '/page/2'].forEach(push);
