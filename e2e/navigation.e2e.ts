@@ -79,6 +79,35 @@ test.describe('pages pushed with records', () => {
   });
 });
 
+test.describe('right after a pop with a result, before the history has moved back', () => {
+  test('a pushed page stays, over the page the pop went back to', async ({ page }) => {
+    await pushProbe(page, 'opener', 1);
+    await pushProbe(page, 'answering', 2);
+    await withHooks(page, (h) => {
+      h.nav.pop('answer');
+      h.pushProbe('next', 3);
+    });
+    await expect.poll(() => result(page, 'answering')).toBe('answer');
+    const next = await expectShown(page, probe('next'));
+    await expect(next.getByTestId('probe-record')).toHaveText(/^record 3 /);
+    expect(await withHooks(page, (h) => h.nav.paths.length)).toBe(3);
+    expect(await result(page, 'next')).toBe('pending');
+    await next.getByRole('button', { name: 'Back arrow' }).click();
+    await expectShown(page, probe('opener'));
+    await expect.poll(() => result(page, 'next')).toBe('undefined');
+  });
+
+  test('a stack replacement stays', async ({ page }) => {
+    await pushProbe(page, 'answering', 2);
+    await withHooks(page, (h) => {
+      h.nav.pop('answer');
+      h.replaceWithProbe('root', 9, 'fade');
+    });
+    await expectShown(page, probe('root'));
+    expect(await depth(page)).toBe(1);
+  });
+});
+
 test.describe('named routes', () => {
   for (const [route, selector, title] of [
     ['/settings', '[data-page="SettingsPage"]', undefined],

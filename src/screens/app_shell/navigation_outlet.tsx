@@ -15,6 +15,7 @@ import {
   installBrowserBack,
   installHardwareBack,
   noteShownEntry,
+  historyMoveLanded,
   PageContext,
 } from '@/services/navigation_service/back';
 import { stackEntry } from '@/services/navigation_service/navigation_stack';
@@ -84,6 +85,7 @@ function RouterBridge(): ReactNode {
   }, [location.key]);
   useEffect(() => {
     stack.sync(location.pathname);
+    historyMoveLanded();
   }, [location.pathname]);
   return null;
 }

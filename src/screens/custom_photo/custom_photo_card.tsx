@@ -72,23 +72,6 @@ function RaceChoiceDialog({ races }: { races: readonly QvRace[] }): ReactNode {
 }
 
 /**
- * The cropping screen answers as it is popped, and the browser's history moves back after that: a page
- * pushed before the move lands would be taken back with it. Waits for the move (or a moment, where the
- * pop moved no history).
- */
-function cropScreenGone(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    };
-    const timer = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-  });
-}
-
-/**
  * The photo flow: a picture from the camera or the gallery, cropped, a race when the card has a list, then
  * the souvenir photo page. A refusal or a cancel ends it silently.
  */
@@ -108,7 +91,6 @@ export async function getImage(props: CustomPhotoCardProps, fromGallery = false)
   const picture = await images.cropImage(lightTheme(), path);
   if (picture === undefined) return;
   analytics(`cp_crop_${event.id}`);
-  await cropScreenGone();
   const race = races
     ? await NavigationService.showDialog<{ races: readonly QvRace[] }, QvRace>(RaceChoiceDialog, { races })
     : undefined;

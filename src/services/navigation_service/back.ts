@@ -89,7 +89,47 @@ export function appHistoryBack(steps: number, move: () => void): void {
   const before = typeof window === 'undefined' ? undefined : window.history.state;
   if (before !== undefined) expectedIndex = entryIndex(before) - steps;
   move();
-  if (before !== undefined && entryKey(window.history.state) !== entryKey(before)) expectedIndex = undefined;
+  if (before === undefined) return;
+  if (entryKey(window.history.state) !== entryKey(before)) expectedIndex = undefined;
+  else holdUntilLanded();
+}
+
+// A history move back lands later (popstate comes after the current task): a page pushed before it lands
+// would be taken back with it. The service's stack changes wait until the router has shown where the move
+// went; should no move ever be seen (a browser that dropped it), they go ahead after a while.
+const MOVE_LANDING_LIMIT_MS = 1000;
+let pendingMoves = 0;
+let heldWork: Array<() => void> = [];
+let landingLimit: ReturnType<typeof setTimeout> | undefined;
+
+function holdUntilLanded(): void {
+  pendingMoves++;
+  clearTimeout(landingLimit);
+  landingLimit = setTimeout(() => {
+    pendingMoves = 0;
+    releaseHeldWork();
+  }, MOVE_LANDING_LIMIT_MS);
+}
+
+function releaseHeldWork(): void {
+  if (pendingMoves > 0) return;
+  clearTimeout(landingLimit);
+  const work = heldWork;
+  heldWork = [];
+  work.forEach((w) => w());
+}
+
+/** Runs `work` now, or once the history moves the app has started have landed. */
+export function afterHistoryMoves(work: () => void): void {
+  if (pendingMoves === 0) work();
+  else heldWork.push(work);
+}
+
+/** The router has shown the location a move landed on, and the service's stack follows it. */
+export function historyMoveLanded(): void {
+  if (pendingMoves === 0) return;
+  pendingMoves--;
+  releaseHeldWork();
 }
 
 function onPopState(event: PopStateEvent): void {

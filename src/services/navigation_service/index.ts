@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { appHistoryBack, exitApp, pageTookBack } from './back';
+import { afterHistoryMoves, appHistoryBack, exitApp, pageTookBack } from './back';
 import {
   anyOverlayOpen,
   defineIonicOverlays,
@@ -55,18 +55,22 @@ export type { StackTransition } from './transitions';
 
 function pushPath(path: string, key?: string): Promise<unknown> {
   return new Promise((resolve) => {
-    stack.push(stackEntry(path, key, resolve));
-    withRouter(({ router }) => router.push(path, 'forward', 'push'));
+    afterHistoryMoves(() => {
+      stack.push(stackEntry(path, key, resolve));
+      withRouter(({ router }) => router.push(path, 'forward', 'push'));
+    });
   });
 }
 
 function replaceStack(path: string, transition: StackTransition, key?: string): void {
-  dismissAllOverlays();
-  stack.replaceAll(stackEntry(path, key));
-  withRouter(({ router }) => {
-    const before = currentPageElements();
-    router.navigateRoot(path);
-    void animateNextPage(before, transition);
+  afterHistoryMoves(() => {
+    dismissAllOverlays();
+    stack.replaceAll(stackEntry(path, key));
+    withRouter(({ router }) => {
+      const before = currentPageElements();
+      router.navigateRoot(path);
+      void animateNextPage(before, transition);
+    });
   });
 }
 
