@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { buildConfig } from './src/config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,8 +63,22 @@ function firebasePluginsWithoutWebSdk(): Plugin {
   };
 }
 
+/**
+ * Reads the app's settings as the build will fix them, so that a setting the app would refuse (a production
+ * build sending credentials over plain http to another machine) fails the build instead of the app.
+ */
+function settingsChecked(): Plugin {
+  return {
+    name: 'settings-checked',
+    configResolved({ command, mode, root, envPrefix }) {
+      if (command !== 'build') return;
+      buildConfig({ ...loadEnv(mode, root, envPrefix), MODE: mode });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactClassesTreeShakable(), firebasePluginsWithoutWebSdk()],
+  plugins: [react(), ionicReactClassesTreeShakable(), firebasePluginsWithoutWebSdk(), settingsChecked()],
   // `@/x` is `src/x`, for imports that would otherwise climb two or more folders (tsconfig.json says the same).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -8,14 +8,13 @@
  * (`platform/navigation_apps/web_navigation_apps.ts`), loaded on first use with the maps.
  */
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
-// Vite (and vitest) provide import.meta.env; plain Node does not.
-const env: Env = (import.meta.env as unknown as Env | undefined) ?? {};
-
-function text(name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+function reader(env: Env): (name: string) => string | undefined {
+  return (name) => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
 }
 
 export type Scheme = 'http' | 'https';
@@ -65,14 +64,14 @@ export interface Config {
   readonly firebase: FirebaseSettings;
 }
 
-function scheme(mode: string): Scheme {
+function scheme(text: (name: string) => string | undefined, mode: string): Scheme {
   const given = text('VITE_SCHEME');
   if (given === undefined) return mode === 'production' ? 'https' : 'http';
   if (given !== 'http' && given !== 'https') throw new Error(`VITE_SCHEME must be "http" or "https"`);
   return given;
 }
 
-function port(mode: string): string {
+function port(text: (name: string) => string | undefined, mode: string): string {
   // End-to-end runs start one app server and one stand-in per worker over one shared build: each app
   // then finds its own stand-in at a fixed distance from the port it is served on.
   const offset = text('VITE_E2E_STANDIN_PORT_OFFSET');
@@ -86,17 +85,58 @@ function port(mode: string): string {
   return given;
 }
 
-function build(): Config {
+/** Loopback addresses and `*.localhost` names never leave the machine, so plain http to them stays private. */
+export function isLocalHostname(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
+/**
+ * The settings that would send the password digest, the login token or a runner's positions in clear: every
+ * host reached over plain http, and every address given with http, that is not on this machine.
+ */
+export function clearTextAddresses(c: Config): string[] {
+  const hosts = [c.mainHost, c.partnerContentHost, c.partnerImageHost, c.videoHost, c.locationReceptionHost];
+  const urls = [
+    c.partnerProfileSiteUrl,
+    c.partnerLiveSiteUrl,
+    c.storeUrl,
+    c.privacyPolicyUrl,
+    c.faqUrl,
+    c.connectivityProbeUrl,
+    c.rasterTileBaseUrl,
+    c.vectorTileBaseUrl,
+  ];
+  const addresses = [...hosts.map((host) => `${c.scheme}://${host}`), ...urls];
+  return addresses.filter((address) => {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return true;
+    }
+    return url.protocol !== 'https:' && !isLocalHostname(url.hostname);
+  });
+}
+
+/** The settings of a build, from its `VITE_*` variables and `MODE`. Throws when a setting is unusable. */
+export function buildConfig(env: Env): Config {
+  const text = reader(env);
   const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
-  const s = scheme(mode);
-  const p = port(mode);
+  const s = scheme(text, mode);
+  const p = port(text, mode);
   const mainHost = text('VITE_MAIN_HOST') ?? `sorvane.localhost:${p}`;
   const webHost = text('VITE_WEB_HOST') ?? `www.${mainHost}`;
   const tilesHost = `tiles.localhost:${p}`;
   const locationReceptionHost = text('VITE_LOCATION_HOST') ?? `gps.localhost:${p}`;
   const rasterTileBaseUrl = text('VITE_RASTER_TILE_BASE_URL') ?? `${s}://${tilesHost}/osm`;
   const vectorTileBaseUrl = text('VITE_VECTOR_TILE_BASE_URL') ?? `${s}://${tilesHost}/mapbox`;
-  return {
+  const built: Config = {
     mode,
     testHooks: mode !== 'production',
     scheme: s,
@@ -126,6 +166,18 @@ function build(): Config {
       storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET'),
     }),
   };
+  if (mode === 'production') {
+    const clear = clearTextAddresses(built);
+    if (clear.length > 0)
+      throw new Error(
+        `A production build sends credentials and positions only over https; these settings would travel ` +
+          `in clear: ${clear.join(', ')}. Use https (plain http is allowed only to loopback and *.localhost).`,
+      );
+  }
+  return built;
 }
 
-export const config: Config = Object.freeze(build());
+// Vite (and vitest) provide import.meta.env; plain Node does not.
+export const config: Config = Object.freeze(
+  buildConfig((import.meta.env as unknown as Env | undefined) ?? {}),
+);

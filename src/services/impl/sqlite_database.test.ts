@@ -587,7 +587,18 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
         ),
       ).resolves.toBeUndefined();
       expect(log.lines.some((l) => l.includes('passages without registration'))).toBe(true);
-      await new Promise((r) => setTimeout(r, 20));
+      // A later sheet's state lands in the database: a write the refused sheet had started would be there too.
+      const later = registration({ bib: 43 });
+      const laterState = new QvRunnerState({
+        bib: 43,
+        evt: 'alpage',
+        race: 'occ',
+        code: RaceStateEnum.finisher,
+      });
+      await db.updateRunnerRecord(new QvRunnerRecordWrapper({ runnerState: laterState }), later);
+      await vi.waitFor(async () =>
+        expect((await db.getRunnerState(later)).code).toBe(RaceStateEnum.finisher),
+      );
       expect((await db.getRunnerState(registration())).code).toBe(RaceStateEnum.raceNotLaunched);
     });
   });
