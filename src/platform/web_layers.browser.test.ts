@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { capacitorPreferenceBackend, Preferences } from '../services/preferences';
 import { WebAppInfo } from './app_info/web_app_info';
-import { NotRecordingHereError } from './background_geolocation/bg_engine';
+import { NotRecordingHereError } from './background_geolocation/background_geolocation';
 import {
   WebBackgroundGeolocation,
   webLockLeadership,

@@ -183,26 +183,29 @@ describe('launch', () => {
     expect(state.locations).toEqual([]);
   });
 
-  test('each step waits for the one before: removal before adding, reset and emptied queue before the start', async () => {
+  test('removal before adding; the start waits for the local table, not for the service’s queue', async () => {
     const w = world();
-    const gates = { removed: gate(), destroyed: gate() };
+    const gates = { removed: gate(), table: gate() };
     // Each gated step records that it was reached: what ran before it is then all that may have.
     const reached: string[] = [];
     const remove = w.bg.removeGeofences.bind(w.bg);
     w.bg.removeGeofences = async () => (reached.push('remove'), await gates.removed.promise, remove());
-    const destroy = w.bg.destroyLocations.bind(w.bg);
-    w.bg.destroyLocations = async () => (reached.push('destroy'), await gates.destroyed.promise, destroy());
+    // An earlier tracking's records on a slow network: their upload never ends here.
+    w.bg.destroyLocations = () => (reached.push('destroy'), new Promise<void>(() => {}));
+    const deleteRows = w.db.deleteLocations.getMockImplementation()!;
+    w.db.deleteLocations.mockImplementation(async () => (await gates.table.promise, deleteRows()));
 
     const launched = w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'eco');
     await vi.waitFor(() => expect(reached).toEqual(['remove']));
     expect(w.bg.calls).toEqual([]);
     gates.removed.resolve();
     await launched;
-    await vi.waitFor(() => expect(reached).toEqual(['remove', 'destroy']));
+    await vi.waitFor(() => expect(w.db.deleteLocations).toHaveBeenCalledOnce());
+    expect(reached).toEqual(['remove', 'destroy']);
     expect(w.bg.calls).toEqual(['removeGeofences', 'addGeofences', 'setConfig', 'setOdometer']);
-    expect(w.db.deleteLocations).not.toHaveBeenCalled();
-    gates.destroyed.resolve();
-    await vi.waitFor(() => expect(w.bg.calls.at(-1)).toBe('start'));
+    gates.table.resolve();
+    await vi.waitFor(() => expect(w.sheet.dismiss).toHaveBeenCalledOnce());
+    expect(w.bg.calls.at(-1)).toBe('start');
   });
 
   test('a start deletes the stored locations of every registration', async () => {
@@ -314,7 +317,14 @@ describe('getCurrentLocation', () => {
     w.bg.currentPosition = fix(12.9, registration.toMap());
     const found = await w.service.getCurrentLocation(registration);
     expect(w.bg.positionRequests).toEqual([
-      { samples: 3, timeout: 10, persist: false, desiredAccuracy: 0, extras: registration.toMap() },
+      {
+        samples: 3,
+        timeout: 10,
+        persist: false,
+        desiredAccuracy: 0,
+        maximumAge: 60_000,
+        extras: registration.toMap(),
+      },
     ]);
     expect(found).toMatchObject({
       uid: 'alert',

@@ -45,8 +45,17 @@ export interface TrackingSheet {
   dismiss(): void;
 }
 
-/** The one-shot position of an alert: a few fixes, the best of them, never queued nor uploaded. */
-const ALERT_POSITION_OPTIONS = { samples: 3, timeout: 10, persist: false, desiredAccuracy: 0 } as const;
+/**
+ * The one-shot position of an alert: the tracking's own fix when it is under a minute old, otherwise the
+ * best of a few new ones; never queued nor uploaded.
+ */
+const ALERT_POSITION_OPTIONS = {
+  samples: 3,
+  timeout: 10,
+  persist: false,
+  desiredAccuracy: 0,
+  maximumAge: 60_000,
+} as const;
 
 // Handlers are attached once per app run: one service object per run, whoever calls `init`.
 const attachedTo = new WeakSet<BackgroundGeolocation>();
@@ -135,11 +144,11 @@ export class BgLocationService {
   /** The second half of `launch`, once the service has the configuration; never rejects. */
   async _startTracking(sheet: TrackingSheet): Promise<void> {
     const bg = service();
-    // The new tracking must start from zero: the reset and the emptied queue must be in place before it.
-    const reset = await Promise.allSettled([bg.setOdometer(0), bg.destroyLocations()]);
-    for (const outcome of reset) {
-      if (outcome.status === 'rejected') logger.error('[startTracking] reset:', outcome.reason);
-    }
+    // Neither is waited for: the service applies them in order before the start, and what an earlier
+    // tracking left queued goes on uploading beside the new one under its own parameters, however slow the
+    // network is.
+    for (const reset of [bg.setOdometer(0), bg.destroyLocations()])
+      reset.catch((error) => logger.error('[startTracking] reset:', error));
     await locator.get(DBProviderKey).deleteLocations();
     let state: BgState;
     try {

@@ -81,6 +81,11 @@ export interface BgCurrentPositionOptions {
   /** False: the position is neither queued nor handed to the location listeners. Default true. */
   readonly persist?: boolean;
   readonly desiredAccuracy?: number;
+  /**
+   * Milliseconds: a fix the service already holds (the tracking's newest) that is at most this old is
+   * given at once instead of waiting for new ones. Default 0 (always new fixes).
+   */
+  readonly maximumAge?: number;
   /** Attached to the position instead of the configuration's extras. */
   readonly extras?: BgExtras;
 }
@@ -164,7 +169,10 @@ export interface BackgroundGeolocation {
   destroyLocations(): Promise<void>;
   /** Uploads the queued records now; gives how many were delivered. */
   sync(): Promise<number>;
-  /** One position: the most accurate of a few fixes. Rejects with a `BgLocationError` when none comes in time. */
+  /**
+   * One position: the most accurate of a few fixes. When none comes in time, the newest fix the service
+   * holds, however old; rejects with a `BgLocationError` only when it holds none.
+   */
   getCurrentPosition(options?: BgCurrentPositionOptions): Promise<BgLocation>;
   /** Registers the entry run for events while no view of the app runs; answers whether it was accepted. */
   registerHeadlessTask(task: BgHeadlessTask): Promise<boolean>;
@@ -179,6 +187,14 @@ export interface BackgroundGeolocation {
   onGeofence(listener: (event: BgGeofenceEvent) => void): BgSubscription;
   onHeartbeat(listener: (event: BgHeartbeatEvent) => void): BgSubscription;
   onGeofencesChange(listener: (event: BgGeofencesChangeEvent) => void): BgSubscription;
+}
+
+/** Refused: another tab of the app records positions (one records at a time). */
+export class NotRecordingHereError extends Error {
+  constructor() {
+    super('another tab records positions');
+    this.name = 'NotRecordingHereError';
+  }
 }
 
 /** The state of a service that has never been configured. */

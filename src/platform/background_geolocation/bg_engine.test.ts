@@ -1,8 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, test, vi } from 'vitest';
 import { EVERY_FIX, engineWorld, ManualSource, MODES, northAt, START, URL } from '../../../test/bg_world';
 import { logger } from '@/utils/logger';
-import type { BgHeadlessEvent, BgLocation } from './background_geolocation';
-import { BgEngine, type BgLeadership, NotRecordingHereError, uploadAllowed } from './bg_engine';
+import { NotRecordingHereError, type BgHeadlessEvent, type BgLocation } from './background_geolocation';
+import { BgEngine, type BgLeadership, uploadAllowed } from './bg_engine';
 
 const seconds = (locations: readonly { timestamp: string }[]) =>
   locations.map((l) => (Date.parse(l.timestamp) - START) / 1000);
@@ -49,22 +51,22 @@ describe('recording', () => {
     expect((await world.engine.getState()).odometer).toBeCloseTo(metres, -0.5);
   });
 
-  test('a heartbeat comes at its interval with the last location, and retries an upload that failed', async () => {
-    const world = engineWorld({ retry: { firstMs: 3_600_000, maxMs: 3_600_000 } });
+  test('a heartbeat comes at its interval with the last location; a failed upload waits for its retry time, heartbeats or not', async () => {
+    const world = engineWorld({ retry: { firstMs: 300_000, maxMs: 300_000 } });
     const beats: (string | undefined)[] = [];
     world.engine.onHeartbeat((e) => beats.push(e.location?.uuid));
+    const uploads: string[] = [];
+    world.engine.onHttp((e) => uploads.push(`${world.clock.now() / 1000 - START / 1000} s ${e.status}`));
     const seen = world.listen();
     world.net.statuses.push(500);
     await world.engine.setConfig({ ...MODES.normal, url: URL });
     await world.engine.start();
-
-    await world.advance(200_000);
-    // The first upload failed; the record at 180 s waits for the backoff.
-    expect(world.net.posts.map((p) => p.body.location.length)).toEqual([1]);
-    await world.advance(800_000);
+    await world.advance(1000_000);
 
     // 240, 480, 720 (its timer was set before that of the fix of 720 s) and 960 s
     expect(beats).toEqual([seen[1].uuid, seen[2].uuid, seen[3].uuid, seen[5].uuid]);
+    // The fix of 180 s and the heartbeat of 240 s wait; the retry goes out at 300 s by itself.
+    expect(uploads).toEqual(['0 s 500', '300 s 200', '360 s 200', '540 s 200', '720 s 200', '900 s 200']);
     expect(world.net.posts.map((p) => p.body.location.length)).toEqual([1, 2, 1, 1, 1, 1]);
     expect(await world.engine.queueCounts()).toMatchObject({ queued: 0 });
   });
@@ -232,21 +234,83 @@ describe('one-shot position', () => {
     expect(world.net.records().map((r) => r.uuid)).toEqual([location.uuid]);
   });
 
-  test('with fewer fixes than asked the best so far comes at the time-out; with none, an error', async () => {
+  test('with fewer fixes than asked the best so far comes at the time-out; with none, the one known, or an error', async () => {
     const source = new ManualSource();
     const world = engineWorld({ source });
-    const one = world.engine.getCurrentPosition({ samples: 3, timeout: 10, persist: false });
-    await watched(source);
-    source.emit(fix(0, 40));
-    await world.clock.advance(10_000);
-    await expect(one).resolves.toMatchObject({ coords: { accuracy: 40 } });
-
     const none = world.engine.getCurrentPosition({ samples: 3, timeout: 10, persist: false });
     await watched(source);
     await world.clock.advance(9_999);
     await world.clock.advance(1);
     await expect(none).rejects.toEqual({ code: 408, message: 'no position in time' });
     expect(source.watching).toBe(0);
+
+    const one = world.engine.getCurrentPosition({ samples: 3, timeout: 10, persist: false });
+    await watched(source);
+    source.emit(fix(0, 40));
+    await world.clock.advance(10_000);
+    await expect(one).resolves.toMatchObject({ coords: { accuracy: 40 } });
+
+    const known = world.engine.getCurrentPosition({ samples: 3, timeout: 10, persist: false });
+    await watched(source);
+    await world.clock.advance(10_000);
+    await expect(known).resolves.toMatchObject({ coords: { accuracy: 40 } });
+  });
+});
+
+describe('one-shot position while tracking', () => {
+  /** Like Chromium: a second watch of the same page gets nothing until the position changes. */
+  class FirstWatchOnly extends ManualSource {
+    override watch(hints: unknown, onFix: (f: ReturnType<typeof fix>) => void): () => void {
+      return this.watching === 0 ? super.watch(hints, onFix) : () => {};
+    }
+  }
+
+  test.each([
+    { name: 'a fix 30 s old is given at once', age: 30, later: [], expected: { accuracy: 7, at: -30 } },
+    {
+      name: 'a fix 90 s old gives way to the best three of the tracking’s watch',
+      age: 90,
+      later: [9, 6, 8],
+      expected: { accuracy: 6, at: 2 },
+    },
+    {
+      name: 'a fix 90 s old is given when no new one comes in time',
+      age: 90,
+      later: [],
+      expected: { accuracy: 7, at: -90 },
+    },
+  ])('$name', async ({ age, later, expected }) => {
+    const source = new FirstWatchOnly();
+    const world = engineWorld({ source });
+    await world.engine.setConfig({ ...MODES.ultra, url: URL });
+    await world.engine.start();
+    await vi.waitFor(() => expect(source.watching).toBe(1));
+    source.emit(fix(0, 7, 0));
+    await world.advance(age * 1000);
+
+    const timers = world.clock.pending;
+    const asked = world.engine.getCurrentPosition({
+      samples: 3,
+      timeout: 10,
+      persist: false,
+      maximumAge: 60_000,
+    });
+    let given = false;
+    void asked.then(() => (given = true));
+    // Waiting for new fixes shows as its time-out's timer.
+    if (age > 60) await vi.waitFor(() => expect(world.clock.pending).toBe(timers + 1));
+    for (const [i, accuracy] of later.entries()) {
+      await world.clock.advance(1000);
+      source.emit(fix(100 * i, accuracy, age + i + 1));
+    }
+    // Given before the time-out, except when nothing new came.
+    if (age <= 60 || later.length > 0) await vi.waitFor(() => expect(given).toBe(true), { timeout: 1000 });
+    else await world.clock.advance(10_000);
+    const position = await asked;
+    expect({
+      accuracy: position.coords.accuracy,
+      at: (Date.parse(position.timestamp) - START) / 1000 - age,
+    }).toEqual(expected);
   });
 });
 
@@ -353,6 +417,48 @@ describe('queue and uploads', () => {
     expect(http).toEqual([500, 500, 503, 500]);
     expect(await world.engine.sync()).toBe(9);
     expect(world.net.posts.at(-1)!.body.location).toHaveLength(9);
+  });
+
+  test('an upload counts only when the receiver itself answers 2xx: a redirect to a page that answers 200 keeps the batch', async () => {
+    // A real fetch against a small server: the receiver's address redirects, its target answers 200.
+    let receiverAnswers: 302 | 307 | 200 = 302;
+    const delivered: string[] = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        if (req.url === '/locations' && receiverAnswers !== 200) {
+          res.writeHead(receiverAnswers, { location: '/welcome' }).end();
+          return;
+        }
+        if (req.url === '/locations') delivered.push(body);
+        res.writeHead(200, { 'content-type': 'text/html' }).end('<html>welcome</html>');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const source = new ManualSource();
+      const world = engineWorld({ source, fetch: (url, init) => fetch(url, init) });
+      const http: boolean[] = [];
+      world.engine.onHttp((e) => http.push(e.success));
+      await world.engine.setConfig({ ...EVERY_FIX, url: `http://127.0.0.1:${port}/locations` });
+      await world.engine.start();
+      source.emit(fix(0));
+      await vi.waitFor(() => expect(http).toEqual([false]));
+      receiverAnswers = 307;
+      await world.engine.sync();
+      expect(http).toEqual([false, false]);
+      expect(await world.engine.queueCounts()).toMatchObject({ queued: 1 });
+
+      receiverAnswers = 200;
+      await world.engine.sync();
+      expect(http).toEqual([false, false, true]);
+      expect(delivered.map((b) => JSON.parse(b).location.length)).toEqual([1]);
+      expect(await world.engine.queueCounts()).toMatchObject({ queued: 0 });
+    } finally {
+      server.close();
+    }
   });
 
   test('uploads go only over https, except to this machine; refused, the records stay queued', async () => {

@@ -12,6 +12,7 @@ import {
   type BgLocationError,
   type BgState,
   initialBgState,
+  NotRecordingHereError,
 } from './background_geolocation';
 import { type BgEvents, BgEventHub } from './bg_event_hub';
 import { BgStore, type GeofenceEntry, QUEUE_CAP, type QueuedRecord, type TrackerMemo } from './bg_store';
@@ -87,10 +88,17 @@ export function uploadAllowed(url: string): boolean {
   }
 }
 
-export class NotRecordingHereError extends Error {
-  constructor() {
-    super('another tab records positions');
-    this.name = 'NotRecordingHereError';
+/**
+ * Whether the answer came from `url` itself: not redirected (a fetch that ignores `redirect: 'error'`, as a
+ * native HTTP bridge may, still tells), and from the same address where the answer names one.
+ */
+function answeredBy(url: string, response: Response): boolean {
+  if (response.redirected || response.type === 'opaqueredirect') return false;
+  if (!response.url) return true;
+  try {
+    return new URL(response.url).href === new URL(url).href;
+  } catch {
+    return false;
   }
 }
 
@@ -115,6 +123,10 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
   private memo: TrackerMemo = {};
   private geofences = new Map<string, GeofenceEntry>();
   private lastLocation: BgLocation | undefined;
+  /** The newest fix the source gave, kept or not: what a one-shot position may reuse. */
+  private latestFix: BgFix | undefined;
+  /** One-shot requests waiting for fixes: they also take those of the tracking's own watch. */
+  private readonly fixTaps = new Set<(fix: BgFix) => void>();
   private motionPending = false;
   private unwatch: (() => void) | undefined;
   private heartbeatHandle: unknown;
@@ -254,11 +266,21 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
     await this.open();
     const persist = options.persist !== false;
     if (persist && !this.leader) throw new NotRecordingHereError();
-    const best = await this.bestFix(
-      Math.max(1, options.samples ?? 3),
-      num(options.timeout, 30) * 1000,
-      num(options.desiredAccuracy, num(this.state.desiredAccuracy, 0)),
-    );
+    const known = this.newestFix();
+    const maximumAge = num(options.maximumAge, 0);
+    const best =
+      known && maximumAge > 0 && this.clock.now() - known.time <= maximumAge
+        ? known
+        : await this.bestFix(
+            Math.max(1, options.samples ?? 3),
+            num(options.timeout, 30) * 1000,
+            num(options.desiredAccuracy, num(this.state.desiredAccuracy, 0)),
+          ).catch((error: unknown) => {
+            // A position is known: better than none, whatever its age (its time goes with it).
+            const fallback = this.newestFix();
+            if (fallback) return fallback;
+            throw error;
+          });
     return this.serial(async () => {
       const location = this.locationOf(best, options.extras);
       if (persist) {
@@ -389,7 +411,10 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
         highAccuracy: this.highAccuracy(num(this.state.desiredAccuracy, 0)),
         intervalMs: this.minIntervalMs(),
       },
-      (fix) => void this.serial(() => this.onFix(fix)),
+      (fix) => {
+        this.noteFix(fix);
+        void this.serial(() => this.onFix(fix));
+      },
       (error) => this.onSourceError(error),
     );
     const seconds = num(this.state.heartbeatInterval, 0);
@@ -403,6 +428,19 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
       };
       this.heartbeatHandle = this.clock.setTimeout(beat, seconds * 1000);
     }
+  }
+
+  private noteFix(fix: BgFix): void {
+    if (!this.latestFix || fix.time >= this.latestFix.time) this.latestFix = fix;
+    for (const tap of [...this.fixTaps]) tap(fix);
+  }
+
+  /** The newest fix known: this run's, or the running tracking's last kept one (it survives a reload). */
+  private newestFix(): BgFix | undefined {
+    const kept = this.state.enabled ? this.memo.lastKept : undefined;
+    if (!kept) return this.latestFix;
+    if (!this.latestFix) return kept;
+    return kept.time > this.latestFix.time ? kept : this.latestFix;
   }
 
   private unwatchAll(): void {
@@ -576,11 +614,18 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
       .catch((error) => logger.error(`background geolocation headless ${name} failed:`, error));
   }
 
-  /** The most accurate of `samples` fixes, or of those that came within `timeoutMs`. */
+  /**
+   * The most accurate of `samples` fixes, or of those that came within `timeoutMs`, from a watch of its own
+   * and from the tracking's (a browser feeds a second watch only when the position changes).
+   */
   private bestFix(samples: number, timeoutMs: number, desiredAccuracy: number): Promise<BgFix> {
     return new Promise((resolve, reject) => {
       const fixes: BgFix[] = [];
-      let stop: () => void = () => {};
+      let ownWatch: () => void = () => {};
+      const stop = () => {
+        ownWatch();
+        this.fixTaps.delete(take);
+      };
       const finish = () => {
         stop();
         this.clock.clearTimeout(timer);
@@ -588,13 +633,16 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
           reject({ code: 408, message: 'no position in time' } satisfies BgLocationError);
         else resolve(fixes.reduce((a, b) => (b.accuracy < a.accuracy ? b : a)));
       };
+      const take = (fix: BgFix) => {
+        if (fixes.length >= samples) return;
+        fixes.push(fix);
+        if (fixes.length >= samples) finish();
+      };
       const timer = this.clock.setTimeout(finish, timeoutMs);
-      stop = this.options.source.watch(
+      this.fixTaps.add(take);
+      ownWatch = this.options.source.watch(
         { highAccuracy: this.highAccuracy(desiredAccuracy), intervalMs: 0 },
-        (fix) => {
-          fixes.push(fix);
-          if (fixes.length >= samples) finish();
-        },
+        (fix) => this.noteFix(fix),
         (error) => {
           stop();
           this.clock.clearTimeout(timer);
@@ -609,8 +657,10 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
 
   private requestUpload(reason: 'record' | 'retry' | 'heartbeat' | 'connectivity' | 'resume'): void {
     if (!this.leader || !this.connectivity.online()) return;
+    // Only the retry timer, the network coming back, a resume and `sync` may try before the retry time.
+    if ((reason === 'record' || reason === 'heartbeat') && this.clock.now() < this.retryAt) return;
     if (reason === 'record') {
-      if (this.state.autoSync === false || this.clock.now() < this.retryAt) return;
+      if (this.state.autoSync === false) return;
       if (this.store.queuedCount < Math.max(1, num(this.state.autoSyncThreshold, 0))) return;
     }
     void this.upload().catch((error) => logger.error('background geolocation upload failed:', error));
@@ -690,15 +740,17 @@ export class BgEngine extends BgEventHub implements BackgroundGeolocation {
     });
     const sent = (async () => {
       const fetchImpl = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+      // A redirect is never followed: a 2xx from wherever it leads says nothing of the receiver.
       const response = await fetchImpl(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body,
         signal: controller.signal,
+        redirect: 'error',
       });
       const responseText = await response.text();
       return {
-        success: response.status >= 200 && response.status < 300,
+        success: answeredBy(url, response) && response.status >= 200 && response.status < 300,
         status: response.status,
         responseText,
       };
