@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+import { setPhoneTimeZone } from './test/phone_time_zone_command.ts';
 // @ts-expect-error plain ES module shared with the Node scripts
 import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
@@ -62,6 +63,7 @@ export default mergeConfig(
                 launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS as string[] },
               }),
               instances: [{ browser: 'chromium' }],
+              commands: { setPhoneTimeZone },
             },
           },
         },

@@ -4,6 +4,7 @@ import { loadLocalizations } from '../i18n/app_localizations';
 import { CountdownUtil, type RemainingTime } from './countdown_util';
 import { DateTime } from './date_time';
 import { DateUtil } from './date_util';
+import { EventClock } from './event_clock';
 import { SpeedUtil } from './speed_util';
 
 const H = 3_600_000;
@@ -279,5 +280,36 @@ describe('a wall-clock text of the event', () => {
     expect(
       DateUtil.parseWallClock('2025-08-29 18:00:00Z', 'Asia/Kolkata').equals(DateTime.utc(2025, 8, 29, 18)),
     ).toBe(true);
+  });
+});
+
+describe('the event wall clock shown on a New York phone', () => {
+  inTimeZone('America/New_York');
+  beforeAll(async () => {
+    DateUtil.resetPatterns('en-US');
+    await loadLocalizations('en');
+  });
+  afterAll(() => DateUtil.resetPatterns());
+
+  // The server's texts, read as the app reads them, are shown back unchanged.
+  test.each([
+    ['Europe/Paris', '2025-08-31T04:35:46+02:00', 'Sun 04:35:46', 'Sun 04:35'],
+    ['Asia/Kolkata', '2025-08-31T04:35:46+05:30', 'Sun 04:35:46', 'Sun 04:35'],
+    // Both readings of the hour that repeats when Paris clocks go back.
+    ['Europe/Paris', '2025-10-26T02:35:00+02:00', 'Sun 02:35:00', 'Sun 02:35'],
+    ['Europe/Paris', '2025-10-26T02:35:00+01:00', 'Sun 02:35:00', 'Sun 02:35'],
+    // Without a zone, or with one the platform does not know: the phone's clock.
+    [undefined, '2025-08-31T04:35:46-04:00', 'Sun 04:35:46', 'Sun 04:35'],
+    ['Mars/Olympus', '2025-08-31T04:35:46-04:00', 'Sun 04:35:46', 'Sun 04:35'],
+  ])('%s: %s', (zone, text, passage, cutOff) => {
+    const date = DateTime.parse(text);
+    expect([EventClock.passage(date, zone), EventClock.cutOff(date, zone)]).toEqual([passage, cutOff]);
+    // The app stores instants and reads them back on the phone's clock: the same text comes out.
+    expect(EventClock.passage(date.toLocal(), zone)).toBe(passage);
+  });
+
+  test('a date pattern of the wall clock crosses midnight with it', () => {
+    const date = DateTime.parse('2025-08-31T23:30:00Z');
+    expect(EventClock.format(DateUtil.dateTimeFormat, date, 'Asia/Kolkata')).toBe('01-09-2025 05:00');
   });
 });

@@ -6,7 +6,7 @@ import { CrashReportingKey, locator, platforms } from '@/services/service_locato
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
 import type { DateTime } from '@/utils/date_time';
-import { DateUtil } from '@/utils/date_util';
+import { EventClock } from '@/utils/event_clock';
 import { FacilityTypeExtension } from '@/utils/enum/facility_type';
 import { errorText, logger } from '@/utils/logger';
 import { doubleText } from '@/utils/number_text';
@@ -23,6 +23,8 @@ export interface CheckpointInfoCardProps {
   color: Swatch;
   /** true: a button hands the checkpoint to a navigation app; false: its cut-off time. */
   showNavigation: boolean;
+  /** The event's IANA zone, whose wall clock the cut-off time is shown on. */
+  timeZone?: string;
 }
 
 const showMapAppUnavailable = () =>
@@ -64,7 +66,15 @@ export async function showAvailableMaps(onChosen: (app: NavigationApp) => void):
   );
 }
 
-function CutOffTime({ label, cutoffTime }: { label: string; cutoffTime: DateTime | undefined }) {
+function CutOffTime({
+  label,
+  cutoffTime,
+  timeZone,
+}: {
+  label: string;
+  cutoffTime: DateTime | undefined;
+  timeZone: string | undefined;
+}) {
   if (!label || !cutoffTime) return null;
   return (
     <div
@@ -76,7 +86,7 @@ function CutOffTime({ label, cutoffTime }: { label: string; cutoffTime: DateTime
       </div>
       <div style={{ minWidth: 0 }}>
         <AutoSizeText
-          text={DateUtil.formatCutOffTime(cutoffTime)}
+          text={EventClock.cutOff(cutoffTime, timeZone)}
           style={TextStyles.smallRedText}
           minFontSize={6}
         />
@@ -89,7 +99,7 @@ const distanceText = (cp: QvCheckpoint) =>
   `${cp.distanceFromStart === undefined ? '' : doubleText(cp.distanceFromStart)}km - ${cp.elevationGainFromStart ?? ''}m+`;
 
 /** Name, distance, climb and services of a checkpoint, with a navigate button or its cut-off time. */
-export function CheckpointInfoCard({ checkpoint, showNavigation }: CheckpointInfoCardProps) {
+export function CheckpointInfoCard({ checkpoint, showNavigation, timeZone }: CheckpointInfoCardProps) {
   const navigate = () => void showAvailableMaps((app) => void getToCheckpoint(checkpoint, app));
   return (
     <InfoCardFrame
@@ -135,7 +145,12 @@ export function CheckpointInfoCard({ checkpoint, showNavigation }: CheckpointInf
             </button>
           </div>
         ) : (
-          <CutOffTime key="cut-off" label={t('cut_off_time')} cutoffTime={checkpoint.cutoffTime} />
+          <CutOffTime
+            key="cut-off"
+            label={t('cut_off_time')}
+            cutoffTime={checkpoint.cutoffTime}
+            timeZone={timeZone}
+          />
         ),
       ]}
     />

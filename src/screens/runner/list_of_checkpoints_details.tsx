@@ -10,8 +10,8 @@ import type { QvAthlete } from '@/objects/qv_athlete';
 import type { QvPassage } from '@/objects/qv_passage';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
-import { DateUtil } from '@/utils/date_util';
 import { FacilityTypeExtension } from '@/utils/enum/facility_type';
+import { EventClock } from '@/utils/event_clock';
 import {
   arrivalCellText,
   publicCheckpoints,
@@ -26,6 +26,8 @@ import { NoCheckpoint, TimelineTile, shadeCss } from './timeline_tile';
 
 export interface CheckpointDetailsTileProps extends TileInputs {
   readonly runnerPageMode: boolean;
+  /** The event's IANA zone: forecasts and cut-offs are shown on its wall clock, as passages are. */
+  readonly timeZone?: string;
 }
 
 function DistanceRow({ checkpoint, width }: { checkpoint: QvCheckpoint; width: number }): ReactNode {
@@ -94,6 +96,7 @@ function aheadCard(
   passage: QvPassage | undefined,
   width: number,
   screen: number,
+  timeZone: string | undefined,
 ): ReactNode {
   const facilities = checkpoint.facilities ?? [];
   return (
@@ -107,7 +110,7 @@ function aheadCard(
       <DistanceRow checkpoint={checkpoint} width={width} />
       {passage?.isForecast === true && passage.time && (
         <div data-part="forecast" style={{ ...TextStyles.mediumText(), textAlign: 'center' }}>
-          {`${t('forecast')}: ${DateUtil.formatPassage(passage.time.toLocal())}`}
+          {`${t('forecast')}: ${EventClock.passage(passage.time, timeZone)}`}
         </div>
       )}
       <CellRow>
@@ -119,7 +122,7 @@ function aheadCard(
             value={
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
                 <MaterialIcon paths={runnerIcons.report} size={25} color={AppColors.sosColor.css()} />
-                {DateUtil.formatCutOffTime(checkpoint.cutoffTime.toLocal())}
+                {EventClock.cutOff(checkpoint.cutoffTime, timeZone)}
               </span>
             }
           />
@@ -145,7 +148,7 @@ function aheadCard(
 
 /** One public point of the timeline: the section beside the line, the point's card after it. */
 export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactNode {
-  const { checkpoint, passage, isPassed, isLast, runnerPageMode } = props;
+  const { checkpoint, passage, isPassed, isLast, runnerPageMode, timeZone } = props;
   const screen = useScreenWidth();
   const swatch = runnerPageMode ? AppColors.materialPrimaryBlue : AppColors.materialPrimaryOrange;
   const section = sectionLabel(props);
@@ -189,7 +192,9 @@ export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactN
       }
     >
       <TabCard style={{ margin: '10px 10px 10px 0', display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {isPassed ? passedCard(props, cellWidth) : aheadCard(checkpoint, passage, cellWidth, screen)}
+        {isPassed
+          ? passedCard(props, cellWidth)
+          : aheadCard(checkpoint, passage, cellWidth, screen, timeZone)}
       </TabCard>
     </TimelineTile>
   );
@@ -200,6 +205,8 @@ export interface ListOfCheckpointsDetailsProps {
   readonly recordWrapper?: QvRunnerRecordWrapper;
   readonly checkpoints?: readonly QvCheckpoint[];
   readonly runnerPageMode: boolean;
+  /** The event's IANA zone (`QvEvent.timezone`). */
+  readonly timeZone?: string;
 }
 
 /** A runner's race as a vertical timeline of the public points, from the start to the finish. */
@@ -208,6 +215,7 @@ export function ListOfCheckpointsDetails({
   recordWrapper,
   checkpoints,
   runnerPageMode,
+  timeZone,
 }: ListOfCheckpointsDetailsProps): ReactNode {
   // From the current checkpoints: the runner space hands them over after the list is first shown.
   const points = useMemo(() => publicCheckpoints(checkpoints), [checkpoints]);
@@ -220,6 +228,7 @@ export function ListOfCheckpointsDetails({
           key={`${inputs.checkpoint.cpId ?? ''}_${i}`}
           {...inputs}
           runnerPageMode={runnerPageMode}
+          timeZone={timeZone}
         />
       ))}
     </div>

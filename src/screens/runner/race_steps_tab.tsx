@@ -7,6 +7,7 @@ import type { QvRaceStepResume } from '@/objects/qv_race_step_resume';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
 import { DateUtil } from '@/utils/date_util';
+import { EventClock } from '@/utils/event_clock';
 import { parseNumberText } from '@/utils/readers';
 import { RaceTimeWidget, StepCountdown } from './race_time_widget';
 import { Cell, Lines, TabCard, runnerIcons } from './runner_views';
@@ -41,6 +42,8 @@ export interface RaceStepDetailsTileProps {
   readonly stepResume: QvRaceStepResume | undefined;
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  /** The event's IANA zone, whose wall clock the step's start is shown on. */
+  readonly timeZone?: string;
 }
 
 /** One step of a stage race with the runner's summary of it. */
@@ -49,6 +52,7 @@ export function RaceStepDetailsTile({
   stepResume,
   isFirst,
   isLast,
+  timeZone,
 }: RaceStepDetailsTileProps): ReactNode {
   const kind = stepCardKind(step, stepResume);
   const blue = AppColors.materialPrimaryBlue;
@@ -88,7 +92,7 @@ export function RaceStepDetailsTile({
             {nameRow(<MaterialIcon paths={runnerIcons.check} size={25} color={shadeCss(blue, 700)} />)}
             {step.startDate && (
               <div style={TextStyles.mediumText()}>
-                {DateUtil.dateTimeFormat.format(step.startDate.toLocal())}
+                {EventClock.format(DateUtil.dateTimeFormat, step.startDate, timeZone)}
               </div>
             )}
             {distance && (
@@ -167,9 +171,11 @@ export function RaceStepDetailsTile({
 export function ListOfRaceStepDetails({
   steps,
   stepResumes,
+  timeZone,
 }: {
   steps: readonly QvRaceStep[] | undefined;
   stepResumes: readonly QvRaceStepResume[];
+  timeZone?: string;
 }): ReactNode {
   const [stepCount] = useState(steps?.length ?? 0);
   if (stepCount === 0 || !steps) return <NoCheckpoint />;
@@ -182,6 +188,7 @@ export function ListOfRaceStepDetails({
           stepResume={stepResumes[i]}
           isFirst={i === 0}
           isLast={i === stepCount - 1}
+          timeZone={timeZone}
         />
       ))}
     </div>

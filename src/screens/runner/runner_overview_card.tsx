@@ -18,6 +18,7 @@ import type { QvUser } from '@/objects/qv_user';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
 import { DateUtil } from '@/utils/date_util';
+import { EventClock } from '@/utils/event_clock';
 import { RaceStateEnum, RaceStateExt } from '@/utils/enum/race_state_enum';
 import { Color } from '@/utils/race_color';
 import { openRunnerPage } from './open_runner_page';
@@ -105,14 +106,16 @@ function PointCell({
   passage,
   sheet,
   width,
+  timeZone,
 }: {
   labelKey: string;
   passage: QvPassage | undefined;
   sheet: QvRunnerRecordWrapper;
   width: number;
+  timeZone: string | undefined;
 }) {
   const name = passage ? (sheet.checkpoints?.find((c) => c.cpId === passage.cpId)?.name ?? '') : '';
-  const time = !passage ? '- -' : passage.time ? DateUtil.formatPassage(passage.time) : t('error');
+  const time = !passage ? '- -' : passage.time ? EventClock.passage(passage.time, timeZone) : t('error');
   return (
     <div data-part="point-cell" style={{ width, textAlign: 'center', minWidth: 0 }}>
       {/* A quarter of a phone's width holds neither a long label nor a time at full size: both shrink. */}
@@ -128,7 +131,13 @@ function PointCell({
   );
 }
 
-function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode {
+function StateBlockView({
+  sheet,
+  timeZone,
+}: {
+  sheet: QvRunnerRecordWrapper;
+  timeZone: string | undefined;
+}): ReactNode {
   const width = useScreenWidth();
   const height = useScreenHeight();
   const state = sheet.runnerState;
@@ -159,6 +168,7 @@ function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode 
             passage={sheet.lastPassage}
             sheet={sheet}
             width={width / 4}
+            timeZone={timeZone}
           />
           <QVVerticalDivider />
           <PointCell
@@ -166,6 +176,7 @@ function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode 
             passage={sheet.nextPassage}
             sheet={sheet}
             width={width / 4}
+            timeZone={timeZone}
           />
         </>
       );
@@ -177,6 +188,7 @@ function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode 
           passage={sheet.lastPassage}
           sheet={sheet}
           width={width / 2}
+          timeZone={timeZone}
         />
       );
       break;
@@ -197,14 +209,22 @@ function StateBlockView({ sheet }: { sheet: QvRunnerRecordWrapper }): ReactNode 
   );
 }
 
-function TimeLine({ sheet, who }: { sheet: QvRunnerRecordWrapper; who: OverviewIdentity }): ReactNode {
+function TimeLine({
+  sheet,
+  who,
+  timeZone,
+}: {
+  sheet: QvRunnerRecordWrapper;
+  who: OverviewIdentity;
+  timeZone: string | undefined;
+}): ReactNode {
   const state = stateOf(sheet);
   if (state === RaceStateEnum.raceNotLaunched) {
     const start = who.registration?.startDate;
     if (who.isFavorite || !start) return null;
     return (
       <div data-part="start" style={{ ...TextStyles.boldMediumText, textAlign: 'center' }}>
-        {`${t('starts_on')} ${DateUtil.dtFormat.format(start)} ${t('at')} ${DateUtil.hourFormat.format(start)}`}
+        {`${t('starts_on')} ${EventClock.format(DateUtil.dtFormat, start, timeZone)} ${t('at')} ${EventClock.format(DateUtil.hourFormat, start, timeZone)}`}
       </div>
     );
   }
@@ -265,7 +285,7 @@ export function RunnerOverviewCard({
       <div data-part="name" style={{ ...TextStyles.titleTextStyle(), ...clampLines(2) }}>
         {overviewName(who)}
       </div>
-      <TimeLine sheet={sheet} who={who} />
+      <TimeLine sheet={sheet} who={who} timeZone={event.timezone} />
     </>
   );
 
@@ -314,7 +334,7 @@ export function RunnerOverviewCard({
           >
             {bodyHeight > 0 && (
               <>
-                <StateBlockView sheet={sheet} />
+                <StateBlockView sheet={sheet} timeZone={event.timezone} />
                 {showRunnerPageButton && (
                   <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
                     <CustomColoredButton
@@ -333,7 +353,7 @@ export function RunnerOverviewCard({
         <div style={{ padding: '4px 10px 10px', textAlign: 'center' }}>
           {identity}
           <div style={{ height: 10 }} />
-          <StateBlockView sheet={sheet} />
+          <StateBlockView sheet={sheet} timeZone={event.timezone} />
         </div>
       )}
     </div>

@@ -33,13 +33,26 @@ export function RunnerTabPage({ tab, loaded, event, race }: RunnerTabPageProps):
     case 'race_info':
       return <RaceInfoTab runner={runner} event={event} race={race} checkpoints={checkpoints} />;
     case 'timing_point':
-      return <ListOfCheckpointsDetails runner={runner} checkpoints={checkpoints} runnerPageMode />;
+      return (
+        <ListOfCheckpointsDetails
+          runner={runner}
+          checkpoints={checkpoints}
+          runnerPageMode
+          timeZone={event.timezone}
+        />
+      );
     case 'team':
       return <TeamsTab runner={runner} />;
     case 'runner_info':
       return <RunnerInfoTab runner={runner} />;
     case 'step_race':
-      return <ListOfRaceStepDetails steps={race.steps} stepResumes={runner.bibs[0]?.stepResumes ?? []} />;
+      return (
+        <ListOfRaceStepDetails
+          steps={race.steps}
+          stepResumes={runner.bibs[0]?.stepResumes ?? []}
+          timeZone={event.timezone}
+        />
+      );
     case 'awards':
       return <AwardsTab raceResults={runner.raceResults ?? []} />;
     case 'map':

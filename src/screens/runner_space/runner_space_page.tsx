@@ -394,12 +394,14 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
                   runnerRecord={appState.runnerRecord}
                   routePoints={appState.route}
                   checkpoints={loaded.checkpoints}
+                  timeZone={event.timezone}
                 />
               ) : (
                 <ListOfCheckpointsDetails
                   recordWrapper={appState.runnerRecord}
                   checkpoints={loaded.checkpoints}
                   runnerPageMode={false}
+                  timeZone={event.timezone}
                 />
               ))}
           </Suspense>

@@ -29,6 +29,8 @@ export interface RunnerSpaceRouteDetailsProps {
   readonly runnerRecord: QvRunnerRecordWrapper | undefined;
   readonly routePoints: readonly QvRouteGeoPoint[] | undefined;
   readonly checkpoints: readonly QvCheckpoint[] | undefined;
+  /** The event's IANA zone, whose wall clock the cut-off times are shown on. */
+  readonly timeZone?: string;
 }
 
 const TRACK_COLOR = 'rgb(0, 179, 253)';
@@ -96,6 +98,7 @@ export function RunnerSpaceRouteDetails({
   runnerRecord,
   routePoints,
   checkpoints,
+  timeZone,
 }: RunnerSpaceRouteDetailsProps): ReactNode {
   const store = useAppStore();
   const locations = useAppSelector((s) => s.locations) ?? EMPTY;
@@ -275,6 +278,7 @@ export function RunnerSpaceRouteDetails({
             checkpoint={selectedCheckpoint}
             color={AppColors.materialPrimaryOrange}
             showNavigation={false}
+            timeZone={timeZone}
           />
         )}
       </div>
