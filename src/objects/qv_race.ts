@@ -254,6 +254,26 @@ export class QvRace {
     });
   }
 
+  /**
+   * A row of table `QvRace`, as `insertRaces` wrote it: identity, figures and route version only (a
+   * version that reads as a number comes back as its decimal text).
+   */
+  static fromDbMap(row: JsonMap): QvRace {
+    return guardedSync('QvRace.fromDbMap', blankListedRace, () => {
+      const version = row.version;
+      return new QvRace({
+        id: readText(row, 'id'),
+        evt: readText(row, 'evt'),
+        name: readOptText(row, 'name') ?? '',
+        distance: readOptNumber(row, 'distance'),
+        elevation: readOptNumber(row, 'elevation'),
+        finished: row.finished === 1,
+        routeVersion:
+          typeof version === 'number' ? String(version) : typeof version === 'string' ? version : undefined,
+      });
+    });
+  }
+
   /** The steps of "info": none, one object, or a list. */
   static _getListOfStep(element: JsonMap): QvRaceStep[] {
     return asMapList(element.info, 'info').map((entry) => QvRaceStep.fromMap(entry));

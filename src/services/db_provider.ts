@@ -50,6 +50,8 @@ export interface DBProvider {
   getRegistration(uid: number | undefined): Promise<QvRegistration | undefined>;
   /** Replaces the registration of the same event and race; gives the new local id. */
   insertRegistration(registration: QvRegistration): Promise<number | undefined>;
+  /** The stored races of one event, in the order they were stored; identity, figures and route version only. */
+  getRaces(eventId: string): Promise<QvRace[]>;
   /** Replaces the stored races of one event. */
   insertRaces(races: readonly QvRace[], eventId: string): Promise<boolean>;
 

@@ -395,10 +395,18 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
           kind: 'integer',
         },
       ]);
+      expect(
+        (await db.getRaces('alpage')).map((r) => [r.id, r.routeVersion, r.distance, r.finished]),
+      ).toEqual([
+        ['occ', '4', 56.3, true],
+        ['tds', '3', 56.3, true],
+      ]);
+      expect((await db.getRaces('mdm'))[0].routeVersion).toBeUndefined();
       await db.insertRaces([race('x', 'alpage', 'v2')], 'alpage');
       expect(
         (await (await raw()).query("SELECT typeof(version) AS kind FROM QvRace WHERE id = 'x'"))[0].kind,
       ).toBe('text');
+      expect((await db.getRaces('alpage')).map((r) => r.routeVersion)).toEqual(['v2']);
     });
 
     test('a failing insert keeps the earlier registration of the race', async () => {

@@ -9,7 +9,7 @@ import { QvGhostTimetableGoal } from '@/objects/qv_ghost_timetable_goal';
 import { QvHistoEvent } from '@/objects/qv_histo_event';
 import { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import { QvPassage } from '@/objects/qv_passage';
-import type { QvRace } from '@/objects/qv_race';
+import { QvRace } from '@/objects/qv_race';
 import { QvRaceNotification } from '@/objects/qv_race_notification';
 import { QvRegistration } from '@/objects/qv_registration';
 import { QvRunnerState } from '@/objects/qv_runner_state';
@@ -290,6 +290,14 @@ export class SQLiteDatabase implements DBProvider {
       ]);
       return inserted.lastInsertRowid;
     });
+  }
+
+  getRaces(eventId: string): Promise<QvRace[]> {
+    return this.read(
+      'getRaces',
+      () => [],
+      async (db) => (await this.select(db, 'QvRace', 'evt = ?', [eventId], 'rowid')).map(QvRace.fromDbMap),
+    );
   }
 
   insertRaces(races: readonly QvRace[], eventId: string): Promise<boolean> {

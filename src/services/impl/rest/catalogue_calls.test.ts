@@ -114,7 +114,7 @@ describe('live events', () => {
     expect(upcoming.description).toBe('Jour 1 Jour 2 Jour 3');
   });
 
-  test('entries that read as blank are left out of what is shown and what is stored', async () => {
+  test('entries that read as blank, or whose id is no host label, are left out of what is shown and what is stored', async () => {
     const good = {
       id: 'ok',
       name: 'Good',
@@ -124,9 +124,23 @@ describe('live events', () => {
     };
     standIn.server.faults.add({
       match: { mode: 'jsongetLives' },
-      body: [good, { ...good, id: 'bad-name', name: { fr: 'Objet' } }, { ...good, id: 12 }],
+      body: [
+        good,
+        { ...good, id: 'bad-name', name: { fr: 'Objet' } },
+        { ...good, id: 12 },
+        { ...good, id: 'x.evil.example' },
+        { ...good, id: '../../admin' },
+      ],
+    });
+    standIn.server.faults.add({
+      match: { mode: 'getFuture' },
+      body: [
+        { id: 'up', name: 'Up' },
+        { id: 'up/../x', name: 'Bad' },
+      ],
     });
     expect(ids(await standIn.client.rest.getQvEvents(false))).toEqual(['ok']);
+    expect(ids(await standIn.client.rest.getQvFutureEvents())).toEqual(['up']);
     await vi.waitFor(async () => expect(ids(await standIn.client.db.getEvents())).toEqual(['ok']));
   });
 });

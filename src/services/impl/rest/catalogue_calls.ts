@@ -6,7 +6,7 @@ import type { RestDeps } from './context';
 import { withStoredCopy } from './context';
 import { AnswerError, asJsonList, decodeJson, mapObjects } from './decode';
 import { ACCEPT_JSON, FORM_CONTENT_TYPE, getRequest, type RequestHeaders } from './http';
-import type { Query } from '@/utils/address';
+import { isHostLabel, type Query } from '@/utils/address';
 import { logger } from '@/utils/logger';
 import type { JsonMap } from '@/utils/readers';
 
@@ -16,7 +16,8 @@ import type { JsonMap } from '@/utils/readers';
 /**
  * GET of a main-host list; the answer is cleaned, must be a JSON array, one record per object. An entry
  * that reads as the blank record (no id) is left out: shown, it is an empty card, and stored, it cannot
- * be keyed.
+ * be keyed. So is one whose id is no host label: every address, topic and analytics name of an event is
+ * built from its id.
  */
 async function fetchList<T extends { readonly id: string | undefined }>(
   deps: RestDeps,
@@ -26,7 +27,7 @@ async function fetchList<T extends { readonly id: string | undefined }>(
 ): Promise<T[]> {
   const answer = await getRequest(deps.fetch, mainScript(deps.hosts(), query), headers);
   const records = mapObjects(asJsonList(decodeJson(answer.text, { clean: true })), build);
-  const kept = records.filter((record) => record.id !== undefined && record.id !== '');
+  const kept = records.filter((record) => isHostLabel(record.id));
   if (kept.length < records.length)
     logger.error(`${records.length - kept.length} unreadable entries left out`);
   return kept;

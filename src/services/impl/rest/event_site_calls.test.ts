@@ -19,6 +19,7 @@ import { EventType } from '@/utils/enum/event_type';
 import { FacilityType } from '@/utils/enum/facility_type';
 import { logger } from '@/utils/logger';
 import type { Rest } from '@/services/rest';
+import { RACES_DEADLINE_MS } from './event_site_calls';
 
 // A Friday morning in late August: the long races are under way, the mass race is over.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
@@ -116,6 +117,52 @@ describe('race list of the event site', () => {
   test('an event without site address: no race, nothing sent', async () => {
     expect(await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles', null))).toEqual([]);
     expect(requests()).toEqual([]);
+  });
+
+  /** The races as the store gives them back: what their route cache keys are made of. */
+  const storedForm = (races: readonly QvRace[]) => races.map((r) => [r.id, r.evt, r.name, r.routeVersion]);
+
+  test('a fetched list is stored for the event; a failed fetch gives the stored races, an answer without races leaves them', async () => {
+    const fetched = await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles'));
+    await vi.waitFor(async () =>
+      expect(storedForm(await standIn.client.db.getRaces('aiguilles'))).toEqual(storedForm(fetched)),
+    );
+    expect(fetched[0].routeVersion).toBe('3');
+
+    for (const [, knob] of WIRE_FAULTS) {
+      standIn.server.faults.clear();
+      standIn.server.faults.add({ match: { path: '/' }, ...knob });
+      expect(storedForm(await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles')))).toEqual(
+        storedForm(fetched),
+      );
+    }
+    standIn.server.faults.clear();
+    standIn.server.faults.add({ match: { path: '/' }, body: '<d><info/></d>' });
+    expect(await standIn.client.rest.getQvRacesComplete(eventOf('aiguilles'))).toEqual([]);
+    expect(storedForm(await standIn.client.db.getRaces('aiguilles'))).toEqual(storedForm(fetched));
+    // Another event's stored races are not this one's.
+    expect(await standIn.client.db.getRaces('DOLO')).toEqual([]);
+  });
+
+  test('a site that does not answer within the deadline gives the stored races', async () => {
+    let signal: AbortSignal | undefined;
+    const hanging = await clientFor(standIn.server, {
+      fetch: (_url, init) => {
+        signal = init.signal ?? undefined;
+        return new Promise(() => {});
+      },
+    });
+    const stored = [new QvRace({ id: 'ultra', evt: 'aiguilles', name: 'Ultra', routeVersion: '3' })];
+    await hanging.db.insertRaces(stored, 'aiguilles');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const races = hanging.rest.getQvRacesComplete(eventOf('aiguilles'));
+      await vi.advanceTimersByTimeAsync(RACES_DEADLINE_MS);
+      expect(storedForm(await races)).toEqual(storedForm(stored));
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -415,7 +462,7 @@ describe('checkpoints with services', () => {
     ).toEqual(['Stored point']);
   });
 
-  test('an event without site address asks its sub-host; without an event id either, the caller gets the error', async () => {
+  test('an event without site address asks its sub-host; without an event id either, nothing is sent and the stored list is read', async () => {
     const checkpoints = await standIn.client.rest.getPointsAndServices(
       undefined,
       eventOf('DOLO', null),
@@ -430,9 +477,11 @@ describe('checkpoints with services', () => {
     });
 
     const orphan = new QvRegistration({ bib: 3, race: 'sky' });
-    await expect(
-      standIn.client.rest.getPointsAndServices(orphan, eventOf('DOLO', null), undefined),
-    ).rejects.toThrow();
+    const read = vi.spyOn(standIn.client.db, 'getCheckpoints');
+    expect(await standIn.client.rest.getPointsAndServices(orphan, eventOf('DOLO', null), undefined)).toEqual(
+      [],
+    );
+    expect(read).toHaveBeenCalledTimes(1);
     expect(requests()).toHaveLength(1);
   });
 
@@ -445,12 +494,17 @@ describe('checkpoints with services', () => {
   });
 
   test('rows that the store did not commit leave the version unrecorded', async () => {
-    const insert = vi.spyOn(standIn.client.db, 'insertCheckpoints').mockResolvedValue(false);
+    const insert = vi.spyOn(standIn.client.db, 'insertCheckpoints').mockResolvedValueOnce(false);
     expect(
       (await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), ultra())).length,
     ).toBeGreaterThan(0);
     await vi.waitFor(() => expect(insert).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A later fetch of another race whose rows are committed: once its version is recorded, the refused
+    // write's turn to record one has long passed.
+    const later = raceOf('aiguilles', 'marathon', '2');
+    await standIn.client.rest.getPointsAndServices(undefined, eventOf('aiguilles'), later);
+    const laterKey = routeCacheKey('2', 'aiguilles', 'marathon', 2025);
+    await vi.waitFor(() => expect(standIn.client.preferences.getString(laterKey)).toBe('2'));
     expect(standIn.client.preferences.containsKey(KEY)).toBe(false);
   });
 });
@@ -509,15 +563,28 @@ describe('route points', () => {
     );
   });
 
-  test.each([
-    ['500 with an HTML page', { status: 500, body: '<html>Fatal</html>' }],
-    ['a list instead of the km object', { body: [{ a: '45.9', o: '6.8', d: 0 }] }],
-    ['a key that is no index', { body: { '0': { a: '45.9', o: '6.8' }, x: { a: '45.9', o: '6.8' } } }],
-  ] as [string, FaultKnob][])('%s: no point, nothing stored', async (_, knob) => {
-    standIn.server.faults.add({ match: { path: '/data/kmData_ultra.json' }, ...knob });
+  const km = (knob: Omit<FaultKnob, 'match'>): FaultKnob => ({
+    match: { path: '/data/kmData_ultra.json' },
+    ...knob,
+  });
+  test.each<[string, FaultKnob[]]>([
+    ['500 with an HTML page', [km({ status: 500, body: '<html>Fatal</html>' })]],
+    ['a list instead of the km object', [km({ body: [{ a: '45.9', o: '6.8', d: 0 }] })]],
+    ['a key that is no index', [km({ body: { '0': { a: '45.9', o: '6.8' }, x: { a: '45.9', o: '6.8' } } })]],
+    ['an empty km object', [km({ body: {} })]],
+    [
+      'an empty gm list after a 404',
+      [km({ status: 404, body: 'Not Found' }), { match: { path: '/data/gmData_ultra.json' }, body: [] }],
+    ],
+  ])('%s: no point, the stored route kept', async (_, knobs) => {
+    const key = routeCacheKey('3', 'aiguilles', 'ultra', '2025');
+    const stored = [new QvRouteGeoPoint({ latitude: 45.9, longitude: 6.8 }, 1200, 0)];
+    await standIn.client.db.insertRouteGeoPoints(stored, key);
+    for (const knob of knobs) standIn.server.faults.add(knob);
     const insert = vi.spyOn(standIn.client.db, 'insertRouteGeoPoints');
     expect(await standIn.client.rest.getRouteGeoPointsForRace('ultra', 'aiguilles', '2025', '3')).toEqual([]);
     expect(insert).not.toHaveBeenCalled();
+    expect(await standIn.client.db.getRouteGeoPoints(key)).toEqual(stored);
   });
 
   test('the km file is read in the order of its text; an entry that is no object is one blank point', async () => {

@@ -16,7 +16,7 @@ import { encodePathSegment } from '@/utils/address';
 import { eventHostPage, eventScript, eventSitePage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonList, asJsonObject, decodeJson, decodeXml, mapObjects } from './decode';
-import { ACCEPT_JSON, getRequest, postForm, type RequestHeaders } from './http';
+import { ACCEPT_JSON, getRequest, postForm, type RequestHeaders, withDeadline } from './http';
 import { topLevelKeyOrder } from './json_key_order';
 
 // What an event's own servers publish: its races, live cams, web TV, organiser blocks and notices,
@@ -50,25 +50,43 @@ function storeRouteCopy(
   });
 }
 
-/** The event site's race list (XML with the organiser's "<msg>" blocks); nothing is stored. */
+/** How long the event page waits for the event site's race list before it shows what is stored. */
+export const RACES_DEADLINE_MS = 10_000;
+
+/**
+ * The event site's race list (XML with the organiser's "<msg>" blocks). A list with races is stored for
+ * the event without waiting; when the site cannot be reached, answers no list or takes longer than
+ * `RACES_DEADLINE_MS`, the stored races of the event are given, so that its stored routes, checkpoints
+ * and profiles stay reachable. An answer without races is given as it is and leaves the stored list.
+ */
 function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
-  return guarded('getQvRacesComplete:', [], async () => {
-    const answer = await getRequest(
-      deps.fetch,
-      eventSitePage(siteOf(event), '/', [['app', 'true']]),
-      XML_CONTENT,
+  const stored = storedCopy(
+    'getQvRacesComplete',
+    () => deps.db().getRaces(event.id),
+    () => [],
+  );
+  return guarded('getQvRacesComplete:', stored, async () => {
+    const url = eventSitePage(siteOf(event), '/', [['app', 'true']]);
+    const answer = await withDeadline(deps.fetch, RACES_DEADLINE_MS, (fetch) =>
+      getRequest(fetch, url, XML_CONTENT),
     );
-    const doc = decodeXml(answer.text, { cleanMessages: true });
-    const d = doc.d;
-    if (!isJsonMap(d) || !hasValue(d, 'e')) return [];
-    const e = d.e;
-    // Several races: elements without an id (or empty ones) are not races. One race is taken as it is.
-    if (Array.isArray(e))
-      return e
-        .filter((el) => isJsonMap(el) && hasValue(el, 'id'))
-        .map((el) => QvRace.fromMap(el as JsonMap, event.id));
-    return [QvRace.fromMap(asJsonObject(e, 'd.e'), event.id)];
+    const races = racesOfList(decodeXml(answer.text, { cleanMessages: true }), event);
+    const kept = races.filter((race) => race.id !== '');
+    if (kept.length > 0) storeInBackground('getQvRacesComplete', () => deps.db().insertRaces(kept, event.id));
+    return races;
   });
+}
+
+function racesOfList(doc: JsonMap, event: QvEvent): QvRace[] {
+  const d = doc.d;
+  if (!isJsonMap(d) || !hasValue(d, 'e')) return [];
+  const e = d.e;
+  // Several races: elements without an id (or empty ones) are not races. One race is taken as it is.
+  if (Array.isArray(e))
+    return e
+      .filter((el) => isJsonMap(el) && hasValue(el, 'id'))
+      .map((el) => QvRace.fromMap(el as JsonMap, event.id));
+  return [QvRace.fromMap(asJsonObject(e, 'd.e'), event.id)];
 }
 
 /**
@@ -162,8 +180,8 @@ function getStats(deps: RestDeps, event: QvEvent): Promise<Stats | undefined> {
  * registration, no race) stores nothing here, and reads what its runner sheet stored under the
  * registration's own route cache key.
  *
- * An event without site address is asked on its sub-host, which needs an event id: without one the
- * error reaches the caller before anything is sent.
+ * An event without site address is asked on its sub-host, which needs an event id: without one nothing
+ * is sent and the stored list is read, as for any other failure.
  */
 async function getPointsAndServices(
   deps: RestDeps,
@@ -188,14 +206,12 @@ async function getPointsAndServices(
   if (!online) return stored();
 
   const base = event.baseURL;
-  let address: () => URL;
-  if (base !== undefined && base !== '')
-    address = () => eventSitePage(base, 'ws_api.php', [['mode', 'AppGetPointsAndServices']]);
-  else if (evt !== undefined)
-    address = () => eventScript(deps.hosts(), evt, [['mode', 'QVFRGetPointsAndServices']]);
-  else throw new AnswerError('event without site address nor id');
   return guarded('getPointsAndServices:', stored, async () => {
-    const url = address();
+    let url: URL;
+    if (base !== undefined && base !== '')
+      url = eventSitePage(base, 'ws_api.php', [['mode', 'AppGetPointsAndServices']]);
+    else if (evt !== undefined) url = eventScript(deps.hosts(), evt, [['mode', 'QVFRGetPointsAndServices']]);
+    else throw new AnswerError('event without site address nor id');
     const answer = await postForm(deps.fetch, url, [['raceId', raceId]], ACCEPT_JSON);
     const body = asJsonObject(decodeJson(answer.text, { clean: true }));
     const checkpoints = mapObjects(asJsonList(body.pts, 'pts'), (entry) =>
@@ -221,8 +237,8 @@ function routeFile(deps: RestDeps, eventId: string, kind: 'kmData' | 'gmData', r
 /**
  * The route points of a race: the km file (one point per 100 m, keyed by index), or the gm file
  * when there is no km file. A 404 whose body is an XML declaration means the race has no route.
- * Whatever was fetched, even an empty list, is stored under the route cache key, and the key's
- * preference then records the route version ("" for none).
+ * What was fetched is stored under the route cache key, and the key's preference then records the
+ * route version ("" for none); a file without any point is not stored.
  */
 function getRouteGeoPointsForRace(
   deps: RestDeps,
@@ -236,9 +252,13 @@ function getRouteGeoPointsForRace(
       anyStatus: true,
     });
     let points: QvRouteGeoPoint[];
+    // Only the site's own "no route" answer may empty a stored copy: a route file that yields no point
+    // (an empty object, an empty list) says nothing about the route and leaves the stored one alone.
+    let noRoute = false;
     if (km.status === 404) {
       if (km.text.startsWith(EMPTY_ROUTE_MARK)) {
         points = [];
+        noRoute = true;
       } else {
         const gm = await getRequest(deps.fetch, routeFile(deps, eventId, 'gmData', raceId), ACCEPT_JSON);
         points = mapObjects(asJsonList(decodeJson(gm.text)), (entry) => QvRouteGeoPoint.fromGmApiMap(entry));
@@ -253,6 +273,7 @@ function getRouteGeoPointsForRace(
         return isJsonMap(entry) ? QvRouteGeoPoint.fromKmApiMap(at, entry) : QvRouteGeoPoint.blank();
       });
     }
+    if (points.length === 0 && !noRoute) return points;
     const key = routeCacheKey(routeVersion, eventId, raceId, year);
     storeRouteCopy(
       deps,

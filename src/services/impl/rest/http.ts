@@ -1,9 +1,9 @@
 /**
  * The three request kinds of the server client and the reading of an answer's bytes.
  *
- * Each request is one `fetch` with nothing shared between calls: no time-out, no retry, no cookie,
- * no cache, redirects followed. Nothing here logs: bodies and answers carry the password digest
- * and login tokens.
+ * Each request is one `fetch` with nothing shared between calls: no time-out (unless an operation
+ * wraps it in `withDeadline`), no retry, no cookie, no cache, redirects followed. Nothing here logs:
+ * bodies and answers carry the password digest and login tokens.
  */
 
 /** What the client needs of `fetch`; tests give their own (Node cannot reach `*.localhost`). */
@@ -45,6 +45,38 @@ export interface RequestOptions {
    * error page or a JSON body sent with 500 must not be read as the answer.
    */
   readonly anyStatus?: boolean;
+}
+
+/** No whole answer came within an operation's deadline; the request was aborted. */
+export class DeadlineError extends Error {
+  override name = 'DeadlineError';
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms / 1000} s`);
+  }
+}
+
+/** `fetch` that gives up (and aborts) once `ms` have passed without the whole answer. */
+export async function withDeadline<T>(
+  fetch: FetchLike,
+  ms: number,
+  run: (fetch: FetchLike) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new DeadlineError(ms));
+    }, ms);
+  });
+  try {
+    return await Promise.race([
+      run((input, init) => fetch(input, { ...init, signal: controller.signal })),
+      deadline,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export const ACCEPT_JSON: RequestHeaders = Object.freeze({ Accept: 'application/json' });

@@ -30,14 +30,7 @@ import { eventHostPage, eventScript, mainScript, partnerContentPage } from './ad
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonObject, decodeJson, mapObjects, okAccepted } from './decode';
 import { memberKeyOrder } from './json_key_order';
-import {
-  ACCEPT_JSON,
-  FORM_CONTENT_TYPE,
-  type FetchLike,
-  type FormFields,
-  getRequest,
-  postForm,
-} from './http';
+import { ACCEPT_JSON, FORM_CONTENT_TYPE, type FormFields, getRequest, postForm, withDeadline } from './http';
 import { requiredText } from './runner_calls';
 
 // The runner space: the user's bib in an event, his notification history, the goal timetable and
@@ -271,30 +264,6 @@ async function updateTimetable(
       ['tabJson', timetableText(rows)],
     ]);
   });
-}
-
-/** `fetch` that gives up (and aborts) once `ms` have passed without the whole answer. */
-async function withDeadline<T>(
-  fetch: FetchLike,
-  ms: number,
-  run: (fetch: FetchLike) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new AnswerError(`no answer within ${ms / 1000} s`));
-    }, ms);
-  });
-  try {
-    return await Promise.race([
-      run((input, init) => fetch(input, { ...init, signal: controller.signal })),
-      deadline,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
