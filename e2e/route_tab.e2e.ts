@@ -125,8 +125,28 @@ test.describe('route tab against the stand-in', () => {
   });
 
   test('a refetch that fails keeps the stored route', async ({ page, request }) => {
+    // The route and the checkpoints each record the version once their rows are in: both writes must
+    // have landed before the recorded version is taken away, or the later one puts it back.
+    await page.addInitScript(() => {
+      const writes: string[] = [];
+      (window as unknown as { versionWrites: string[] }).versionWrites = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('_version')) writes.push(key);
+        setItem.call(this, key, value);
+      };
+    });
     await openTab(page, { eventId: 'aiguilles', raceId: 'ultra' });
     const { key } = await storedRouteVersion(page, 'ultra');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (k) =>
+            (window as unknown as { versionWrites: string[] }).versionWrites.filter((w) => w === k).length,
+          key,
+        ),
+      )
+      .toBe(2);
     // Without a stored version both lists are fetched again; the route files now fail.
     await page.evaluate((k) => localStorage.removeItem(k), key);
     await fault(request, { match: { path: '/data/*' }, status: 500, body: 'down' });
