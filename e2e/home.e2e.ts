@@ -120,7 +120,10 @@ interface PeerPastEvent {
   editions: PeerEdition[];
 }
 
-/** The stand-in's past events as the app keeps them: only the editions that have ended, events left with one. */
+/**
+ * The stand-in's past events as the app keeps them: only the editions that have ended, events left with one,
+ * the one whose first edition started last first.
+ */
 async function finishedPastEvents(page: Page): Promise<PeerPastEvent[]> {
   const text = await page.evaluate(async (port) => {
     const r = await fetch(`http://${'sorvane.localhost'}:${port}/ws_api.php?mode=getHisto&app=true`);
@@ -133,7 +136,8 @@ async function finishedPastEvents(page: Page): Promise<PeerPastEvent[]> {
   const now = Date.now();
   return all
     .map((e) => ({ ...e, editions: (e.editions ?? []).filter((ed) => Date.parse(ed.endDate) <= now) }))
-    .filter((e) => e.editions.length > 0);
+    .filter((e) => e.editions.length > 0)
+    .sort((a, b) => Date.parse(b.editions[0].startDate) - Date.parse(a.editions[0].startDate));
 }
 
 test.describe('home page', () => {
@@ -226,21 +230,27 @@ test.describe('home page', () => {
     await page.screenshot({ path: 'test-results/home-discover.png' });
 
     const pane = map.locator('.leaflet-map-pane');
-    const before = await pane.evaluate((el) => getComputedStyle(el).transform);
+    const view = async () => ({
+      transform: await pane.evaluate((el) => getComputedStyle(el).transform),
+      tiles: await map
+        .locator('img.leaflet-tile')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src).sort()),
+    });
+    const before = await view();
     const box = (await map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 20, { steps: 8 });
     await page.mouse.up();
     await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(300);
-    expect(await pane.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
 
     await dialog.getByRole('button', { name: 'Website' }).click();
     const web = page.locator('ion-modal .ion-page[data-page="WebViewPage"]');
     await expect(web).toBeVisible();
     await expect(web.getByRole('heading', { name: "Maxi'Sud" })).toBeVisible();
     await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Maxi Sud' })).toBeVisible();
+    // The web page has opened over the dialog since: a pan or a zoom of the map would have landed by now.
+    expect(await view()).toEqual(before);
     await settle(page);
     await page.screenshot({ path: 'test-results/home-discover-website.png' });
     // Its back arrow comes back to the dialog, and the dialog's close button to the upcoming tab.
@@ -289,6 +299,21 @@ test.describe('home page', () => {
     // Dismissed, the chooser opens no event: the stack is the home page alone.
     expect(await canPop(page)).toBe(false);
     await expectShownPage(page, 'HomePage');
+  });
+
+  test("the discovery dialog's close button leaves the top bar's buttons uncovered", async ({ page }) => {
+    const { home, dialog } = await openDiscovery(page);
+    await expect(dialog).toBeVisible();
+    const close = (await dialog.getByRole('button', { name: 'Close' }).boundingBox())!;
+    for (const name of ['Settings', 'Account']) {
+      const button = (await home.locator(`button[aria-label="${name}"]`).boundingBox())!;
+      const apart =
+        close.x >= button.x + button.width ||
+        button.x >= close.x + close.width ||
+        close.y >= button.y + button.height ||
+        button.y >= close.y + close.height;
+      expect(apart, name).toBe(true);
+    }
   });
 
   test('an upcoming event without website or map shows neither', async ({ page }) => {

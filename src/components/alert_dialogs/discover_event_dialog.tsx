@@ -40,6 +40,9 @@ function openWebsite(title: string, website: string): void {
 
 const WEB_PAGE_DIALOG_CLASS = 'discover-event-web-page';
 
+/** The home page's top bar is 76 high. */
+const CLOSE_BUTTON_TOP = 76 + 8;
+
 export interface DiscoverEventDialogProps {
   event: QvFutureEvent;
 }
@@ -153,7 +156,8 @@ export function DiscoverEventDialog({ event }: DiscoverEventDialogProps) {
         style={{
           ...buttonBase,
           position: 'absolute',
-          top: 'calc(8px + env(safe-area-inset-top, 0px))',
+          // Under the page's top bar, whose settings and account buttons it would cover higher up.
+          top: `calc(${CLOSE_BUTTON_TOP}px + env(safe-area-inset-top, 0px))`,
           insetInlineEnd: 8,
           width: 48,
           height: 48,

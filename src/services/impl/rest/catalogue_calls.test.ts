@@ -8,10 +8,11 @@ import {
   WIRE_FAULTS,
 } from '../../../../test/rest_harness';
 import { QvFutureEvent } from '@/objects/qv_future_event';
+import { HistoEventEdition, QvHistoEvent } from '@/objects/qv_histo_event';
 import { DateTime } from '@/utils/date_time';
 import type { DBProvider } from '@/services/db_provider';
 import type { Rest } from '@/services/rest';
-import { sortByStart } from './catalogue_calls';
+import { newestFirst, sortByStart } from './catalogue_calls';
 
 // A Friday morning in late August; the stand-in's events are placed around it.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
@@ -186,7 +187,7 @@ describe('past events', () => {
     const events = await standIn.client.rest.getQvHistoEvents({ limit: 10 });
 
     expect(events).toHaveLength(10);
-    const aiguilles = events.find((e) => e.id === 'aiguilles')!;
+    const aiguilles = (await standIn.client.rest.getQvHistoEvents()).find((e) => e.id === 'aiguilles')!;
     expect(aiguilles.editions.map((e) => e.year)).toEqual([2024, 2023, 2022]); // the running one is dropped
     expect(aiguilles.editions.every((e) => e.endDate!.millisecondsSinceEpoch <= NOW)).toBe(true);
 
@@ -201,8 +202,38 @@ describe('past events', () => {
     const kept = standIn.server.data.pastEvents.filter(
       (e: { id: string; editions?: unknown[] }) => e.id !== 'premiere' && e.editions !== undefined,
     );
-    await vi.waitFor(async () => expect(ids(await standIn.client.db.getHistoEvents())).toEqual(ids(kept)));
-    expect(ids(events)).toEqual(ids(kept).slice(0, 10));
+    await vi.waitFor(async () =>
+      expect(ids(await standIn.client.db.getHistoEvents()).sort()).toEqual(ids(kept).sort()),
+    );
+    // Stored in the order given: the newest first.
+    expect(ids(events)).toEqual(ids(await standIn.client.db.getHistoEvents()).slice(0, 10));
+  });
+
+  test('the newest first, by the start of the first edition; undated ones last, in their order', () => {
+    const at = (id: string, ...starts: (string | undefined)[]) =>
+      new QvHistoEvent(
+        id,
+        id,
+        '',
+        starts.map(
+          (iso, i) =>
+            new HistoEventEdition(
+              2020 - i,
+              '',
+              undefined,
+              undefined,
+              iso === undefined ? undefined : DateTime.parse(iso),
+            ),
+        ),
+      );
+    const sorted = newestFirst([
+      at('none', undefined, '2025-01-01T00:00:00Z'),
+      at('old', '2023-05-01T06:00:00+02:00', '2025-09-01T00:00:00Z'),
+      at('recent', '2025-08-02T06:00:00+02:00'),
+      at('no-edition'),
+      at('middle', '2024-12-25T23:00:00+01:00'),
+    ]);
+    expect(ids(sorted)).toEqual(['recent', 'middle', 'old', 'none', 'no-edition']);
   });
 
   test.each([

@@ -84,21 +84,38 @@ function getQvHistoEvents(deps: RestDeps, { limit }: { limit?: number } = {}): P
     // Offline the whole stored list is given: the limit applies to fetched lists only.
     read: () => deps.db().getHistoEvents(),
     fetch: async () =>
-      finishedEditions(
-        await fetchList(
-          deps,
-          [
-            ['mode', 'getHisto'],
-            ['app', 'true'],
-          ],
-          HISTO_HEADERS,
-          (entry) => QvHistoEvent.fromApiMap(entry),
+      newestFirst(
+        finishedEditions(
+          await fetchList(
+            deps,
+            [
+              ['mode', 'getHisto'],
+              ['app', 'true'],
+            ],
+            HISTO_HEADERS,
+            (entry) => QvHistoEvent.fromApiMap(entry),
+          ),
+          deps.now(),
         ),
-        deps.now(),
       ),
     write: (events) => deps.db().insertHistoEvents(events),
     empty: () => [],
     result: (events) => (limit === undefined ? events : events.slice(0, Math.max(0, limit))),
+  });
+}
+
+/**
+ * The most recent first, by the start of the edition each card shows (its first): the server lists its
+ * past events in no order a reader can follow, and the home page keeps the first ten. The sort is stable;
+ * an event whose first edition has no start goes last.
+ */
+export function newestFirst(events: QvHistoEvent[]): QvHistoEvent[] {
+  const start = (event: QvHistoEvent) => event.editions[0]?.startDate?.millisecondsSinceEpoch;
+  return events.sort((a, b) => {
+    const [x, y] = [start(a), start(b)];
+    if (x === undefined) return y === undefined ? 0 : 1;
+    if (y === undefined) return -1;
+    return y - x;
   });
 }
 
