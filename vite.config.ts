@@ -77,8 +77,60 @@ function settingsChecked(): Plugin {
   };
 }
 
+/**
+ * The database worker and its WASM build are on the start's critical path: the splash screen reads the
+ * stored user before its wait begins. Started by the entry, the worker would wait for the entry's download
+ * and evaluation, and the WASM for the worker's script. The built page starts the worker itself while it is
+ * parsed (the entry's transport takes that worker over) and preloads the WASM into the HTTP cache, where
+ * the worker's request finds it.
+ */
+function earlyDatabaseWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'early-database-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const one = (pattern: RegExp) => {
+          const found = files.filter((f) => pattern.test(f));
+          if (found.length !== 1)
+            throw new Error(`expected one ${pattern} in the build, found ${found.length}`);
+          return base + found[0];
+        };
+        const worker = one(/(^|\/)worker-[\w-]+\.js$/);
+        const wasm = one(/(^|\/)sqlite3-[\w-]+\.wasm$/);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            injectTo: 'head',
+          },
+          {
+            tag: 'script',
+            children:
+              `(function(){try{var w=new Worker(${JSON.stringify(worker)},{type:"module"});` +
+              `w.onerror=function(){w.failed=true};window.__sorvaneDbWorker=w}catch(e){}})()`,
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactClassesTreeShakable(), firebasePluginsWithoutWebSdk(), settingsChecked()],
+  plugins: [
+    react(),
+    ionicReactClassesTreeShakable(),
+    firebasePluginsWithoutWebSdk(),
+    settingsChecked(),
+    earlyDatabaseWorker(),
+  ],
   // `@/x` is `src/x`, for imports that would otherwise climb two or more folders (tsconfig.json says the same).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
 import { FakeNetworkStatus } from '../platform/network_status/fake_network_status';
-import { Connectivity, PROBE_TIMEOUT_MS } from './connectivity';
+import { Connectivity, PROBE_TIMEOUT_MS, SHARED_ANSWER_MS } from './connectivity';
 import { setPlatformsForTests } from './service_locator';
 
 describe('Connectivity.isConnected', () => {
@@ -34,6 +34,22 @@ describe('Connectivity.isConnected', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(config.connectivityProbeUrl);
     expect(init).toMatchObject({ mode: 'no-cors', cache: 'no-store' });
+  });
+
+  test('calls made at the same moment share one check; a later call checks again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const answers: ((r: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const together = [Connectivity.isConnected(), Connectivity.isConnected(), Connectivity.isConnected()];
+    await vi.advanceTimersByTimeAsync(SHARED_ANSWER_MS + 1);
+    // The first check is still under way, but this call is no longer of its moment.
+    const later = Connectivity.isConnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    answers.forEach((answer) => answer(new Response(null, { status: 204 })));
+    await expect(Promise.all([...together, later])).resolves.toEqual([true, true, true, true]);
+    network.connected = false;
+    await expect(Connectivity.isConnected()).resolves.toBe(false);
   });
 
   test('offline when the probe fails with a network error', async () => {

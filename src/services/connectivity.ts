@@ -6,22 +6,31 @@ import { platforms } from './service_locator';
 /** How long the reachability probe may take before the internet counts as unreachable. */
 export const PROBE_TIMEOUT_MS = 4000;
 
+/**
+ * Calls this close to the start of a check still under way share its answer: the home page's three lists
+ * ask at the same moment, and three probes would answer the same question three times over.
+ */
+export const SHARED_ANSWER_MS = 100;
+
+let current: { startedAt: number; answer: Promise<boolean> } | undefined;
+
 /** Whether the internet can be reached, and the standard dialog for a feature that needs it. */
 export class Connectivity {
   /**
    * True when the platform reports a network link and a request to the app's own probe address gets an
    * answer within `PROBE_TIMEOUT_MS`. Any answer counts: the question is reachability, not the server's
-   * health. No link, a network error or the time-out give false. Never rejects; nothing is cached.
+   * health. No link, a network error or the time-out give false. Never rejects. Nothing is cached: only
+   * calls made within `SHARED_ANSWER_MS` of a check's start, while it runs, share that check's answer.
    */
-  static async isConnected(): Promise<boolean> {
-    try {
-      const { connected } = await platforms().networkStatus.getStatus();
-      if (!connected) return false;
-    } catch (error) {
-      // A platform that cannot tell leaves the answer to the probe.
-      logger.error('network status unavailable:', error);
-    }
-    return probe();
+  static isConnected(): Promise<boolean> {
+    const now = performance.now();
+    if (current && now - current.startedAt <= SHARED_ANSWER_MS) return current.answer;
+    const check = { startedAt: now, answer: checkReachability() };
+    current = check;
+    void check.answer.finally(() => {
+      if (current === check) current = undefined;
+    });
+    return check.answer;
   }
 
   /** Shows the "needs the internet" dialog over the current page and returns without waiting for it. */
@@ -30,6 +39,17 @@ export class Connectivity {
       logger.error('network error dialog not shown:', error),
     );
   }
+}
+
+async function checkReachability(): Promise<boolean> {
+  try {
+    const { connected } = await platforms().networkStatus.getStatus();
+    if (!connected) return false;
+  } catch (error) {
+    // A platform that cannot tell leaves the answer to the probe.
+    logger.error('network status unavailable:', error);
+  }
+  return probe();
 }
 
 async function probe(): Promise<boolean> {

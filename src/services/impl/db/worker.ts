@@ -61,6 +61,10 @@ function dispatcher(): Promise<(envelope: DbEnvelope) => Promise<DbReply>> {
 // Replies leave in arrival order: the dispatcher queues requests, this chain keeps module loading in line.
 let inOrder: Promise<unknown> = Promise.resolve();
 
+// The WASM build does not depend on the configuration: its download starts as soon as the worker runs,
+// which the page may have started before the app's code (and its first message) arrived.
+void module().catch(() => undefined);
+
 scope.onmessage = (event: MessageEvent<DbEnvelope>) => {
   const envelope = event.data;
   if (envelope.request.op === 'configure') {

@@ -13,6 +13,12 @@ import {
 export interface WorkerTransportOptions {
   /** OPFS directory of the pool; each directory is a separate set of files. */
   readonly poolDirectory?: string;
+  /**
+   * A worker of the same script started before this transport existed (by the page, while the entry was
+   * still loading), taken in place of a new one the first time a worker is needed. It gives undefined when
+   * there is none or when that worker already failed to load.
+   */
+  readonly takeStarted?: () => Worker | undefined;
 }
 
 export interface WorkerTransport extends DbTransport {
@@ -20,6 +26,26 @@ export interface WorkerTransport extends DbTransport {
   start(): void;
   /** Stops the worker; pending requests fail, the next request starts a new worker. */
   terminate(): void;
+}
+
+/**
+ * What the page's own start-up script leaves: the database worker it started while the entry script was
+ * still on its way, and whether that worker failed to load before anyone listened to it.
+ */
+interface StartedByPage {
+  __sorvaneDbWorker?: Worker & { failed?: boolean };
+}
+
+/** The worker the page started, once; a worker that already failed is let go (a new one replaces it). */
+export function takeWorkerStartedByPage(): Worker | undefined {
+  const page = globalThis as StartedByPage;
+  const worker = page.__sorvaneDbWorker;
+  delete page.__sorvaneDbWorker;
+  if (!worker) return undefined;
+  worker.onerror = null;
+  if (!worker.failed) return worker;
+  worker.terminate();
+  return undefined;
 }
 
 interface Pending {
@@ -44,8 +70,12 @@ export function createWorkerTransport(options: WorkerTransportOptions = {}): Wor
     failAll(message);
   };
 
+  let takeStarted = options.takeStarted;
+
   const start = (): Worker => {
-    const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    const started = takeStarted?.();
+    takeStarted = undefined;
+    const w = started ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (event: MessageEvent<DbReply>) => {
       const reply = event.data;
       const p = pending.get(reply.id);
