@@ -154,6 +154,28 @@ function zoneOffsetMinutes(epochMs: number, timeZone: string): number {
   return zonedFields(epochMs, timeZone).offsetMinutes;
 }
 
+/** The epoch milliseconds at which the zone's wall clock shows the fields, earliest first (see the class). */
+function zonedWallClockInstants(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+  timeZone: string,
+): number[] {
+  const wall = utcMillis(y, mo, d, h, mi, s, ms);
+  const before = zoneOffsetMinutes(wall - MS_PER_DAY, timeZone);
+  const after = zoneOffsetMinutes(wall + MS_PER_DAY, timeZone);
+  const candidates = [...new Set([before, after])]
+    .map((offset) => ({ offset, at: wall - offset * MS_PER_MINUTE }))
+    .filter(({ offset, at }) => zoneOffsetMinutes(at, timeZone) === offset)
+    .map(({ at }) => at)
+    .sort((a, b) => a - b);
+  return candidates.length > 0 ? candidates : [wall - before * MS_PER_MINUTE];
+}
+
 export class DateTime {
   private constructor(
     /** Whole milliseconds since the epoch (floor). */
@@ -261,15 +283,25 @@ export class DateTime {
     timeZone: string,
     ms = 0,
   ): DateTime {
-    const wall = utcMillis(y, mo, d, h, mi, s, ms);
-    const before = zoneOffsetMinutes(wall - MS_PER_DAY, timeZone);
-    const after = zoneOffsetMinutes(wall + MS_PER_DAY, timeZone);
-    const candidates = [before, after]
-      .map((offset) => ({ offset, at: wall - offset * MS_PER_MINUTE }))
-      .filter(({ offset, at }) => zoneOffsetMinutes(at, timeZone) === offset)
-      .map(({ at }) => at);
-    const at = candidates.length > 0 ? Math.min(...candidates) : wall - before * MS_PER_MINUTE;
-    return DateTime.make(at, 0, true);
+    return DateTime.make(zonedWallClockInstants(y, mo, d, h, mi, s, ms, timeZone)[0], 0, true);
+  }
+
+  /**
+   * Every instant at which the wall clock of an IANA zone shows the given fields, in time order: two in the
+   * hour that repeats when clocks go back, else one (for a skipped wall time, the one moved forward). Throws
+   * RangeError for an unknown zone.
+   */
+  static zonedWallClockInstants(
+    y: number,
+    mo: number,
+    d: number,
+    h: number,
+    mi: number,
+    s: number,
+    timeZone: string,
+    ms = 0,
+  ): DateTime[] {
+    return zonedWallClockInstants(y, mo, d, h, mi, s, ms, timeZone).map((at) => DateTime.make(at, 0, true));
   }
 
   get millisecondsSinceEpoch(): number {

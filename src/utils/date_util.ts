@@ -180,13 +180,21 @@ export const DateUtil = {
    * A date-time text without zone as the timing server writes it, which is the event's wall clock:
    * read in the event's IANA zone at that instant's offset when the event names one, on the phone's
    * clock otherwise (or when the zone is unknown to the platform). A text with a zone is that instant.
+   * A wall clock that the zone shows twice (the hour repeated when clocks go back) is its first
+   * occurrence, or, with `bounds`, the first not before `notBefore` / the last not after `notAfter`
+   * (epoch milliseconds); when none meets its bound, the one nearest to it.
    */
-  parseWallClock(text: string, timeZone: string | undefined): DateTime {
+  parseWallClock(
+    text: string,
+    timeZone: string | undefined,
+    bounds: { readonly notBefore?: number; readonly notAfter?: number } = {},
+  ): DateTime {
     const local = DateTime.parse(text);
     if (timeZone === undefined || timeZone === '' || local.isUtc) return local;
     const f = DateTime.parse(`${text}Z`);
+    let instants: DateTime[];
     try {
-      return DateTime.fromZonedWallClock(
+      instants = DateTime.zonedWallClockInstants(
         f.year,
         f.month,
         f.day,
@@ -200,6 +208,12 @@ export const DateUtil = {
       logger.debug(`unknown time zone "${timeZone}": the phone's clock is used`);
       return local;
     }
+    const { notBefore, notAfter } = bounds;
+    const ms = (d: DateTime) => d.millisecondsSinceEpoch;
+    if (notBefore !== undefined)
+      return instants.find((d) => ms(d) >= notBefore) ?? instants[instants.length - 1];
+    if (notAfter !== undefined) return instants.findLast((d) => ms(d) <= notAfter) ?? instants[0];
+    return instants[0];
   },
 
   /** Signed "HH:mm:ss" with unlimited hours: 100 h give "100:00:00", −90 min "-01:30:00". */

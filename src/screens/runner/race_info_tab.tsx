@@ -135,7 +135,7 @@ function RaceTimeLineView({ line, color }: { line: RaceTimeLine; color: string }
 }
 
 function ArrivalText({ event, next }: { event: QvEvent; next: NextPoint }): ReactNode {
-  const text = useTickerText((now) => arrivalText(event, next.prevision, now));
+  const text = useTickerText((now) => arrivalText(event, next.prevision, now, next.after));
   return <div data-part="arrival">{text}</div>;
 }
 

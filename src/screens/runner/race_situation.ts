@@ -47,15 +47,25 @@ export function penaltyLines(bib: QvBib | undefined): InfoLines | undefined {
 
 /**
  * The estimated arrival at the next point: empty unless the event has a zone and the forecast's day is
- * today there; "imminent" once its hour has passed, else the whole minutes left.
+ * today there; "imminent" once its hour has passed, else the whole minutes left. In the hour that repeats
+ * when clocks go back, the forecast is the reading not before the runner's `last` passage (itself the
+ * latest reading not after now), so that an overnight runner's next point is not taken an hour early.
  */
-export function arrivalText(event: QvEvent, next: QvPrevision, nowMs: number): string {
+export function arrivalText(event: QvEvent, next: QvPrevision, nowMs: number, last?: QvPassage): string {
   const zone = event.timezone;
   if (zone === undefined || next.day === undefined || next.hour === undefined) return '';
   try {
     const today = zonedDay(nowMs, zone);
-    if (today.weekday !== DayOfTheWeekEnum.values.indexOf(next.day) + 1) return '';
-    const at = DateUtil.parseWallClock(`${today.text} ${next.hour}`, zone);
+    const weekday = (day: DayOfTheWeekEnum) => DayOfTheWeekEnum.values.indexOf(day) + 1;
+    if (today.weekday !== weekday(next.day)) return '';
+    const lastHour = last?.arrivalHour ?? last?.departureHour;
+    const lastToday =
+      last?.day !== undefined && lastHour !== undefined && weekday(last.day) === today.weekday
+        ? DateUtil.parseWallClock(`${today.text} ${lastHour}`, zone, { notAfter: nowMs })
+        : undefined;
+    const at = DateUtil.parseWallClock(`${today.text} ${next.hour}`, zone, {
+      notBefore: lastToday?.millisecondsSinceEpoch,
+    });
     const left = at.millisecondsSinceEpoch - nowMs;
     if (left < 0) return t('imminent');
     const minutes = Math.trunc(left / 60_000);
@@ -80,6 +90,8 @@ export interface NextPoint {
   readonly name: string;
   readonly time: string;
   readonly prevision: QvPrevision;
+  /** The runner's last passage, which the forecast comes after. */
+  readonly after?: QvPassage;
 }
 
 export interface PreviousPoint {
@@ -100,6 +112,7 @@ export function nextAndPrevious(
       name: nameOf(checkpoints, next.cpId),
       time: `${next.day === undefined ? '' : DayOfTheWeekExt.localizedValue(next.day)} ${next.hour ?? ''}`,
       prevision: next,
+      after: last,
     },
     previous: last && {
       name: nameOf(checkpoints, last.cpId),

@@ -296,6 +296,46 @@ describe('arrival text and penalty, phone in Europe/Paris', () => {
     expect(arrivalText(event(zone), next, Date.parse(now))).toBe(expected);
   });
 
+  // Paris clocks go back from 03:00 to 02:00 on Sunday 25 October 2026: 02:00–02:59 shows twice, first at
+  // 00:00–00:59 UTC, then at 01:00–01:59 UTC.
+  test.each([
+    [
+      'passed at the first 02:50: the next 02:35 is the second',
+      '2026-10-25T00:57:00Z',
+      '02:50:00',
+      '02:35',
+      'In 38 minutes',
+    ],
+    [
+      'passed at the second 02:20: the next 02:40 is the second',
+      '2026-10-25T01:25:00Z',
+      '02:20:00',
+      '02:40',
+      'In 15 minutes',
+    ],
+    [
+      'passed at the first 02:10: the next 02:35 is the first',
+      '2026-10-25T00:15:00Z',
+      '02:10:00',
+      '02:35',
+      'In 20 minutes',
+    ],
+    [
+      'last passed the day before: the first reading',
+      '2026-10-25T00:10:00Z',
+      undefined,
+      '02:35',
+      'In 25 minutes',
+    ],
+  ])('in the repeated hour, %s', (_, now, lastHour, nextHour, expected) => {
+    const last = new QvPassage({
+      arrivalHour: lastHour ?? '23:50:00',
+      day: lastHour === undefined ? DayOfTheWeekEnum.saturday : DayOfTheWeekEnum.sunday,
+    });
+    const next = forecast(DayOfTheWeekEnum.sunday, nextHour);
+    expect(arrivalText(event('Europe/Paris'), next, Date.parse(now), last)).toBe(expected);
+  });
+
   test.each([
     [-300_000, 'Bonus', '-5 minutes'],
     [-30_000, 'Bonus', '0 minutes'],
