@@ -13,7 +13,7 @@ import { DayOfTheWeekEnum } from '@/utils/enum/day_of_the_week_enum';
 import { EventType } from '@/utils/enum/event_type';
 import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import { arrivalText, penaltyLines } from './race_situation';
-import { raceTimeLines, type RaceTimeLine } from './race_time';
+import { isStageRace, raceTimeLines, type RaceTimeLine } from './race_time';
 
 const event = (timezone?: string) =>
   new QvEvent({ id: 'trail', type: EventType.physical, timezone, year: 2026 });
@@ -120,6 +120,19 @@ describe('race time of a single race, phone in Europe/Paris', () => {
       expected,
     );
   });
+});
+
+test.each([
+  [0, false],
+  [1, false],
+  [2, true],
+  [6, true],
+  [7, false],
+])('a race of %i steps is a stage race: %s', (count, expected) => {
+  const steps = Array.from({ length: count }, (_, i) =>
+    step(`S${i}`, '2026-06-01 04:00:00', '2', true, false),
+  );
+  expect(isStageRace(single(steps))).toBe(expected);
 });
 
 describe('race time of a stage race', () => {
