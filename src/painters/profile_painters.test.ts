@@ -66,33 +66,36 @@ describe('altitude bounds', () => {
 });
 
 describe('InteractiveProfilePainter grids', () => {
-  test.each<[string, number, number, string[]]>([
+  // Each line's height on the 600 × 180 canvas, to two decimals: 10 below where its altitude stands on a scale
+  // from 0 at the bottom to the maximum at the top.
+  test.each<[string, number, number, string[], number[]]>([
     // The third candidate, 1000, equals the minimum.
-    ['1000 to 2200 m', 1000, 2200, ['2000 m', '1500 m']],
-    ['1000 to 1600 m: the single candidate is the minimum', 1000, 1600, []],
-    ['500 to 600 m: under 150 m of range', 500, 600, []],
-    ['300 to 1400 m: 500 m twice', 300, 1400, ['1000 m', '500 m', '500 m']],
-  ])('altitude lines, %s', (_case, min, max, labels) => {
+    ['1000 to 2200 m', 1000, 2200, ['2000 m', '1500 m'], [26.36, 67.27]],
+    ['1000 to 1600 m: the single candidate is the minimum', 1000, 1600, [], []],
+    ['500 to 600 m: under 150 m of range', 500, 600, [], []],
+    ['300 to 1400 m: 500 m twice', 300, 1400, ['1000 m', '500 m', '500 m'], [61.43, 125.71, 125.71]],
+  ])('altitude lines, %s', (_case, min, max, labels, heights) => {
     const canvas = record(interactive(route(10, min, max)));
     expect(canvas.texts.filter((t) => t.endsWith(' m'))).toEqual(labels);
     const lines = canvas.of('line').filter((l) => l.from.x === 0 && l.to.x === W);
-    expect(lines.map((l) => l.from.y)).toEqual(labels.map((l) => H - (parseInt(l) / max) * H + 10));
+    expect(lines.map((l) => Math.round(l.from.y * 100) / 100)).toEqual(heights);
     for (const l of lines)
       expect(l.paint).toMatchObject({ strokeWidth: 0.4, color: lightTheme().colorScheme.onSurface });
   });
 
-  test.each<[string, number, string[]]>([
+  // Each line's position from the left of the 600-wide canvas, to two decimals.
+  test.each<[string, number, string[], number[]]>([
     // The sixth candidate falls on 0.
-    ['170 km', 170, ['140 km', '120 km', '80 km', '60 km', '20 km']],
-    ['75 km', 75, ['40 km']],
-    ['30 km: 20 km twice', 30, ['20 km', '20 km', '10 km']],
-  ])('distance lines, %s', (_case, km, labels) => {
+    ['170 km', 170, ['140 km', '120 km', '80 km', '60 km', '20 km'], [494.12, 423.53, 282.35, 211.76, 70.59]],
+    ['75 km', 75, ['40 km'], [320]],
+    ['30 km: 20 km twice', 30, ['20 km', '20 km', '10 km'], [400, 400, 200]],
+  ])('distance lines, %s', (_case, km, labels, positions) => {
     const canvas = record(interactive(route(km, 1000, 1100)));
     expect(canvas.texts.filter((t) => t.endsWith(' km'))).toEqual(labels);
     const vertical = canvas
       .of('line')
       .filter((l) => l.from.y === 0 && l.to.y === H && l.paint.strokeWidth === 0.4);
-    expect(vertical.map((l) => l.from.x)).toEqual(labels.map((l) => (parseInt(l) / km) * W));
+    expect(vertical.map((l) => Math.round(l.from.x * 100) / 100)).toEqual(positions);
     expect(
       canvas
         .of('text')
