@@ -70,9 +70,31 @@ async function openRunnerSpace(page: Page, switches: Record<string, string> = {}
   return { space, ...opened };
 }
 
+/** The answer of the stand-in's event sub-host to a form, as it would give it to the app. */
+const postToEventHost = async (request: APIRequestContext, path: string, form: Record<string, string>) =>
+  (
+    await request.post(`${STANDIN}${path}`, { headers: { Host: 'aiguilles.sorvane.localhost' }, form })
+  ).text();
+
+/** The history the stand-in gives Léa now, as the runner space asks for it: her own and her friends'. */
+async function leaHistory(request: APIRequestContext) {
+  const answer = JSON.parse(
+    await postToEventHost(request, '/ws_api.php?mode=QVFRGetUserAndOrgaNotifs', {
+      idUser: String(LEA.id),
+      race: 'ultra',
+      lg: LEA.lg,
+    }),
+  ) as { race: { bib: string }[]; orga: unknown[] };
+  const friends = (bib: number) => answer.race.filter((n) => Number(n.bib) !== bib).length;
+  return { count: answer.race.length + answer.orga.length, friends };
+}
+
 test('the six loads, the badge and the notification history', async ({ page, request }) => {
   await request.delete(`${STANDIN}/__log`);
+  // Passages follow the clock: the history read just before and just after the app's tells what it got.
+  const before = await leaHistory(request);
   const { space, bib } = await openRunnerSpace(page);
+  const after = await leaHistory(request);
   const modes = (await logged(request)).map((e) => e.mode);
   for (const mode of [
     'QVFRGetRunnerJson',
@@ -90,7 +112,11 @@ test('the six loads, the badge and the notification history', async ({ page, req
   const badge = space.locator('[data-part="badge"]');
   await expect(badge).toBeVisible();
   const count = Number(await badge.textContent());
-  expect(count).toBeGreaterThan(0);
+  const known = [before, after].find((h) => h.count === count);
+  expect(known, `badge ${count}, stand-in ${before.count} then ${after.count}`).toBeDefined();
+  // Seed 1 gives Léa her favourites' passages too.
+  const friendCount = known!.friends(bib);
+  expect(friendCount).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/runner-space-home.png' });
 
   await space.getByRole('button', { name: 'Notifications' }).click();
@@ -99,8 +125,8 @@ test('the six loads, the badge and the notification history', async ({ page, req
   await page.screenshot({ path: 'test-results/runner-space-notifications.png' });
   await history.getByText('My friends').click();
   await expect(history).toHaveAttribute('data-tab', '1');
-  const friends = await history.locator('[data-part="friend-tile"]').count();
-  expect(mine + friends).toBe(count);
+  await expect(history.locator('[data-part="friend-tile"]')).toHaveCount(friendCount);
+  expect(mine).toBe(count - friendCount);
   await page.screenshot({ path: 'test-results/runner-space-notifications-friends.png' });
   expect(await storedPreference(page, 'notif_badge_number')).toBe('i:0');
   await page.goBack();
@@ -238,7 +264,38 @@ test('the goal timetable: generated for a goal, a split edited and sent as "tabJ
   page,
   request,
 }) => {
-  const { space, bib } = await openRunnerSpace(page);
+  const { space, bib, race } = await openRunnerSpace(page);
+  // The stand-in's own data: the race's points along the route and the minutes it plans for 20:00.
+  const points = JSON.parse(
+    (
+      await postToEventHost(request, '/ws_api.php?mode=QVFRGetPointsAndServices', { raceId: race })
+    ).replaceAll("\\'", "'"),
+  ) as { pts: { id: number | string; name: string; dist_tot: string }[] };
+  const planned = (
+    JSON.parse(
+      await postToEventHost(request, '/tableauFantomeFonctions.php', {
+        mode: 'fromApp',
+        objTime: '20:00',
+        courseNom: race,
+        dossard: String(bib),
+      }),
+    ) as { tab: Record<string, number> }
+  ).tab;
+  const route = points.pts
+    .map((p) => ({ id: String(p.id), name: p.name, km: Number(p.dist_tot) }))
+    .filter((p) => p.id in planned)
+    .sort((a, b) => a.km - b.km);
+  expect(route.length).toBeGreaterThan(9);
+  // Whatever order the server writes "tab" in, the table follows the route: served here backwards.
+  const backwards = route.map((p) => `"${p.id}":${planned[p.id]}`).reverse();
+  await request.post(`${STANDIN}/__faults`, {
+    data: {
+      match: { host: '*.sorvane.localhost', path: '/tableauFantomeFonctions.php', mode: 'fromApp' },
+      body: `{"ok":true,"goal":"20:00","tab":{${backwards.join(',')}}}`,
+      times: 1,
+    },
+  });
+
   await tab(page, 'Timetable').click();
   const timetable = space.locator('[data-part="timetable"]:not([data-loading])');
   const goal = timetable.locator('[data-part="goal"]');
@@ -248,32 +305,41 @@ test('the goal timetable: generated for a goal, a split edited and sent as "tabJ
   await goal.fill('20:00');
   await timetable.getByRole('button', { name: 'Generate' }).click();
   const rows = timetable.locator('[data-part="timetable-row"]');
-  await expect(rows).not.toHaveCount(0);
+  await expect(rows.locator('[data-part="name"]')).toHaveText(route.map((p) => p.name));
+  const hhmm = (minutes: number) =>
+    `${String(Math.trunc(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  let total = 0;
+  const raceTimes = route.map((p) => `${hhmm(Math.round((total += planned[p.id])))} in race`);
+  await expect(rows.locator('[data-part="race-time"]')).toHaveText(raceTimes);
   await page.screenshot({ path: 'test-results/runner-space-timetable.png' });
-  const before = (await withHooks(page, (h) => h.runnerSpace.state())).timetable!;
-  expect(before.every((r) => r.goal === '20:00')).toBe(true);
 
   await request.delete(`${STANDIN}/__log`);
   await rows.nth(1).locator('[data-part="estimation"]').click();
   const edit = page.locator('[data-part="edit-timetable"]');
   const minutes = edit.locator('[data-part="minutes"]');
-  const planned = Number(await minutes.inputValue());
-  await minutes.fill(String(planned + 15));
+  const edited = route[1];
+  await expect(minutes).toHaveValue(String(Math.round(planned[edited.id])));
+  await minutes.fill(String(Math.round(planned[edited.id]) + 15));
   await page.screenshot({ path: 'test-results/runner-space-timetable-edit.png' });
   await edit.getByRole('button', { name: 'Edit' }).click();
   await expect(edit).toHaveCount(0);
   // The goal moves by the whole minutes the section changed, rounded half away from zero.
-  const moved = Math.round(planned + 15 - before[1].time);
+  const moved = Math.round(Math.round(planned[edited.id]) + 15 - planned[edited.id]);
   const newGoal = `20:${String(moved).padStart(2, '0')}`;
   await expect(goal).toHaveValue(newGoal);
+  // Every later passage moves by the section's change.
+  const finish = total - planned[edited.id] + Math.round(planned[edited.id]) + 15;
+  await expect(rows.last().locator('[data-part="race-time"]')).toHaveText(
+    `${hhmm(Math.round(finish))} in race`,
+  );
   await expect.poll(async () => (await logged(request, 'updateFromApp')).length).toBe(1);
   const sent = fields((await logged(request, 'updateFromApp'))[0]);
   expect(sent.dossard).toBe(String(bib));
   const tabJson = JSON.parse(sent.tabJson) as Record<string, number>;
-  const after = (await withHooks(page, (h) => h.runnerSpace.state())).timetable!;
-  expect(Object.keys(tabJson)).toEqual(after.map((r) => String(r.cpId).padStart(2, '0')));
-  expect(tabJson[String(after[1].cpId).padStart(2, '0')]).toBe(planned + 15);
-  expect(after.every((r) => r.goal === newGoal)).toBe(true);
+  // Sent in route order, every id of two digits at least.
+  expect(sent.tabJson.match(/"(\d+)":/g)).toEqual(route.map((p) => `"${p.id.padStart(2, '0')}":`));
+  expect(tabJson[edited.id.padStart(2, '0')]).toBe(Math.round(planned[edited.id]) + 15);
+  expect(tabJson[route[2].id.padStart(2, '0')]).toBe(planned[route[2].id]);
 
   const download = page.waitForEvent('download');
   await timetable.getByRole('button', { name: 'Share' }).click();

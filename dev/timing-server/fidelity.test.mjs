@@ -1646,9 +1646,9 @@ const OPERATIONS = [
       }),
     forms: [
       [
-        'keys not in ascending order',
-        'every answer ("1", "10", "11", "2"…)',
-        (a) => /"10":[^,]*,"11"[\s\S]*"2":/.test(a.text),
+        'keys in route order, past ten',
+        'every answer of a race with ten points or more ("9" before "10")',
+        (a) => /"9":[^,]*,"10":/.test(a.text),
       ],
       ['whole minutes without ".0"', 'most sections', (a) => /:\d+[,}]/.test(a.text)],
     ],

@@ -173,7 +173,8 @@ export interface RunnerSpaceRest {
   ): Promise<QvNotificationEntry[]>;
   getGhostTimetable(registration: QvRegistration, goalTime: string): Promise<QvTimetableRow[] | undefined>;
   getIndexPerformanceEstimation(registration: QvRegistration): Promise<QvGhostTimetableGoal | undefined>;
-  updateTimetable(registration: QvRegistration, rows: readonly QvTimetableRow[]): Promise<void>;
+  /** True once the server has taken the edited rows. */
+  updateTimetable(registration: QvRegistration, rows: readonly QvTimetableRow[]): Promise<boolean>;
   /** `type` is "sos" or "withdraw"; true when the server accepted the alert. */
   sendAlert(
     user: QvUser,

@@ -162,16 +162,15 @@ const minutesOf = (hhmm) => {
 const hhmm = (ms) => clockText(ms).slice(0, 5);
 
 /**
- * The planned minutes of every section for a goal, to the half minute, as the server writes them:
- * keys in text order ("1", "10", "11", "2", …), so not ascending; whole numbers without ".0".
+ * The planned minutes of every section for a goal, to the half minute: in route order, as a server
+ * that writes its rows as it computes them would; whole numbers without ".0".
  */
 function timetableText(race, goal) {
   const sections = sectionEfforts(race);
   const total = sections.reduce((sum, s) => sum + s.effort, 0) || 1;
-  const pairs = sections
-    .map((s) => [String(s.cpId), Math.round((minutesOf(goal) * s.effort * 2) / total) / 2])
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([id, minutes]) => `"${id}":${minutes}`);
+  const pairs = sections.map(
+    (s) => `"${s.cpId}":${Math.round((minutesOf(goal) * s.effort * 2) / total) / 2}`,
+  );
   return `{"ok":true,"goal":"${goal}","tab":{${pairs.join(',')}}}`;
 }
 
@@ -223,7 +222,7 @@ function ghostTimetable(ctx) {
       kestroIndex: data.runnerSpace.kestroIndex(event.key, found.runner.bib),
     });
   if (!/^\d{1,3}:[0-5]\d$/.test(f.objTime)) return json({ ok: false, error: 'invalid goal' });
-  // Written out by hand: a JSON writer would put the integer-like keys in ascending order.
+  // Written out by hand, to keep the whole minutes without ".0" as the server writes them.
   return text(timetableText(found.race, f.objTime), { contentType: 'application/json; charset=utf-8' });
 }
 

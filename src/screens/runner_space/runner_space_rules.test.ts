@@ -15,6 +15,7 @@ import {
   applySplitEdit,
   isValidGoal,
   parseSplitMinutes,
+  inRouteOrder,
   printDuration,
   processGoal,
   splitFieldText,
@@ -109,6 +110,19 @@ describe('the timetable', () => {
       fromPrevious: undefined,
       editable: false,
     });
+  });
+
+  test.each([
+    // Ids need not follow the route: a point added late gets a high id and a place in the middle.
+    ['ids not along the route', [14, 2, 10, 0], { 0: 0, 2: 5, 14: 9.5, 10: 20 }, [0, 2, 14, 10]],
+    ['a checkpoint without distance, by its id', [7, 3, 1, 0], { 0: 0, 1: 4, 7: 12 }, [0, 1, 3, 7]],
+    ['a step finish and the next start at one distance, by id', [6, 5, 0], { 0: 0, 5: 30, 6: 30 }, [0, 5, 6]],
+    ['no checkpoints known: by id as a number', [10, 9, 2], {}, [2, 9, 10]],
+  ])("rows come in route order whatever the answer's order: %s", (_, ids, distances, order) => {
+    const known = Object.entries(distances).map(([id, d]) => cp(Number(id), { distanceFromStart: d }));
+    const table = ids.map((id) => new QvTimetableRow(12, 'trail', 'r1', id, 10, '10:00'));
+    expect(inRouteOrder(table, known).map((r) => r.cpId)).toEqual(order);
+    expect(timetableLines(table, known, undefined).map((l) => l.row.cpId)).toEqual(order);
   });
 
   test('without a start date there are no passages, only race and section times', () => {

@@ -28,10 +28,14 @@ import {
   parseSplitMinutes,
   printDuration,
   processGoal,
+  restoreSnapshot,
+  snapshotOf,
   splitFieldText,
   timetableFileName,
+  inRouteOrder,
   timetableLines,
   type TimetableLine,
+  type TimetableSnapshot,
 } from './timetable_rules';
 
 export interface RunnerSpaceTimetableProps {
@@ -51,6 +55,14 @@ const card: CSSProperties = {
 const bold = (style: CSSProperties): CSSProperties => ({ ...style, fontWeight: 700 });
 const eventKey = (evt: string | undefined) => (evt ?? '').replaceAll('-', '_');
 const known = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/**
+ * Per timetable (the store's row list), what the server last took of it. It outlives the tab's view:
+ * an answer may come after the runner has left the tab.
+ */
+const confirmedTables = new WeakMap<readonly QvTimetableRow[], TimetableSnapshot>();
+/** Each edit sends the whole table: only the newest edit's answer tells what the server holds. */
+let editSequence = 0;
 
 export interface EditTimetableDialogProps {
   readonly row: QvTimetableRow;
@@ -189,7 +201,7 @@ export function RunnerSpaceTimetable({
         // The table the runner had stays: a failed request is no reason to lose it.
         void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'error_occured' });
       } else if (runnerRecord) {
-        runnerRecord.timetable = answer;
+        runnerRecord.timetable = inRouteOrder(answer, runnerRecord.checkpoints);
         dispatch(new UpdateRunnerRecord({ runnerRecord }));
       }
     } catch (error) {
@@ -210,12 +222,28 @@ export function RunnerSpaceTimetable({
       },
     );
     if (minutes === undefined || !rows || !isAlive()) return;
+    if (!confirmedTables.has(rows)) confirmedTables.set(rows, snapshotOf(rows));
     const newGoal = applySplitEdit(rows, line.row.cpId, minutes);
     if (newGoal === undefined) return;
     dispatch(new UpdateTimetable({ timetable: rows }));
     setGoal(newGoal);
-    void locator.get(DBProviderKey).updateTimetable(registration, rows);
-    void locator.get(RestKey).updateTimetable(registration, rows);
+    const db = locator.get(DBProviderKey);
+    void db.updateTimetable(registration, rows);
+    const sequence = ++editSequence;
+    const taken = await locator.get(RestKey).updateTimetable(registration, rows);
+    if (sequence !== editSequence) return;
+    if (taken) {
+      confirmedTables.set(rows, snapshotOf(rows));
+      return;
+    }
+    // Phone and server must not disagree: the table the server holds comes back, and the runner is told.
+    const confirmed = confirmedTables.get(rows);
+    if (!confirmed || runnerRecord?.timetable !== rows) return;
+    restoreSnapshot(confirmed);
+    dispatch(new UpdateTimetable({ timetable: rows }));
+    void db.updateTimetable(registration, rows);
+    if (isAlive()) setGoal(rows[0]?.goal ?? '');
+    void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'timetable_not_saved' });
   };
 
   const share = async () => {
@@ -358,7 +386,9 @@ export function RunnerSpaceTimetable({
               }}
             >
               <div style={{ minWidth: 0 }}>
-                <div style={bold(TextStyles.smallText())}>{line.name}</div>
+                <div data-part="name" style={bold(TextStyles.smallText())}>
+                  {line.name}
+                </div>
                 <Metric line={line} kind="start" />
                 <Metric line={line} kind="previous" />
               </div>

@@ -71,8 +71,48 @@ export function canEditSplit(checkpoint: QvCheckpoint | undefined): checkpoint i
 }
 
 /**
- * The table's lines in the timetable's order: the planned race time at each checkpoint is the running
- * total of the sections up to it.
+ * The rows in route order, whatever order the server wrote them in: by their checkpoint's distance from
+ * the start (ties by id); a row whose checkpoint or distance is unknown keeps its place by checkpoint id
+ * among the others.
+ */
+export function inRouteOrder(
+  rows: readonly QvTimetableRow[],
+  checkpoints: readonly QvCheckpoint[] | undefined,
+): QvTimetableRow[] {
+  const byId = [...rows].sort(
+    (a, b) => (a.cpId ?? Number.MAX_SAFE_INTEGER) - (b.cpId ?? Number.MAX_SAFE_INTEGER),
+  );
+  const distance = (row: QvTimetableRow) => {
+    const d = checkpoints?.find((cp) => cp.cpId === row.cpId)?.distanceFromStart;
+    return d !== undefined && Number.isFinite(d) ? d : undefined;
+  };
+  // The stable sort keeps id order between checkpoints at the same distance (a step's finish and the next start).
+  const placed = byId.filter((r) => distance(r) !== undefined).sort((a, b) => distance(a)! - distance(b)!);
+  let next = 0;
+  return byId.map((row) => (distance(row) === undefined ? row : placed[next++]));
+}
+
+/** What the server was last known to hold of a timetable: each row with its time and goal then. */
+export type TimetableSnapshot = readonly {
+  readonly row: QvTimetableRow;
+  readonly time: number | undefined;
+  readonly goal: string | undefined;
+}[];
+
+export const snapshotOf = (rows: readonly QvTimetableRow[]): TimetableSnapshot =>
+  rows.map((row) => ({ row, time: row.time, goal: row.goal }));
+
+/** Puts the snapshot's times and goals back into its rows (the store's, edited in place). */
+export function restoreSnapshot(snapshot: TimetableSnapshot): void {
+  for (const { row, time, goal } of snapshot) {
+    row.time = time;
+    row.goal = goal;
+  }
+}
+
+/**
+ * The table's lines in route order (`inRouteOrder`): the planned race time at each checkpoint is the
+ * running total of the sections up to it.
  */
 export function timetableLines(
   rows: readonly QvTimetableRow[],
@@ -80,7 +120,7 @@ export function timetableLines(
   startDate: DateTime | undefined,
 ): TimetableLine[] {
   let total = 0;
-  return rows.map((row) => {
+  return inRouteOrder(rows, checkpoints).map((row) => {
     total += row.time ?? 0;
     const checkpoint = checkpoints?.find((cp) => cp.cpId === row.cpId);
     const race = roundHalfAway(total);

@@ -270,7 +270,7 @@ const CASES: Case[] = [
       ]),
     run: (rest) =>
       rest.updateTimetable(registration(), [QvTimetableRow.fromApi(2, registration(), '20:00', 60)]),
-    check: oneOf(undefined),
+    check: oneOf(true, false),
   },
   {
     name: 'sendAlert',

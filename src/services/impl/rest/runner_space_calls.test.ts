@@ -143,6 +143,16 @@ describe('bib lookup', () => {
     ['an unknown error text', { error: 'maintenance' }, Kind.notFound],
     ['no error text', {}, Kind.notFound],
     ['"ok" without a readable bib', { ok: true, race: 'ultra' }, Kind.notFound],
+    ['"ok" with a bib too large to be whole', { ok: true, bib: 1e308, race: 'ultra' }, Kind.notFound],
+    ['"ok" with a negative bib', { ok: true, bib: -5, race: 'ultra' }, Kind.notFound],
+    ['"ok" with bib 0', { ok: true, bib: 0, race: 'ultra' }, Kind.notFound],
+    ['"ok" without race', { ok: true, bib: 4 }, Kind.notFound],
+    ['"ok" with an empty race', { ok: true, bib: 4, race: '' }, Kind.notFound],
+    [
+      'candidates that are no runners',
+      { error: 'unable to find', multiple: [{ race: 'ultra', bib: '-5' }, { bib: '9' }] },
+      Kind.notFound,
+    ],
     ['"ok" false', { ok: false }, Kind.notFound],
   ])('%s', async (_, body, kind) => {
     session.server.faults.add({ match: { mode: 'AppFindUserBib' }, body });
@@ -269,10 +279,8 @@ describe('goal timetable', () => {
     const reg = registration();
     const rows = await session.client.rest.getGhostTimetable(reg, '20:00');
 
-    // The stand-in keys "tab" in text order ("10" before "2"): the rows keep it.
-    const textOrder = ultraPoints().map(String).sort().map(Number);
-    expect(textOrder).not.toEqual(ultraPoints());
-    expect(rows!.map((r) => r.cpId)).toEqual(textOrder);
+    // The stand-in keys "tab" in route order: the rows keep it.
+    expect(rows!.map((r) => r.cpId)).toEqual(ultraPoints());
     expect(rows!.every((r) => r.goal === '20:00' && r.bib === reg.bib && r.race === 'ultra')).toBe(true);
     expect(rows!.reduce((sum, r) => sum + r.time!, 0)).toBeCloseTo(20 * 60, -1);
     expect(lastRequest()).toMatchObject({
@@ -336,8 +344,10 @@ describe('goal timetable', () => {
 
   const row = (cpId: number | undefined, time: number | undefined) =>
     new QvTimetableRow(4, 'aiguilles', 'ultra', cpId, time, '20:00');
-  test('the edited timetable goes out as "tabJson" of the form', async () => {
-    await session.client.rest.updateTimetable(registration(), [row(1, 125), row(12, 62.5)]);
+  test('the edited timetable goes out as "tabJson" of the form; the server takes it', async () => {
+    expect(await session.client.rest.updateTimetable(registration(), [row(1, 125), row(12, 62.5)])).toBe(
+      true,
+    );
     const request = lastRequest();
     expect(request).toMatchObject({ method: 'POST', path: '/tableauFantomeFonctions.php' });
     expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
@@ -363,9 +373,19 @@ describe('goal timetable', () => {
   });
 
   test('a row that cannot be written sends nothing', async () => {
-    await session.client.rest.updateTimetable(registration(), [row(undefined, 10)]);
-    await session.client.rest.updateTimetable(registration(), [row(2, Number.NaN)]);
+    expect(await session.client.rest.updateTimetable(registration(), [row(undefined, 10)])).toBe(false);
+    expect(await session.client.rest.updateTimetable(registration(), [row(2, Number.NaN)])).toBe(false);
     expect(requests()).toEqual([]);
+  });
+
+  test.each([
+    ['a failing status', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['"ok" false', { body: { ok: false, error: 'invalid tabJson' } }],
+    ['an answer that is no JSON', { body: '<html>maintenance</html>' }],
+  ])('an edit the server does not take: false (%s)', async (_, knob) => {
+    session.server.faults.add({ match: { path: '/tableauFantomeFonctions.php' }, ...knob });
+    expect(await session.client.rest.updateTimetable(registration(), [row(1, 125)])).toBe(false);
   });
 
   test.each([

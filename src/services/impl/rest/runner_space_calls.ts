@@ -101,23 +101,32 @@ async function getUserBib(
   }
 }
 
+/** A runner the app can follow: a bib of a positive whole number, in a race. */
+const isRunner = (bib: number | undefined, race: string | undefined) =>
+  bib !== undefined && Number.isSafeInteger(bib) && bib > 0 && race !== undefined && race !== '';
+
 function bibOutcome(answer: JsonMap, event: QvEvent, races: readonly QvRace[]): QvRegistration {
   if (okAccepted(answer)) {
     const registration = QvRegistration.fromApiMap(answer, event, races);
-    // An accepted answer without a readable bib gives no registration to open a runner space with.
-    if (registration.bib === undefined || registration.bib === -1)
+    // Nothing to open a runner space with, and later requests would carry the bad bib.
+    if (!isRunner(registration.bib, registration.race))
       return errorRegistration(RegistrationErrorTypeEnum.notFound, event.id);
     return registration;
   }
   const error = hasValue(answer, 'error') ? String(answer.error) : undefined;
-  if (error === 'unable to find' && Array.isArray(answer.multiple))
-    return new QvMultipleRegistration({
-      bib: -1,
-      evt: event.id,
-      year: event.year,
-      error: RegistrationErrorTypeEnum.multipleFound,
-      multiple: mapObjects(answer.multiple, (entry) => MultipleRegistrationItem.fromMap(entry)),
-    });
+  if (error === 'unable to find' && Array.isArray(answer.multiple)) {
+    const multiple = mapObjects(answer.multiple, (entry) => MultipleRegistrationItem.fromMap(entry)).filter(
+      (item) => isRunner(item.bib, item.race),
+    );
+    if (multiple.length > 0)
+      return new QvMultipleRegistration({
+        bib: -1,
+        evt: event.id,
+        year: event.year,
+        error: RegistrationErrorTypeEnum.multipleFound,
+        multiple,
+      });
+  }
   const kind =
     (error !== undefined && Object.hasOwn(REFUSALS, error) ? REFUSALS[error] : undefined) ??
     RegistrationErrorTypeEnum.notFound;
@@ -249,20 +258,23 @@ export function timetableText(rows: readonly QvTimetableRow[]): string {
   return `{${pairs.join(',')}}`;
 }
 
-/** Sends the runner's edited timetable; the answer is not read (the caller stores the rows). */
+/**
+ * Sends the runner's edited timetable (the caller stores the rows). True once the server has taken it:
+ * a failure, a failing status, an answer that is no JSON object or one whose "ok" is false is not.
+ */
 async function updateTimetable(
   deps: RestDeps,
   registration: QvRegistration,
   rows: readonly QvTimetableRow[],
-): Promise<void> {
+): Promise<boolean> {
   requireRegistration(registration, 'updateTimetable');
-  await guarded('updateTimetable:', undefined, async () => {
-    const url = eventHostPage(deps.hosts(), requiredText(registration.evt, 'event id'), TIMETABLE_SCRIPT);
-    await postForm(deps.fetch, url, [
+  return guarded('updateTimetable:', false, async () => {
+    const { body } = await postTimetableForm(deps, registration, [
       ['mode', 'updateFromApp'],
       ['dossard', idText(registration.bib)],
       ['tabJson', timetableText(rows)],
     ]);
+    return readOptBool(body, 'ok') !== false;
   });
 }
 
