@@ -101,6 +101,8 @@ export function EventRegistrationPage({ event }: EventRegistrationPageProps): Re
   const [loading, setLoading] = useState(false);
   const [races, setRaces] = useState<QvRace[]>([]);
   const [current, setCurrent] = useState<QvRegistration | undefined>();
+  // The bib the current answer was looked up with (-1: any registration of the user).
+  const [answeredBib, setAnsweredBib] = useState(-1);
   const [bibText, setBibText] = useState('');
   const racesRef = useRef<QvRace[]>([]);
   // Only the newest lookup's answer is applied: an older one that arrives late is dropped.
@@ -115,6 +117,7 @@ export function EventRegistrationPage({ event }: EventRegistrationPageProps): Re
         const answer = await locator.get(RestKey).getUserBib(event, lookupUser, bib, force, list);
         if (!isAlive() || seq !== lookupSeq.current) return;
         setCurrent(settleLookupAnswer(answer, event, list));
+        setAnsweredBib(bib);
       } catch (error) {
         logger.error('bib lookup:', error);
       } finally {
@@ -271,6 +274,19 @@ export function EventRegistrationPage({ event }: EventRegistrationPageProps): Re
         return (
           <Column data="notFound">
             <ErrorRow kind={RegistrationErrorTypeEnum.notFound} width={width} />
+            {answeredBib > 0 && (
+              <p
+                data-part="bib-not-found"
+                style={{
+                  ...TextStyles.boldMediumText,
+                  color: AppColors.sosColor.css(),
+                  ...centred,
+                  ...clampLines(3),
+                }}
+              >
+                {t('bib_not_found').split('{bib}').join(String(answeredBib))}
+              </p>
+            )}
             <div style={{ width: width * 0.8, height: 1, background: '#bdbdbd' }} />
             <p style={{ ...TextStyles.boldMediumText, ...centred, ...clampLines(3) }}>
               {t('bib_number_search_hint')}

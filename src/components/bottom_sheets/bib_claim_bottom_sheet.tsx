@@ -45,9 +45,21 @@ export function claimMessage(text: string, user: QvUser, device: DeviceDetails):
   return text + pieces.join('');
 }
 
+/** A piece of the diagnostic line that cannot be read is left empty: the claim goes all the same. */
+async function readOrEmpty<T>(what: string, read: () => Promise<T>, empty: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    logger.error(`bib claim: ${what} not read:`, error);
+    return empty;
+  }
+}
+
 async function deviceDetails(): Promise<DeviceDetails> {
-  const { version, buildNumber } = await platforms().appInfo.getInfo();
-  const { identifier } = await Device.getId();
+  const [{ version, buildNumber }, { identifier }] = await Promise.all([
+    readOrEmpty('app version', () => platforms().appInfo.getInfo(), { version: '', buildNumber: '' }),
+    readOrEmpty('device id', () => Device.getId(), { identifier: '' }),
+  ]);
   return { version, buildNumber, deviceId: identifier };
 }
 

@@ -66,20 +66,33 @@ async function showPage(getUserBib: Lookup, user?: QvUser, db: Partial<DBProvide
 afterEach(() => setNavigationForTests());
 
 describe('the registration page', () => {
-  test('looks the bib up again when someone signs in, not when one user replaces another', async () => {
-    const getUserBib = vi.fn<Lookup>(async (_e, user) => (user ? found('a', 4) : notLoggedIn()));
-    const { store, section } = await showPage(getUserBib);
+  test('looks the bib up again when someone signs in, not when one user replaces another; a typed bib not found is said', async () => {
+    const notFound = () => new QvRegistration({ bib: -1, evt: 'lac', error: Kind.notFound });
+    const getUserBib = vi.fn<Lookup>(async (_e, user) => (user ? notFound() : notLoggedIn()));
+    const { store, screen, section } = await showPage(getUserBib);
     await expect.poll(section).toBe('userNotLoggedIn');
     expect(getUserBib).toHaveBeenCalledTimes(1);
 
     store.dispatch(new SetUserAction({ user: lea }));
-    await expect.poll(section).toBe('found');
+    await expect.poll(section).toBe('notFound');
     expect(getUserBib).toHaveBeenCalledTimes(2);
     expect(getUserBib.mock.calls[1].slice(1, 3)).toEqual([lea, -1]);
+    // Any registration of the user was asked for, not a bib.
+    expect(document.querySelector('[data-part="bib-not-found"]')).toBeNull();
 
-    store.dispatch(new SetUserAction({ user: new QvUser({ id: 1002, email: 'hugo@example.org' }) }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(getUserBib).toHaveBeenCalledTimes(2);
+    const hugo = new QvUser({ id: 1002, email: 'hugo@example.org' });
+    store.dispatch(new SetUserAction({ user: hugo }));
+    // The next lookup is the typed bib's: none came in between for the new user.
+    await screen.getByPlaceholder('Your bib').fill('77');
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect
+      .poll(() => document.querySelector('[data-part="bib-not-found"]')?.textContent)
+      .toBe('Bib 77 was not found among your registrations for this event.');
+    expect(getUserBib.mock.calls.map((c) => c.slice(1, 3))).toEqual([
+      [undefined, -1],
+      [lea, -1],
+      [hugo, 77],
+    ]);
   });
 
   test('applies only the newest lookup: an older answer that comes late is dropped', async () => {
@@ -87,7 +100,8 @@ describe('the registration page', () => {
     const second = deferred<QvRegistration>();
     const answers = [Promise.resolve(multiple()), first.promise, second.promise];
     const getUserBib = vi.fn<Lookup>(() => answers.shift()!);
-    const { section } = await showPage(getUserBib, lea);
+    const insertRegistration = vi.fn(async (_r: QvRegistration) => undefined);
+    const { section } = await showPage(getUserBib, lea, { insertRegistration });
     await expect.poll(section).toBe('multipleFound');
     const select = document.querySelector('select')!;
     const choose = (race: string) => {
@@ -100,7 +114,13 @@ describe('the registration page', () => {
     second.resolve(found('b', 12));
     await expect.poll(section).toBe('found');
     first.resolve(found('a', 11));
-    await new Promise((r) => setTimeout(r, 50));
+    await first.promise;
+    // A store that fails brings the found section back: rendered after the late answer came.
+    setNavigationForTests({ showSnackBar: vi.fn(async () => undefined) });
+    document.querySelector<HTMLButtonElement>('[data-section="found"] button')!.click();
+    await expect.poll(() => insertRegistration.mock.calls.length).toBe(1);
+    await expect.poll(section).toBe('found');
+    expect(insertRegistration.mock.calls[0][0]).toMatchObject({ bib: 12, race: 'b' });
     expect(document.querySelector('[data-part="bib"]')?.textContent).toBe('12');
   });
 
