@@ -678,6 +678,12 @@ test.describe('account page', () => {
       'true',
     );
     await shot(page, 'account-page');
+    // Touching the form without changing it is no edit: the gender already chosen, the wheel's OK on the
+    // date it shows, a name typed back as it was.
+    await accountPage.getByRole('radio', { name: 'Man', exact: true }).click();
+    await accountPage.locator('.wheel-confirm').click();
+    await accountPage.getByLabel('First name').fill('Changed');
+    await accountPage.getByLabel('First name').fill(account.firstName);
     await back(accountPage);
     await shown(page, 'HomePage');
 

@@ -72,10 +72,21 @@ test.describe('settings page', () => {
     page,
   }) => {
     const settings = await openSettings(page);
-    const osm = settings.getByRole('radio', { name: 'openStreetMap' });
-    const mapbox = settings.getByRole('radio', { name: 'mapbox' });
+    const osm = settings.getByRole('radio', { name: 'Standard' });
+    const mapbox = settings.getByRole('radio', { name: 'Outdoor' });
     await expect(osm).toHaveAttribute('aria-checked', 'true');
     await expect(mapbox).toHaveAttribute('aria-checked', 'false');
+    // Each picture has its name under it.
+    for (const [tile, label] of [
+      [osm, 'Standard'],
+      [mapbox, 'Outdoor'],
+    ] as const) {
+      const caption = tile.locator('xpath=following-sibling::*[@data-part="tile-label"]');
+      await expect(caption).toHaveText(label);
+      const [t, c] = [(await tile.boundingBox())!, (await caption.boundingBox())!];
+      expect(c.y).toBeGreaterThanOrEqual(t.y + t.height);
+      expect(Math.abs(c.x + c.width / 2 - (t.x + t.width / 2))).toBeLessThan(2);
+    }
 
     const selections = async () => (await events(page)).filter((e) => e.name === 'map_style_selected');
     for (const round of [1, 2]) {
@@ -92,7 +103,7 @@ test.describe('settings page', () => {
     // The choice survives a restart.
     await page.reload();
     await expect(
-      (await expectShown(page, 'SettingsPage')).getByRole('radio', { name: 'mapbox' }),
+      (await expectShown(page, 'SettingsPage')).getByRole('radio', { name: 'Outdoor' }),
     ).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -242,7 +253,7 @@ test.describe('tile cache', () => {
     expect(await tileRequests(request)).toBe(first);
 
     // Choosing a style empties the cache.
-    await settings.getByRole('radio', { name: 'openStreetMap' }).click();
+    await settings.getByRole('radio', { name: 'Standard' }).click();
     await expect.poll(() => tempDirectoryExists(page)).toBe(false);
     await showMap();
     expect(await tileRequests(request)).toBe(2 * first);

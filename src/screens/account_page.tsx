@@ -66,11 +66,17 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
   const [selectedBirthdate, setSelectedBirthdate] = useState<DateTime | undefined>();
   const [genderIndex, setGenderIndex] = useState<number | undefined>();
   const [isLoading, setIsLoading] = useState(false);
-  const [allowPopBack, setAllowPopBack] = useState(true);
   // Set from a tap to the end of what it started, so that a second tap in between does nothing.
   const saving = useRef(false);
   const deleting = useRef(false);
   const alive = useAlive();
+
+  const shownGenderIndex = genderIndex ?? (user?.gender !== undefined ? GENDERS.indexOf(user.gender) : 0);
+  // Leaving asks only when the form differs from what was filled or last saved: a tap on the gender
+  // already chosen, the wheel's OK on the date it shows, or a name typed back as it was change nothing.
+  const shown = formValues(firstname, lastname, shownGenderIndex, selectedBirthdate ?? user?.birthdate);
+  const [kept, setKept] = useState(shown);
+  const allowPopBack = shown === kept;
 
   const backPressed = useCallback(async () => {
     if (allowPopBack) {
@@ -86,15 +92,6 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
     return true;
   }, [backPressed]);
   useHardwareBack(onHardwareBack);
-
-  const edited =
-    <T,>(set: (value: T) => void) =>
-    (value: T) => {
-      set(value);
-      setAllowPopBack(false);
-    };
-
-  const shownGenderIndex = genderIndex ?? (user?.gender !== undefined ? GENDERS.indexOf(user.gender) : 0);
 
   const editUserAccount = async () => {
     if (!user || saving.current) return;
@@ -112,7 +109,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
         gender: GENDERS[shownGenderIndex],
       }),
     );
-    setAllowPopBack(true);
+    setKept(shown);
     const answer = await pending;
     saving.current = false;
     if (!alive()) return;
@@ -163,7 +160,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
               iconSize={25}
               kind="name"
               value={firstname}
-              onChange={edited(setFirstname)}
+              onChange={setFirstname}
               errorKey={errors.firstname}
               enterKeyHint="next"
             />
@@ -175,7 +172,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
               iconSize={25}
               kind="name"
               value={lastname}
-              onChange={edited(setLastname)}
+              onChange={setLastname}
               errorKey={errors.lastname}
             />
             <div style={{ height: 5 }} />
@@ -187,13 +184,13 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
               width={width * 0.8}
               labelWidth={width * 0.4}
               initialIndex={shownGenderIndex}
-              onChanged={edited(setGenderIndex)}
+              onChanged={setGenderIndex}
             />
             <WheelDatePicker
               initialDate={user.birthdate ?? DEFAULT_BIRTH_DATE()}
               firstDate={FIRST_BIRTH_DATE()}
               lastDate={LAST_BIRTH_DATE()}
-              onChanged={edited(setSelectedBirthdate)}
+              onChanged={setSelectedBirthdate}
             />
             <div style={{ height: 10 }} />
             <CustomColoredButton
@@ -231,6 +228,17 @@ export async function deleteMyAccount(): Promise<void> {
   if (outcome === 'deleted') NavigationService.replaceAllNamed('/home', 'fade');
   else if (outcome === 'failed')
     await showOneButtonAlert({ titleKey: 'error_occured', buttonText: t('ok').toUpperCase() });
+}
+
+/** The form's values as one text, to tell whether anything changed. */
+function formValues(
+  firstname: string,
+  lastname: string,
+  genderIndex: number,
+  birthdate: DateTime | undefined,
+): string {
+  const day = birthdate ? [birthdate.year, birthdate.month, birthdate.day] : [];
+  return JSON.stringify([firstname, lastname, genderIndex, day]);
 }
 
 /** The first letter upper-cased, the others lower-cased. */

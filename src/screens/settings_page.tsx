@@ -81,6 +81,11 @@ function useLongPress(action: () => void) {
   };
 }
 
+/** What the picture of a map style stands for. */
+function mapStyleLabel(style: MapStyleEnum): string {
+  return style === MapStyleEnum.mapbox ? t('map_style_mapbox') : t('map_style_openStreetMap');
+}
+
 /**
  * The settings: links to the privacy policy and the FAQ, the map style of every map, the app's logo,
  * authors and version. A long press on the logo toggles the developer switch.
@@ -192,6 +197,7 @@ export function SettingsPage(): ReactNode {
               </div>
               <CustomSwitchWithImages
                 imageNames={MapStyleEnum.values}
+                labels={MapStyleEnum.values.map(mapStyleLabel)}
                 initialIndex={MapStyleEnum.index(mapStyle)}
                 width={screen - 80}
                 onChanged={(index) => {

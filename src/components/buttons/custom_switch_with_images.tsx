@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { AppColors } from '@/styles/app_colors';
 import { lightTheme } from '@/styles/app_theme';
+import { TextStyles } from '@/styles/text_styles';
 import { useScreenWidth } from '../pager/use_screen_width';
 import { selectionColor } from './selection';
 
 export interface CustomSwitchWithImagesProps {
   /** One tile per name, showing "assets/images/" + name + ".png". */
   imageNames: readonly string[];
+  /** What each picture stands for, written under it; the names themselves name the tiles without it. */
+  labels?: readonly string[];
   /** Called with the index of the tapped tile, after it shows as selected. */
   onChanged: (index: number) => void;
   initialIndex: number;
@@ -21,6 +24,7 @@ const RADIUS = 25;
 /** A choice among pictures (the map style); the selected one in colour, the others in grey tones. */
 export function CustomSwitchWithImages({
   imageNames,
+  labels,
   onChanged,
   initialIndex,
   width,
@@ -45,7 +49,7 @@ export function CustomSwitchWithImages({
         role="radiogroup"
         style={{
           width: rowWidth,
-          height: HEIGHT,
+          minHeight: HEIGHT,
           display: 'flex',
           justifyContent: 'space-evenly',
           alignItems: 'center',
@@ -53,16 +57,23 @@ export function CustomSwitchWithImages({
       >
         {imageNames.map((name, i) => {
           const selected = i === selectedIndex;
+          const label = labels?.[i];
           return (
             <div
               key={`${i}-${name}`}
-              style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
             >
               <button
                 type="button"
                 role="radio"
                 aria-checked={selected}
-                aria-label={name}
+                aria-label={label ?? name}
                 data-part="tile"
                 className="app-button"
                 onClick={() => select(i)}
@@ -90,6 +101,22 @@ export function CustomSwitchWithImages({
                   }}
                 />
               </button>
+              {label !== undefined && (
+                <div
+                  aria-hidden
+                  data-part="tile-label"
+                  style={{
+                    ...TextStyles.smallText(),
+                    fontWeight: selected ? 700 : undefined,
+                    marginTop: 4,
+                    maxWidth: '100%',
+                    textAlign: 'center',
+                    overflowWrap: 'break-word',
+                  }}
+                >
+                  {label}
+                </div>
+              )}
             </div>
           );
         })}
