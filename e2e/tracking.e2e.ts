@@ -187,3 +187,67 @@ test('a reload with tracking on keeps recording and opens the runner space; the 
   const stopped = await withHooks(page, (h) => h.tracking.state());
   expect(stopped).toMatchObject({ enabled: false, locations: 0 });
 });
+
+/** A stand-in for the Screen Wake Lock API that counts the locks held (headless Chromium grants none). */
+const countWakeLocks = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { wakeLocksHeld: number };
+    w.wakeLocksHeld = 0;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.wakeLocksHeld++;
+          let released = false;
+          return {
+            get released() {
+              return released;
+            },
+            release: async () => {
+              if (!released) w.wakeLocksHeld--;
+              released = true;
+            },
+          };
+        },
+      },
+    });
+  });
+const wakeLocksHeld = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wakeLocksHeld: number }).wakeLocksHeld);
+
+test('a reload on a named route while tracking: positions reach the app, the screen stays awake; the stop says so', async ({
+  page,
+  request,
+}) => {
+  await countWakeLocks(page);
+  const { registrationUid } = await startTracking(page);
+  await expect.poll(() => wakeLocksHeld(page)).toBe(1);
+  await expect.poll(async () => (await records(request)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+
+  await page.goto('/settings');
+  await shown(page, 'SettingsPage');
+  await waitForHook(page, 'tracking');
+  await expect.poll(() => wakeLocksHeld(page)).toBe(1);
+  const before = new Set((await records(request)).map((r) => r.uuid));
+  // A record uploaded after the reload was also handed to the app's own handler: in the store, and in the
+  // local table as a position of the running app.
+  await expect
+    .poll(async () => (await records(request)).filter((r) => !before.has(r.uuid)).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await withHooks(page, (h) => h.tracking.state())).locations ?? 0)
+    .toBeGreaterThan(0);
+  const stored = await withHooks(
+    page,
+    (h, uid) => h.tracking.storedLocations(uid as number),
+    registrationUid,
+  );
+  expect(stored.some((l) => l.headless === false)).toBe(true);
+  expect((await withHooks(page, (h) => h.tracking.state())).enabled).toBe(true);
+
+  await openTestPage(page);
+  const testPage = await shown(page, 'TrackingTestPage');
+  await testPage.getByRole('button', { name: 'Stop from the card' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Tracking stopped');
+  await expect.poll(() => wakeLocksHeld(page)).toBe(0);
+});

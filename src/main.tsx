@@ -12,6 +12,7 @@ import {
   firebaseOnMessageOpenedAppHandler,
   PushNotificationsManager,
 } from './services/push_notifications_manager';
+import { BgLocationServiceKey } from './services/bg_location_service';
 import { CrashReportingKey, locator, platforms } from './services/service_locator';
 import { createAppStore } from './state/store';
 import { installTheme } from './styles/styles';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
     onMessageOpenedApp: firebaseOnMessageOpenedAppHandler,
     installErrorHook,
     setupNotificationChannels,
+    attachLocationHandlers: () => locator.get(BgLocationServiceKey).attach(),
     backgroundGeolocation: layers.backgroundGeolocation,
     headlessTask,
     initCountryCodes: () => CountryCodes.init(),

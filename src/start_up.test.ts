@@ -60,6 +60,7 @@ function recordingSteps(o: Options = {}) {
       log.push('channels'),
       o.channelsReject ? Promise.reject(new Error('x')) : new Promise(() => {})
     ),
+    attachLocationHandlers: async () => void log.push('location handlers'),
     backgroundGeolocation: {
       registerHeadlessTask: () => (log.push('headless'), new Promise<boolean>(() => {})),
     },
@@ -84,7 +85,7 @@ async function run(o: Options = {}) {
 }
 
 const pushSteps = ['firebase', 'push.init', 'background handler', 'onMessage', 'onOpened', 'error hook'];
-const tail = ['channels', 'headless', 'countries', 'root(the store, /splash)'];
+const tail = ['channels', 'location handlers', 'headless', 'countries', 'root(the store, /splash)'];
 
 describe('start-up order', () => {
   test('with Play services: push set-up after the locator, root view last', async () => {

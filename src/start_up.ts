@@ -26,6 +26,8 @@ export interface StartUpSteps<Store> {
   onMessageOpenedApp(message: PushMessage): Promise<void>;
   installErrorHook(): void;
   setupNotificationChannels(): Promise<void>;
+  /** The app's location handlers, and the state of a running tracking; started, never waited for. */
+  attachLocationHandlers(): Promise<void>;
   backgroundGeolocation: Pick<BackgroundGeolocation, 'registerHeadlessTask'>;
   headlessTask: BgHeadlessTask;
   initCountryCodes(): Promise<void>;
@@ -74,6 +76,9 @@ export async function startApp<Store>(s: StartUpSteps<Store>): Promise<void> {
 
   // Started, not awaited: neither may hold up or stop start-up.
   void s.setupNotificationChannels().catch((error) => logger.error('setupNotificationChannels:', error));
+  // Whatever page comes first (a reload of a named route skips the splash screen), a running tracking's
+  // positions reach the app's handlers, attached before the service resumes it.
+  void s.attachLocationHandlers().catch((error) => logger.error('attachLocationHandlers:', error));
   void s.backgroundGeolocation
     .registerHeadlessTask(s.headlessTask)
     .then((registered) => logger.debug(`Register Headless Task : ${registered}`))

@@ -4,8 +4,13 @@ import { QvLocation } from '../objects/geo/qv_location';
 import { QvRegistration } from '../objects/qv_registration';
 import { QvUser } from '../objects/qv_user';
 import { FakeAnalytics } from '../platform/analytics/fake_analytics';
-import type { BgLocation, BgState } from '../platform/background_geolocation/background_geolocation';
+import {
+  NotRecordingHereError,
+  type BgLocation,
+  type BgState,
+} from '../platform/background_geolocation/background_geolocation';
 import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
+import { FakeForegroundKeeper } from '../platform/foreground_keeper/fake_foreground_keeper';
 import { AppState } from '../state/app_state';
 import { createAppStore, setAppStore } from '../state/store';
 import { DateTime } from '../utils/date_time';
@@ -30,7 +35,8 @@ const location = (uid: number, accuracy?: number, isHeadless = false) =>
 function world({ signedIn = true, state }: { signedIn?: boolean; state?: BgState } = {}) {
   locator.reset();
   const bg = new FakeBackgroundGeolocation(state);
-  setPlatformsForTests({ backgroundGeolocation: bg });
+  const keeper = new FakeForegroundKeeper();
+  setPlatformsForTests({ backgroundGeolocation: bg, foregroundKeeper: keeper });
   const rows: QvLocation[] = [];
   const db = {
     insertLocation: vi.fn(async (l: QvLocation) => (rows.push(l), true)),
@@ -47,7 +53,20 @@ function world({ signedIn = true, state }: { signedIn?: boolean; state?: BgState
   const sheet = { dismiss: vi.fn() };
   const home = vi.spyOn(NavigationService, 'replaceAllNamed').mockImplementation(() => {});
   const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
-  return { bg, db, rows, analytics, store, sheet, home, push, service: new BgLocationService() };
+  const snackbar = vi.spyOn(NavigationService, 'showSnackBar').mockResolvedValue(undefined);
+  return {
+    bg,
+    keeper,
+    db,
+    rows,
+    analytics,
+    store,
+    sheet,
+    home,
+    push,
+    snackbar,
+    service: new BgLocationService(),
+  };
 }
 
 afterEach(() => {
@@ -86,6 +105,31 @@ describe('init', () => {
       ...Object.fromEntries(Object.keys(w.bg.listenerCounts()).map((name) => [name, 1])),
       geofencesChange: 0,
     });
+  });
+
+  test.each([
+    { name: 'the splash screen’s init', attach: false },
+    { name: 'the attachment at every start', attach: true },
+  ])('a running tracking found by $name turns the foreground keeper on', async ({ attach }) => {
+    const state = { enabled: true, params: { entityType: 'sorvane' }, extras: { entityUid: 5 }, odometer: 0 };
+    const w = world({ state });
+    if (attach) {
+      await w.service.attach();
+      // Into the store, the locations already there kept.
+      expect(w.store.getState().bgLocationState).toEqual(state);
+      expect(w.store.getState().locations).toHaveLength(1);
+    } else await w.service.init();
+    await vi.waitFor(() => expect(w.keeper.isBackgroundExecutionEnabled).toBe(true));
+    expect(w.keeper.config?.notificationImportance).toBe('max');
+  });
+
+  test('nothing running: the keeper stays off; a failing read at start is logged', async () => {
+    const w = world();
+    await w.service.attach();
+    expect(w.store.getState().bgLocationState?.enabled).toBe(false);
+    w.bg.stateError = new Error('service unavailable');
+    await expect(w.service.attach()).resolves.toBeUndefined();
+    expect(w.keeper.calls).toEqual([]);
   });
 
   test('a failing state read reaches the caller', async () => {
@@ -153,8 +197,10 @@ describe('launch', () => {
   ])('$name: earlier geofences removed, one per radius added, then tracking starts', async (c) => {
     const w = world();
     w.bg.geofences = [{ identifier: 'old', latitude: 45, longitude: 6, radius: 10 }];
-    await w.service.launch(w.sheet, registration, c.checkpoints, undefined, 'normal');
-    await vi.waitFor(() => expect(w.sheet.dismiss).toHaveBeenCalledOnce());
+    const launch = await w.service.launch(w.sheet, registration, c.checkpoints, undefined, 'normal');
+    expect(launch.outcome).toBe('launched');
+    await expect(launch.started).resolves.toBe(true);
+    expect(w.sheet.dismiss).toHaveBeenCalledOnce();
 
     expect(w.bg.geofences.map((g) => g.identifier)).toEqual(c.ids);
     if (c.ids.length > 0) {
@@ -177,6 +223,7 @@ describe('launch', () => {
       'start',
     ]);
     expect(w.bg.configs[0].params).toMatchObject({ mode: 'normal', userId: 1002, bib: 17 });
+    await vi.waitFor(() => expect(w.keeper.isBackgroundExecutionEnabled).toBe(true));
     const state = w.store.getState();
     expect(state.bgLocationState?.enabled).toBe(true);
     expect(state.bgLocationState?.odometer).toBe(0);
@@ -223,7 +270,10 @@ describe('launch', () => {
       const w = world();
       const errors = vi.spyOn(logger, 'error');
       w.bg.failing[operation] = new Error('refused');
-      await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
+      const launch = await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
+      // The configuration was handed over only when the start is what failed.
+      expect(launch.outcome).toBe(operation === 'start' ? 'launched' : 'failed');
+      await expect(launch.started).resolves.toBe(false);
       // The start fails after the launch has returned; its log line is the last thing either does.
       await vi.waitFor(() =>
         expect(errors).toHaveBeenCalledWith(expect.stringMatching(/\] ERROR:$/), w.bg.failing[operation]),
@@ -231,12 +281,24 @@ describe('launch', () => {
       expect(w.sheet.dismiss).not.toHaveBeenCalled();
       expect(w.store.getState().bgLocationState).toBeUndefined();
       expect(w.bg.state.enabled).toBe(false);
+      expect(w.keeper.calls).toEqual([]);
     },
   );
 
+  test('another tab records: nothing changes here, and the outcome says so', async () => {
+    const w = world();
+    w.bg.failing.removeGeofences = new NotRecordingHereError();
+    const launch = await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
+    expect(launch.outcome).toBe('otherTab');
+    await expect(launch.started).resolves.toBe(false);
+    expect(w.bg.calls).toEqual(['removeGeofences']);
+    expect(w.sheet.dismiss).not.toHaveBeenCalled();
+  });
+
   test('nobody signed in: nothing reaches the service, the sheet closes and the login opens', async () => {
     const w = world({ signedIn: false });
-    await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
+    const launch = await w.service.launch(w.sheet, registration, [checkpoint(1, 50)], undefined, 'ultra');
+    expect(launch.outcome).toBe('signedOut');
     expect(w.bg.calls).toEqual([]);
     expect(w.sheet.dismiss).toHaveBeenCalledOnce();
     expect(w.push).toHaveBeenCalledWith('login', {});
@@ -254,6 +316,11 @@ describe('stopLiveTracking', () => {
     expect(w.store.getState().locations).toEqual([]);
     expect(w.home).toHaveBeenCalledWith('/home');
     expect(w.analytics.names).toEqual([]);
+    expect(w.snackbar).toHaveBeenCalledWith({
+      titleKey: 'tracking_stopped',
+      messageKey: 'tracking_stopped_message',
+    });
+    expect(w.keeper.calls).toEqual(['disable']);
   });
 
   test('from the start-tracking card: the registration’s stored locations in the store, statistics sent, page kept', async () => {
@@ -265,16 +332,20 @@ describe('stopLiveTracking', () => {
     expect(w.home).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(w.analytics.names).toEqual(['end_tracking']));
     expect(w.analytics.events[0].parameters).toMatchObject({ loc_count: 2, loc_headless: 1, avg_acc: 15 });
+    expect(w.snackbar).toHaveBeenCalledOnce();
+    expect(w.keeper.calls).toEqual(['disable']);
   });
 
   test('a failed stop changes nothing', async () => {
     const w = world({ state: running });
     w.bg.failing.stop = new Error('refused');
     const before = w.store.getState();
-    await expect(w.service.stopLiveTracking()).resolves.toBeUndefined();
-    await w.service.stopLiveTracking({ registration });
+    await expect(w.service.stopLiveTracking()).resolves.toBe(false);
+    await expect(w.service.stopLiveTracking({ registration })).resolves.toBe(false);
     expect(w.store.getState()).toBe(before);
     expect(w.home).not.toHaveBeenCalled();
+    expect(w.snackbar).not.toHaveBeenCalled();
+    expect(w.keeper.calls).toEqual([]);
   });
 });
 

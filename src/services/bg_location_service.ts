@@ -3,15 +3,18 @@ import { latLng } from '../objects/geo/qv_geo_point';
 import type { QvCheckpoint } from '../objects/geo/qv_checkpoint';
 import type { QvEvent } from '../objects/qv_event';
 import type { QvRegistration } from '../objects/qv_registration';
-import type {
-  BackgroundGeolocation,
-  BgConnectivityChangeEvent,
-  BgGeofence,
-  BgGeofenceEvent,
-  BgLocation,
-  BgProviderChangeEvent,
-  BgState,
+import {
+  NotRecordingHereError,
+  type BackgroundGeolocation,
+  type BgConnectivityChangeEvent,
+  type BgGeofence,
+  type BgGeofenceEvent,
+  type BgLocation,
+  type BgProviderChangeEvent,
+  type BgState,
 } from '../platform/background_geolocation/background_geolocation';
+import type { ForegroundKeeperConfig } from '../platform/foreground_keeper/foreground_keeper';
+import { translate } from '../i18n/app_localizations';
 import {
   PutLocation,
   SetBgLocationStateAction,
@@ -57,10 +60,61 @@ const ALERT_POSITION_OPTIONS = {
   maximumAge: 60_000,
 } as const;
 
+const TRACKING_STOPPED = { titleKey: 'tracking_stopped', messageKey: 'tracking_stopped_message' } as const;
+
 // Handlers are attached once per app run: one service object per run, whoever calls `init`.
 const attachedTo = new WeakSet<BackgroundGeolocation>();
 
 export const BgLocationServiceKey = serviceKey<BgLocationService>('BgLocationService');
+
+/**
+ * How a launch ended: the configuration handed over (tracking then starts by itself, `started` tells
+ * whether it did), nobody signed in, another tab of the app records, or the service refused.
+ */
+export type LaunchOutcome = 'launched' | 'signedOut' | 'otherTab' | 'failed';
+
+export interface Launch {
+  readonly outcome: LaunchOutcome;
+  /** True once tracking runs (the sheet is then closed); false when it did not start. */
+  readonly started: Promise<boolean>;
+}
+
+const notLaunched = (outcome: Exclude<LaunchOutcome, 'launched'>): Launch => ({
+  outcome,
+  started: Promise.resolve(false),
+});
+
+/** The foreground keeper's configuration: the tracking's notification, kept above all others. */
+export function keeperConfig(): ForegroundKeeperConfig {
+  return {
+    notificationTitle: translate('android_foreground_service_notification_title') ?? '',
+    notificationText: translate('android_foreground_service_notification_text') ?? '',
+    notificationImportance: 'max',
+    notificationIcon: { name: 'transparent_sorvane_logo', defType: 'drawable' },
+    enableWifiLock: true,
+    showBadge: true,
+    shouldRequestBatteryOptimizationsOff: true,
+  };
+}
+
+/**
+ * The foreground keeper follows the tracking: on whenever it runs (after a start, a reload or a restart,
+ * whatever page opens first), off once it stops. Failures are logged.
+ */
+async function keepForeground(tracking: boolean): Promise<void> {
+  const keeper = platforms().foregroundKeeper;
+  try {
+    if (tracking) {
+      // A reload forgets the configuration the set-up sheet gave: it is given again before enabling.
+      await keeper.initialize(keeperConfig());
+      logger.debug('[foreground keeper] enabled:', await keeper.enableBackgroundExecution());
+    } else {
+      logger.debug('[foreground keeper] disabled:', await keeper.disableBackgroundExecution());
+    }
+  } catch (error) {
+    logger.error(`[foreground keeper] not ${tracking ? 'enabled' : 'disabled'}:`, errorText(error));
+  }
+}
 
 const service = (): BackgroundGeolocation => platforms().backgroundGeolocation;
 
@@ -86,14 +140,31 @@ export class BgLocationService {
       attachedTo.add(bg);
       attachHandlers(bg);
     }
-    return bg.getState();
+    const state = await bg.getState();
+    if (state.enabled) void keepForeground(true);
+    return state;
+  }
+
+  /**
+   * Run at every start of the app, before its first page, whatever route that is (a reload of a named
+   * route skips the splash screen): the handlers are attached, and a running tracking is put into the store
+   * (its locations left as they are) with the foreground keeper on. Never rejects.
+   */
+  async attach(): Promise<void> {
+    try {
+      const state = await this.init();
+      const locations = appStore()?.getState().locations ?? [];
+      dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations }));
+    } catch (error) {
+      logger.error('[attach] state unavailable:', errorText(error));
+    }
   }
 
   /**
    * Replaces the geofences by one per checkpoint with a radius, and hands the configuration of `mode` to
    * the service; it completes once the service has it, and tracking then starts by itself (`sheet` is
    * closed once it runs). Without a signed-in user nothing is changed and the login is offered. Failures
-   * of the service are logged and leave tracking as it was.
+   * of the service are logged and leave tracking as it was; the outcome says which of these happened.
    */
   async launch(
     sheet: TrackingSheet,
@@ -101,13 +172,13 @@ export class BgLocationService {
     checkpoints: readonly QvCheckpoint[] | undefined,
     _event: QvEvent | undefined,
     mode: TrackingModeEnum,
-  ): Promise<void> {
+  ): Promise<Launch> {
     const user = appStore()?.getState().user;
     if (!user) {
       logger.debug('[launch] nobody signed in: tracking not started');
       sheet.dismiss();
       void NavigationService.push('login', {});
-      return;
+      return notLaunched('signedOut');
     }
     const bg = service();
     try {
@@ -120,10 +191,14 @@ export class BgLocationService {
       }
       await bg.setConfig(TrackingModeEnumExtension.config(mode, registration, user));
     } catch (error) {
+      if (error instanceof NotRecordingHereError) {
+        logger.debug('[launch] another tab records: tracking not started here');
+        return notLaunched('otherTab');
+      }
       logger.error('[launch] ERROR:', error);
-      return;
+      return notLaunched('failed');
     }
-    void this._startTracking(sheet);
+    return { outcome: 'launched', started: this._startTracking(sheet) };
   }
 
   /**
@@ -141,8 +216,8 @@ export class BgLocationService {
     }
   }
 
-  /** The second half of `launch`, once the service has the configuration; never rejects. */
-  async _startTracking(sheet: TrackingSheet): Promise<void> {
+  /** The second half of `launch`, once the service has the configuration: true once it runs; never rejects. */
+  async _startTracking(sheet: TrackingSheet): Promise<boolean> {
     const bg = service();
     // Neither is waited for: the service applies them in order before the start, and what an earlier
     // tracking left queued goes on uploading beside the new one under its own parameters, however slow the
@@ -155,34 +230,45 @@ export class BgLocationService {
       state = await bg.start();
     } catch (error) {
       logger.error('[startTracking] ERROR:', error);
-      return;
+      return false;
     }
     dispatch(new StartBgLocationAction({ bgLocationState: state }));
     sheet.dismiss();
+    void keepForeground(true);
+    return true;
   }
 
   /**
    * Stops tracking. From the start-tracking card (with `registration`) the page stays and the store keeps
    * the registration's stored locations, whose statistics are sent; from the stop dialog (without) the
-   * store's list is emptied and home replaces every page. A failed stop changes nothing. Never rejects;
-   * callers need not wait.
+   * store's list is emptied and home replaces every page; for a sign-out (`stayOnPage`, without
+   * registration) the list is emptied and the page stays. A snackbar says that tracking stopped, and the
+   * foreground keeper goes off. Gives whether it stopped: a failed stop changes nothing. Never rejects.
    */
-  async stopLiveTracking({ registration }: { registration?: QvRegistration } = {}): Promise<void> {
+  async stopLiveTracking({
+    registration,
+    stayOnPage = false,
+  }: { registration?: QvRegistration; stayOnPage?: boolean } = {}): Promise<boolean> {
     let state: BgState;
     try {
       state = await service().stop();
     } catch (error) {
       logger.error('[stopLiveTracking] ERROR:', error);
-      return;
+      return false;
     }
+    void NavigationService.showSnackBar(TRACKING_STOPPED).catch((error) =>
+      logger.error('[stopLiveTracking] snackbar:', error),
+    );
     if (!registration) {
       dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations: [] }));
-      NavigationService.replaceAllNamed('/home');
-      return;
+      if (!stayOnPage) NavigationService.replaceAllNamed('/home');
+    } else {
+      const locations = await locator.get(DBProviderKey).getLocations(registration.uid);
+      void this.getStatsAboutSession(locations).catch((error) => logger.error('[end_tracking]', error));
+      dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations }));
     }
-    const locations = await locator.get(DBProviderKey).getLocations(registration.uid);
-    void this.getStatsAboutSession(locations).catch((error) => logger.error('[end_tracking]', error));
-    dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations }));
+    await keepForeground(false);
+    return true;
   }
 
   /** Sends "end_tracking" for a finished tracking's locations (oldest first); nothing for none. */

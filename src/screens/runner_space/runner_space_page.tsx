@@ -39,7 +39,6 @@ import { errorText, logger } from '@/utils/logger';
 import { BarButton } from '../app_bar_parts';
 import { SHOW_NOTIFICATION_REQUEST_PAGE_KEY } from '../notification_request_page';
 import { RunnerSpaceHome } from './runner_space_home';
-import { disableForegroundKeeper } from './tracking_set_up';
 
 const ListOfFavorites = lazy(() =>
   import('../runner/list_of_favorites').then((m) => ({ default: m.ListOfFavorites })),
@@ -278,7 +277,6 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
     if (stop !== true) return;
     unsetCurrentRegistration();
     await locator.get(BgLocationServiceKey).stopLiveTracking();
-    await disableForegroundKeeper();
   };
 
   const tracking = appState.bgLocationState?.enabled === true;

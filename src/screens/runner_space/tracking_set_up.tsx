@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import batteryAlertSvg from '@material-design-icons/svg/filled/battery_alert.svg?raw';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import arrowDownSvg from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
@@ -10,11 +11,11 @@ import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
 import { TrackingModeViews } from '@/components/tracking/tracking_mode_views';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { useAppResumed } from '@/components/use_app_resumed';
-import { t, translate } from '@/i18n/app_localizations';
+import { t } from '@/i18n/app_localizations';
 import type { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
 import type { QvEvent } from '@/objects/qv_event';
 import type { QvRegistration } from '@/objects/qv_registration';
-import { BgLocationServiceKey } from '@/services/bg_location_service';
+import { BgLocationServiceKey, keeperConfig, type LaunchOutcome } from '@/services/bg_location_service';
 import { LiveTrackingPermissions, LocationPermissionKey } from '@/services/location_permission';
 import { NavigationService, useOverlay } from '@/services/navigation_service';
 import { AnalyticsKey, locator, platforms } from '@/services/service_locator';
@@ -35,39 +36,6 @@ const icons = {
   batteryAlert: iconPaths(batteryAlertSvg),
 };
 const orange = () => AppColors.materialPrimaryOrange;
-
-/** The foreground keeper's configuration: the tracking's notification, kept above all others. */
-function keeperConfig() {
-  return {
-    notificationTitle: translate('android_foreground_service_notification_title') ?? '',
-    notificationText: translate('android_foreground_service_notification_text') ?? '',
-    notificationImportance: 'max',
-    notificationIcon: { name: 'transparent_sorvane_logo', defType: 'drawable' },
-    enableWifiLock: true,
-    showBadge: true,
-    shouldRequestBatteryOptimizationsOff: true,
-  } as const;
-}
-
-/** Keeps the app alive once tracking was started. */
-async function enableForegroundKeeper(): Promise<void> {
-  try {
-    const enabled = await platforms().foregroundKeeper.enableBackgroundExecution();
-    logger.debug('[foreground keeper] enabled:', enabled);
-  } catch (error) {
-    logger.error('[foreground keeper] not enabled:', errorText(error));
-  }
-}
-
-/** Stops keeping the app alive, on every stop of tracking. */
-export async function disableForegroundKeeper(): Promise<void> {
-  try {
-    const stopped = await platforms().foregroundKeeper.disableBackgroundExecution();
-    logger.debug('[foreground keeper] disabled:', stopped);
-  } catch (error) {
-    logger.error('[foreground keeper] not disabled:', errorText(error));
-  }
-}
 
 /** The analytics of a started tracking; sent only for a registration that names its race. */
 export function trackingEvents(
@@ -239,6 +207,7 @@ export function TrackingSetUpBottomSheet({
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const [mode, setMode] = useState<TrackingModeEnum | undefined>();
   const [launching, setLaunching] = useState(false);
+  const [refused, setRefused] = useState<LaunchOutcome | undefined>();
 
   const getPermissionsStatus = useCallback(async () => {
     try {
@@ -301,14 +270,18 @@ export function TrackingSetUpBottomSheet({
       .catch((error) => logger.error('[battery optimisation]', errorText(error)));
   };
 
+  // Working from the tap until the service has started (the sheet then closes) or the launch failed.
   const start = async () => {
     if (!mode || launching) return;
     setLaunching(true);
+    setRefused(undefined);
     try {
-      await locator
+      const launch = await locator
         .get(BgLocationServiceKey)
         .launch({ dismiss: () => overlay.dismiss() }, registration, checkpoints, event, mode);
-      await logTracking(registration, mode);
+      if (launch.outcome === 'launched') await logTracking(registration, mode);
+      else if (isAlive()) setRefused(launch.outcome);
+      await launch.started;
     } catch (error) {
       logger.error('[tracking set-up] launch:', errorText(error));
     } finally {
@@ -359,13 +332,45 @@ export function TrackingSetUpBottomSheet({
             <TrackingModeExpandableCard key={m} mode={m} selected={m === mode} onSelect={setMode} />
           ))}
           {mode && (
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+            <div
+              data-part="start"
+              aria-busy={launching}
+              style={{ position: 'relative', display: 'flex', justifyContent: 'center', marginTop: 12 }}
+            >
               <CustomColoredButton
                 color={orange()}
-                labelKey="start"
+                labelKey={launching ? 'tracking_starting' : 'start'}
                 width={width * 0.8}
                 onPressed={launching ? undefined : () => void start()}
               />
+              {launching && (
+                <IonSpinner
+                  name="crescent"
+                  color="light"
+                  style={{
+                    position: 'absolute',
+                    left: width * 0.1 + 16,
+                    top: '50%',
+                    transform: 'translateY(-50%)',
+                    width: 22,
+                    height: 22,
+                  }}
+                />
+              )}
+            </div>
+          )}
+          {refused === 'otherTab' && (
+            <div
+              data-part="other-tab"
+              role="alert"
+              style={{
+                ...TextStyles.smallText(),
+                color: MaterialColors.red.primary,
+                textAlign: 'center',
+                marginTop: 10,
+              }}
+            >
+              {t('tracking_in_other_tab')}
             </div>
           )}
         </>
@@ -439,16 +444,7 @@ export function StartLiveTrackingCard({
 }: StartLiveTrackingCardProps): ReactNode {
   const width = useScreenWidth();
   const tracking = useAppSelector((s) => s.bgLocationState?.enabled === true);
-  const wasTracking = useRef(tracking);
-  useEffect(() => {
-    // The service reported its start (the sheet has initialised the keeper by then).
-    if (tracking && !wasTracking.current) void enableForegroundKeeper();
-    wasTracking.current = tracking;
-  }, [tracking]);
-  const stop = async () => {
-    await locator.get(BgLocationServiceKey).stopLiveTracking({ registration });
-    await disableForegroundKeeper();
-  };
+  const stop = () => void locator.get(BgLocationServiceKey).stopLiveTracking({ registration });
   const open = () =>
     void NavigationService.showBottomSheet(
       TrackingSetUpBottomSheet,
@@ -511,7 +507,7 @@ export function StartLiveTrackingCard({
         color={orange()}
         labelKey={tracking ? 'stop' : 'start_tracking'}
         width={width - 44}
-        onPressed={tracking ? () => void stop() : open}
+        onPressed={tracking ? stop : open}
       />
     </div>
   );
