@@ -5,6 +5,10 @@
 const APP_ABOVE_OBJECTS =
   '^src/(screens|components|services|notifications|state)/|^src/(main|sorvane_app)\\.tsx$|^src/(composition_root|start_up|headless_task)\\.ts$';
 
+// Capacitor's runtime and every Capacitor plugin the app has, by their packages' names.
+const CAPACITOR_PACKAGES =
+  'node_modules/(@capacitor|@capacitor-firebase|@capacitor-community|@capgo|@aparajita|@timmedia|@capawesome-team)/|node_modules/capacitor-[^/]+/';
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [
@@ -74,6 +78,23 @@ export default {
       severity: 'error',
       from: { path: '^src/platform/([^/]+)/' },
       to: { path: '^src/platform/[^/]+/(web|android|fake)_', pathNot: '^src/platform/$1/' },
+    },
+    {
+      name: 'plugins-only-in-platform',
+      comment:
+        'Capacitor plugins are reached through a platform layer (contract, browser form, fake, Android form), ' +
+        'so that tests stand in for them and the composition root chooses them; the composition root alone ' +
+        'also reads the platform from @capacitor/core.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', '^src/composition_root\\.ts$'] },
+      to: { path: CAPACITOR_PACKAGES },
+    },
+    {
+      name: 'the-root-reads-only-the-platform',
+      comment: 'The composition root chooses layers; it calls no plugin itself.',
+      severity: 'error',
+      from: { path: '^src/composition_root\\.ts$' },
+      to: { path: CAPACITOR_PACKAGES, pathNot: 'node_modules/@capacitor/core/' },
     },
   ],
   options: {

@@ -1,7 +1,7 @@
 // `npm run android:check`: the committed Android project is what `cap sync android` makes of the current
 // plugins and settings. It syncs, then fails when any file of android/ that git keeps has changed or appeared.
-// Capacitor's command-line tool needs Node 22, brought in from the registry (npx -p node@22), so the check
-// needs the registry on a first run; it stays out of `npm test`, which runs offline.
+// Capacitor's command-line tool needs Node 22, brought in from the registry (npx -p node@22) on a first run,
+// which the machines and CI reach; `npm test` runs it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +25,7 @@ function snapshot() {
   return files;
 }
 
+const started = Date.now();
 const before = snapshot();
 
 // Without a production build (a fresh clone) the sync copies a stand-in page: the copied web assets are not
@@ -38,12 +39,23 @@ if (!existsSync('dist/index.html')) {
 }
 
 const sync = spawnSync('npx', ['-y', '-p', 'node@22', '--', 'cap', 'sync', 'android'], {
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'pipe'],
+  encoding: 'utf8',
   env,
 });
+process.stdout.write(sync.stdout ?? '');
+process.stderr.write(sync.stderr ?? '');
 if (standIn) rmSync(standIn, { recursive: true, force: true });
 if (sync.status !== 0) {
   console.error('android:check: cap sync android failed');
+  process.exit(1);
+}
+// A warning of the tool (a plugin of another Capacitor line, a core of another version than the Android
+// runtime's) is a fault of the project as much as a changed file.
+const warnings = `${sync.stdout}\n${sync.stderr}`.split('\n').filter((line) => line.includes('[warn]'));
+if (warnings.length) {
+  console.error('android:check: cap sync android warned:');
+  for (const line of warnings) console.error(`  ${line.trim()}`);
   process.exit(1);
 }
 
@@ -57,4 +69,5 @@ if (changed.length) {
   console.error('Run npm run android:sync and commit the result.');
   process.exit(1);
 }
-console.log(`android:check: the Android project matches cap sync (${after.size} files)`);
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+console.log(`android:check: the Android project matches cap sync (${after.size} files, ${seconds} s)`);

@@ -88,6 +88,9 @@ single('architecture', 'npx', [
   '--output-type',
   'err',
 ]);
+// The committed Android project is what `cap sync android` makes of the plugins (about 2 s; 15 s on a first
+// run, which brings Node 22 from the registry).
+single('android', 'node', ['scripts/android_check.mjs']);
 // End-to-end tests run against a build whose hosts point at the stand-in server and that keeps the test hooks.
 process.env.VITE_STANDIN_PORT = process.env.E2E_SERVER_PORT ?? '8790';
 // One app server and one stand-in per end-to-end worker, over this one build (see playwright.config.ts).

@@ -4,6 +4,7 @@ import { webAnalytics } from './platform/analytics/web_analytics';
 import { webAppInfo } from './platform/app_info/web_app_info';
 import { deferredBackgroundGeolocation } from './platform/background_geolocation/deferred_background_geolocation';
 import { webCrashReporting } from './platform/crash_reporting/web_crash_reporting';
+import { webDeviceInfo } from './platform/device_info/web_device_info';
 import { webFirebaseCore } from './platform/firebase_core/web_firebase_core';
 import { androidForegroundKeeper } from './platform/foreground_keeper/android_foreground_keeper';
 import { webForegroundKeeper } from './platform/foreground_keeper/web_foreground_keeper';
@@ -15,6 +16,7 @@ import { webPlayServices } from './platform/play_services/web_play_services';
 import { webPushMessaging } from './platform/push_messaging/web_push_messaging';
 import { createAndroidSecureKey } from './platform/secure_key/android_secure_key';
 import { createWebSecureKey } from './platform/secure_key/web_secure_key';
+import { webShareSheet } from './platform/share_sheet/web_share_sheet';
 import { webTempFiles } from './platform/temp_files/web_temp_files';
 import { webSystemBrowser } from './platform/system_browser/web_system_browser';
 import { exposeTestHooks } from './platform/test_switches';
@@ -70,6 +72,7 @@ function webPlatforms(): Platforms {
     ),
     networkStatus: webNetworkStatus(),
     appInfo: webAppInfo(),
+    deviceInfo: webDeviceInfo(),
     tempFiles: webTempFiles(),
     permissions: webPermissions(),
     secureKey: createWebSecureKey(),
@@ -82,16 +85,31 @@ function webPlatforms(): Platforms {
       async () => (await import('./platform/gallery_saver/web_gallery_saver')).webGallerySaver(),
       { saveImage: 'call' },
     ),
+    shareSheet: webShareSheet(),
   };
 }
 
 // The Android forms and their plugins are loaded on first use, so that the web app's initial load does not
-// carry them. Play services, Firebase's own start, the network status, the app's version and the secure key
-// need no form of their own: the web ones run in the web view (the native Firebase app starts with the app).
+// carry them. Firebase's own start needs no form of its own: the native Firebase app starts with the app.
 function androidPlatforms(): Platforms {
   const web = webPlatforms();
+  const tempFiles = deferredLayer<Platforms['tempFiles']>(
+    async () => (await import('./platform/temp_files/android_temp_files')).androidTempFiles(),
+    {
+      exists: 'call',
+      read: 'call',
+      write: 'call',
+      list: 'call',
+      deleteDirectory: 'call',
+      uriOf: 'call',
+    },
+  );
   return {
     ...web,
+    playServices: deferredLayer<Platforms['playServices']>(
+      async () => (await import('./platform/play_services/android_play_services')).androidPlayServices(),
+      { checkAvailability: 'call' },
+    ),
     pushMessaging: deferredLayer<Platforms['pushMessaging']>(
       async () =>
         (await import('./platform/push_messaging/android_push_messaging')).androidPushMessaging(web.firebase),
@@ -145,10 +163,19 @@ function androidPlatforms(): Platforms {
         await import('./platform/background_geolocation/android_background_geolocation')
       ).androidBackgroundGeolocation(),
     ),
-    tempFiles: deferredLayer<Platforms['tempFiles']>(
-      async () => (await import('./platform/temp_files/android_temp_files')).androidTempFiles(),
-      { exists: 'call', read: 'call', write: 'call', list: 'call', deleteDirectory: 'call' },
+    networkStatus: deferredLayer<Platforms['networkStatus']>(
+      async () => (await import('./platform/network_status/android_network_status')).androidNetworkStatus(),
+      { getStatus: 'call' },
     ),
+    appInfo: deferredLayer<Platforms['appInfo']>(
+      async () => (await import('./platform/app_info/android_app_info')).androidAppInfo(),
+      { hasSystemBackButton: true, getInfo: 'call', exit: 'call', takeBackButton: 'call' },
+    ),
+    deviceInfo: deferredLayer<Platforms['deviceInfo']>(
+      async () => (await import('./platform/device_info/android_device_info')).androidDeviceInfo(),
+      { identifier: 'call', androidSdkVersion: 'call' },
+    ),
+    tempFiles,
     permissions: deferredLayer<Platforms['permissions']>(
       async () => (await import('./platform/permissions/android_permissions')).androidPermissions(),
       {
@@ -172,6 +199,10 @@ function androidPlatforms(): Platforms {
     gallerySaver: deferredLayer<Platforms['gallerySaver']>(
       async () => (await import('./platform/gallery_saver/android_gallery_saver')).androidGallerySaver(),
       { saveImage: 'call' },
+    ),
+    shareSheet: deferredLayer<Platforms['shareSheet']>(
+      async () => (await import('./platform/share_sheet/android_share_sheet')).androidShareSheet(tempFiles),
+      { canShareText: 'call', shareText: 'call', shareFile: 'call' },
     ),
   };
 }

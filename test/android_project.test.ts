@@ -20,7 +20,7 @@ const metaData = (name: string) =>
   ).exec(manifest)?.[1];
 
 describe('the Android manifest', () => {
-  test('asks for location when in use and always, the location service, notifications, camera, photos and boot', () => {
+  test('asks for location when in use and always, the location service, notifications, camera and photos', () => {
     expect(permissions).toEqual(
       expect.arrayContaining([
         'INTERNET',
@@ -33,9 +33,10 @@ describe('the Android manifest', () => {
         'CAMERA',
         'READ_MEDIA_IMAGES',
         'READ_EXTERNAL_STORAGE',
-        'RECEIVE_BOOT_COMPLETED',
       ]),
     );
+    // Nothing of the app starts at boot, and a store review flags a permission the app does not use.
+    expect(permissions).not.toContain('RECEIVE_BOOT_COMPLETED');
     expect(new Set(permissions).size).toBe(permissions.length);
   });
 
@@ -95,5 +96,14 @@ describe('the Android project and the app’s settings', () => {
       .filter((name) => name !== 'capacitor-android')
       .sort();
     expect(synced).toEqual(plugins);
+  });
+
+  test('@capacitor/core, the Android runtime and the command-line tool are of one version', () => {
+    const pkg = JSON.parse(read('package.json')) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    expect(pkg.dependencies['@capacitor/core']).toBe(pkg.dependencies['@capacitor/android']);
+    expect(pkg.devDependencies['@capacitor/cli']).toBe(pkg.dependencies['@capacitor/android']);
   });
 });

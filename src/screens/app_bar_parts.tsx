@@ -1,7 +1,7 @@
-import { Share } from '@capacitor/share';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../components/buttons/icons';
 import { NavigationService } from '../services/navigation_service';
+import { platforms } from '../services/service_locator';
 import { lightTheme } from '../styles/app_theme';
 import { logger } from '../utils/logger';
 
@@ -10,8 +10,9 @@ import { logger } from '../utils/logger';
 /** Hands the text (and its subject) to the share sheet; where there is none (a desktop browser), to the clipboard. */
 export async function shareOrCopy(text: string, subject?: string): Promise<void> {
   try {
-    if ((await Share.canShare()).value) {
-      await Share.share({ text, ...(subject === undefined ? {} : { title: subject }) });
+    const sheet = platforms().shareSheet;
+    if (await sheet.canShareText()) {
+      await sheet.shareText(text, subject);
       return;
     }
   } catch (error) {

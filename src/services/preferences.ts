@@ -1,6 +1,11 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import {
+  capacitorPreferenceBackend,
+  type PreferenceBackend,
+} from '../platform/preferences/capacitor_preferences';
 import { logger } from '../utils/logger';
 import { serviceKey } from './service_locator';
+
+export { capacitorPreferenceBackend, type PreferenceBackend };
 
 /**
  * The app's key-value preference store: texts, integers and flags under text keys.
@@ -13,34 +18,10 @@ import { serviceKey } from './service_locator';
  * a read of the wrong kind gives undefined, as a key that is not there. Values are never logged.
  */
 
-/** Where the values live between runs: Capacitor Preferences, or memory in tests. */
-export interface PreferenceBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
 export type PreferenceValue =
   | { readonly kind: 'text'; readonly value: string }
   | { readonly kind: 'integer'; readonly value: number }
   | { readonly kind: 'flag'; readonly value: boolean };
-
-/** Capacitor Preferences: the browser's local storage, Android's shared preferences. */
-export const capacitorPreferenceBackend: PreferenceBackend = {
-  async keys() {
-    return (await CapacitorPreferences.keys()).keys;
-  },
-  async get(key) {
-    return (await CapacitorPreferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await CapacitorPreferences.set({ key, value });
-  },
-  async remove(key) {
-    await CapacitorPreferences.remove({ key });
-  },
-};
 
 /** Keeps the stored texts in a map: one instance stands for the storage of one installation. */
 export class MemoryPreferenceBackend implements PreferenceBackend {

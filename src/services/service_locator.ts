@@ -2,6 +2,7 @@ import type { Analytics } from '../platform/analytics/analytics';
 import type { AppInfo } from '../platform/app_info/app_info';
 import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
+import type { DeviceInfo } from '../platform/device_info/device_info';
 import type { FirebaseCore } from '../platform/firebase_core/firebase_core';
 import type { GallerySaver } from '../platform/gallery_saver/gallery_saver';
 import type { ForegroundKeeper } from '../platform/foreground_keeper/foreground_keeper';
@@ -12,6 +13,7 @@ import type { Permissions } from '../platform/permissions/permissions';
 import type { PlayServices } from '../platform/play_services/play_services';
 import type { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { SecureKey } from '../platform/secure_key/secure_key';
+import type { ShareSheet } from '../platform/share_sheet/share_sheet';
 import type { SystemBrowser } from '../platform/system_browser/system_browser';
 import type { TempFiles } from '../platform/temp_files/temp_files';
 
@@ -31,6 +33,8 @@ export interface Platforms {
   readonly backgroundGeolocation: BackgroundGeolocation;
   readonly networkStatus: NetworkStatus;
   readonly appInfo: AppInfo;
+  /** The phone's installation id and Android's API level. */
+  readonly deviceInfo: DeviceInfo;
   /** The app's temporary directory (cached tiles and images, cropped photos). */
   readonly tempFiles: TempFiles;
   readonly permissions: Permissions;
@@ -44,6 +48,8 @@ export interface Platforms {
   readonly systemBrowser: SystemBrowser;
   /** Saves the souvenir picture to the phone's gallery. */
   readonly gallerySaver: GallerySaver;
+  /** Hands texts and files to other apps. */
+  readonly shareSheet: ShareSheet;
 }
 
 let choosePlatforms: (() => Platforms) | undefined;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Device } from '@capacitor/device';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { t } from '@/i18n/app_localizations';
@@ -56,11 +55,11 @@ async function readOrEmpty<T>(what: string, read: () => Promise<T>, empty: T): P
 }
 
 async function deviceDetails(): Promise<DeviceDetails> {
-  const [{ version, buildNumber }, { identifier }] = await Promise.all([
+  const [{ version, buildNumber }, deviceId] = await Promise.all([
     readOrEmpty('app version', () => platforms().appInfo.getInfo(), { version: '', buildNumber: '' }),
-    readOrEmpty('device id', () => Device.getId(), { identifier: '' }),
+    readOrEmpty('device id', () => platforms().deviceInfo.identifier(), ''),
   ]);
-  return { version, buildNumber, deviceId: identifier };
+  return { version, buildNumber, deviceId };
 }
 
 /** Sends the claim without waiting; the outcome shows over whatever page is then on screen. */

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { androidForegroundKeeper } from './android_foreground_keeper';
 import type { ForegroundKeeperConfig } from './foreground_keeper';
 import { webForegroundKeeper, type WakeLockHost } from './web_foreground_keeper';
 
@@ -74,5 +75,22 @@ describe('the browser foreground keeper', () => {
     await keeper.initialize(config);
     expect(await keeper.hasPermissions()).toBe(false);
     expect(await keeper.enableBackgroundExecution()).toBe(false);
+  });
+});
+
+describe('the Android keeper', () => {
+  test('keeps the screen on through the plugin while enabled, and lets it sleep once disabled', async () => {
+    const calls: string[] = [];
+    const keeper = androidForegroundKeeper({
+      keepAwake: async () => void calls.push('keepAwake'),
+      allowSleep: async () => void calls.push('allowSleep'),
+    });
+    expect(await keeper.hasPermissions()).toBe(true);
+    await keeper.initialize(config);
+    expect(await keeper.enableBackgroundExecution()).toBe(true);
+    expect(await keeper.enableBackgroundExecution()).toBe(true);
+    expect(keeper.isBackgroundExecutionEnabled).toBe(true);
+    expect(await keeper.disableBackgroundExecution()).toBe(true);
+    expect(calls).toEqual(['keepAwake', 'allowSleep']);
   });
 });

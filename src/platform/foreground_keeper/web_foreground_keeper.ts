@@ -16,13 +16,17 @@ export interface WakeLockHost {
   onVisible(listener: () => void): () => void;
 }
 
-const browserHost = (): WakeLockHost => ({
-  wakeLock:
-    typeof navigator !== 'undefined' && 'wakeLock' in navigator
-      ? (navigator.wakeLock as WakeLockApi)
-      : undefined,
+const navigatorWakeLock = (): WakeLockApi | undefined =>
+  typeof navigator !== 'undefined' && 'wakeLock' in navigator
+    ? (navigator.wakeLock as WakeLockApi)
+    : undefined;
+
+/** The page's visibility, with the browser's wake lock or another. */
+export const browserHost = (wakeLock = navigatorWakeLock()): WakeLockHost => ({
+  wakeLock,
   isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
   onVisible: (listener) => {
+    if (typeof document === 'undefined') return () => {};
     const handler = () => {
       if (document.visibilityState === 'visible') listener();
     };

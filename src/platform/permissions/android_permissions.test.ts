@@ -11,6 +11,8 @@ function plugins(overrides: Partial<PermissionPlugins> = {}) {
     requestLocation: async (which) => (asked.push(which), status),
     checkLocation: async () => (asked.push('check'), status),
     openSettings: async () => void asked.push('settings'),
+    batteryOptimizationEnabled: async () => (asked.push('battery'), true),
+    openLocationSettings: async () => (asked.push('location settings'), true),
     ...overrides,
   };
   return { given, asked, status };
@@ -72,5 +74,29 @@ describe('AndroidPermissions', () => {
     expect(asked).toEqual(['settings']);
     const failing = plugins({ openSettings: () => Promise.reject(new Error('no activity')) }).given;
     expect(await new AndroidPermissions(failing).openAppSettings()).toBe(false);
+  });
+
+  test.each([
+    [true, 'denied'],
+    [false, 'granted'],
+  ])(
+    'battery optimisation on=%s: the exemption reads %s, and a request only reads it',
+    async (enabled, answer) => {
+      const { given, asked } = plugins({
+        batteryOptimizationEnabled: async () => (asked.push('battery'), enabled),
+      });
+      const permissions = new AndroidPermissions(given);
+      expect(await permissions.status('ignoreBatteryOptimizations')).toBe(answer);
+      expect(await permissions.request('ignoreBatteryOptimizations')).toBe(answer);
+      expect(asked).toEqual(['battery', 'battery']);
+    },
+  );
+
+  test('the location settings open through the settings plugin; one that does not open rejects', async () => {
+    const { given, asked } = plugins();
+    await new AndroidPermissions(given).openLocationSettings();
+    expect(asked).toEqual(['location settings']);
+    const refused = plugins({ openLocationSettings: async () => false }).given;
+    await expect(new AndroidPermissions(refused).openLocationSettings()).rejects.toThrow('did not open');
   });
 });

@@ -23,6 +23,10 @@ export interface PermissionPlugins {
   checkLocation(): Promise<BackgroundGeolocationPermissionStatus>;
   /** The app's page of the system settings. */
   openSettings(): Promise<void>;
+  /** Whether Android still optimises the app's battery use (no exemption). */
+  batteryOptimizationEnabled(): Promise<boolean>;
+  /** The system's location settings, where the location service is switched on; answers whether they opened. */
+  openLocationSettings(): Promise<boolean>;
 }
 
 const backgroundGeolocation = async () =>
@@ -46,6 +50,14 @@ const capacitorPlugins: PermissionPlugins = {
   },
   async openSettings() {
     await (await backgroundGeolocation()).openSettings();
+  },
+  async batteryOptimizationEnabled() {
+    const { BatteryOptimization } = await import('@capawesome-team/capacitor-android-battery-optimization');
+    return (await BatteryOptimization.isBatteryOptimizationEnabled()).enabled;
+  },
+  async openLocationSettings() {
+    const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
+    return (await NativeSettings.openAndroid({ option: AndroidSettings.Location })).status;
   },
 };
 
@@ -97,8 +109,9 @@ function locationState(
 /**
  * Android's runtime permissions: the camera and the gallery through the Camera and Filesystem plugins,
  * location (when in use, then always) through the background location plugin, which also opens the app's
- * settings page. Battery optimisation, the location service's switch and its settings page go through the
- * web view's forms: no plugin of the app reads or opens them.
+ * settings page; the battery-optimisation exemption through its plugin (read only: "granted" when the app is
+ * exempted), the location settings through the settings plugin. No plugin reads the location service's
+ * switch: its status is the web view's.
  */
 export class AndroidPermissions implements Permissions {
   constructor(
@@ -107,6 +120,7 @@ export class AndroidPermissions implements Permissions {
   ) {}
 
   async request(permission: RuntimePermission): Promise<PermissionAnswer> {
+    if (permission === 'ignoreBatteryOptimizations') return this.status(permission);
     const alias = LOCATION_ALIAS[permission];
     if (alias) return locationAnswerOf(locationState(await this.plugins.requestLocation(alias), alias));
     if (!isMedia(permission)) return this.webView.request(permission);
@@ -124,6 +138,8 @@ export class AndroidPermissions implements Permissions {
   }
 
   async status(permission: RuntimePermission): Promise<PermissionAnswer> {
+    if (permission === 'ignoreBatteryOptimizations')
+      return (await this.plugins.batteryOptimizationEnabled()) ? 'denied' : 'granted';
     const alias = LOCATION_ALIAS[permission];
     if (alias) return locationAnswerOf(locationState(await this.plugins.checkLocation(), alias));
     return this.webView.status(permission);
@@ -143,8 +159,8 @@ export class AndroidPermissions implements Permissions {
     }
   }
 
-  openLocationSettings(): Promise<void> {
-    return this.webView.openLocationSettings();
+  async openLocationSettings(): Promise<void> {
+    if (!(await this.plugins.openLocationSettings())) throw new Error('the location settings did not open');
   }
 }
 

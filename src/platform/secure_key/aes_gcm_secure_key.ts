@@ -54,6 +54,7 @@ export class AesGcmSecureKey implements SecureKey {
         if (known) return known;
         const stored = await this.store.load();
         if (stored || !create) return stored;
+        if (this.store.createIfAbsent) return this.store.createIfAbsent();
         const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
           'decrypt',

@@ -20,6 +20,11 @@ export interface KeyStore {
   load(): Promise<CryptoKey | undefined>;
   /** Stores `key` unless a key is already stored; gives the key that is stored afterwards. */
   saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+  /**
+   * For a store that keeps key material rather than key objects: makes and stores a key unless one is
+   * stored, and gives the stored one. Without it a non-extractable key is made and given to `saveIfAbsent`.
+   */
+  createIfAbsent?(): Promise<CryptoKey>;
 }
 
 export const SEALED_PREFIX = 'sk1:';

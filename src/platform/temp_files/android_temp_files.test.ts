@@ -37,6 +37,9 @@ function phoneFilesystem(files = new Map<string, { data: string; mtime: number }
       calls.push(`rmdir ${path} recursive=${recursive}`);
       for (const p of under(path)) files.delete(p);
     },
+    async getUri({ path, directory }) {
+      return { uri: `file:///data/user/0/app/${directory}/${path}` };
+    },
   } satisfies FilesystemPlugin;
   return { fs, files, calls };
 }

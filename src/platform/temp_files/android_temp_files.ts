@@ -11,7 +11,7 @@ export const ANDROID_TEMP_FOLDER = 'sorvane_temp';
 /** The part of the Filesystem plugin used here; tests pass their own. */
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
-  'stat' | 'readFile' | 'writeFile' | 'readdir' | 'rmdir'
+  'stat' | 'readFile' | 'writeFile' | 'readdir' | 'rmdir' | 'getUri'
 >;
 
 // The plugin rejects with a message for a missing file or folder; other failures must still reach the caller.
@@ -65,6 +65,11 @@ export class AndroidTempFiles implements TempFiles {
     };
     await walk(undefined);
     return entries;
+  }
+
+  async uriOf(path: string): Promise<string | undefined> {
+    // A file: address in the cache directory, which the app's file provider hands out to other apps.
+    return (await this.fs.getUri(this.where(path))).uri;
   }
 
   async deleteDirectory(): Promise<void> {

@@ -24,6 +24,11 @@ export class FakeTempFiles implements TempFiles {
     return this.directoryExists;
   }
 
+  async uriOf(path: string): Promise<string | undefined> {
+    this.check();
+    return `file:///cache/${checkTempPath(path)}`;
+  }
+
   async read(path: string): Promise<Blob | undefined> {
     this.check();
     this.reads++;

@@ -26,6 +26,11 @@ export interface TempFiles {
   list(): Promise<TempFileEntry[]>;
   /** Removes the directory with everything in it; nothing happens when it does not exist. */
   deleteDirectory(): Promise<void>;
+  /**
+   * The address other apps can be handed for the file at `path` (the share sheet's), where the platform's
+   * files have one; undefined in a browser.
+   */
+  uriOf(path: string): Promise<string | undefined>;
 }
 
 /** A path the layers accept: relative, no empty, "." or ".." part, no backslash. */

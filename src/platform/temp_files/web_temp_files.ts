@@ -15,6 +15,11 @@ const MODIFIED = 'x-temp-modified';
 export class WebTempFiles implements TempFiles {
   constructor(private readonly cacheName = WEB_TEMP_CACHE) {}
 
+  async uriOf(path: string): Promise<string | undefined> {
+    checkTempPath(path);
+    return undefined;
+  }
+
   exists(): Promise<boolean> {
     return caches.has(this.cacheName);
   }

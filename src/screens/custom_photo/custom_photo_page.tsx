@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import arrowForwardSvg from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
 import arrowUpwardSvg from '@material-design-icons/svg/filled/arrow_upward.svg?raw';
 import scheduleSvg from '@material-design-icons/svg/filled/schedule.svg?raw';
@@ -140,11 +139,7 @@ function usePictureUrl(picture: File): string | undefined {
 }
 
 async function requestGalleryPermission(): Promise<boolean> {
-  let sdk: number | undefined;
-  if (Capacitor.getPlatform() === 'android') {
-    const { Device } = await import('@capacitor/device');
-    sdk = (await Device.getInfo()).androidSDKVersion;
-  }
+  const sdk = await platforms().deviceInfo.androidSdkVersion();
   const permission = sdk !== undefined && sdk < 33 ? 'storage' : 'photos';
   return (await platforms().permissions.request(permission)) === 'granted';
 }

@@ -1,4 +1,6 @@
 import { t } from '@/i18n/app_localizations';
+import { capacitorImagePicker } from '@/platform/image_picker/capacitor_image_picker';
+import type { ImagePicker, ImageSource } from '@/platform/image_picker/image_picker';
 import type { Permissions } from '@/platform/permissions/permissions';
 import { platforms } from '../service_locator';
 import { AppColors } from '@/styles/app_colors';
@@ -12,18 +14,7 @@ import {
   type IMGProvider,
 } from '../img_provider';
 
-export type ImageSource = 'camera' | 'gallery';
-
-export interface PickOptions {
-  readonly source: ImageSource;
-  readonly preferredCameraDevice: 'front';
-  readonly requestFullMetadata: true;
-}
-
-/** The platform's image picker: the picked picture's address, undefined when cancelled; rejects on an error. */
-export interface ImagePicker {
-  pickImage(options: PickOptions): Promise<string | undefined>;
-}
+export type { ImagePicker, ImageSource, PickOptions } from '@/platform/image_picker/image_picker';
 
 /** The cropping screen: the cropped file, undefined when left without cropping; may reject on an error. */
 export interface ImageCropper {
@@ -57,34 +48,6 @@ export function cropSettings(_context: ThemeContext, sourcePath: string): CropSe
   };
 }
 
-const CANCELLED = /cancel|no file selected/i;
-
-/** Capacitor's Camera plugin: the system camera or gallery on Android, the file chooser in a browser. */
-export class CapacitorImagePicker implements ImagePicker {
-  async pickImage({ source, requestFullMetadata }: PickOptions): Promise<string | undefined> {
-    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
-    try {
-      if (source === 'camera') {
-        const photo = await Camera.takePhoto({
-          cameraDirection: CameraDirection.Front,
-          includeMetadata: requestFullMetadata,
-          webUseInput: true,
-        });
-        return photo.webPath ?? photo.uri;
-      }
-      const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
-        allowMultipleSelection: false,
-        includeMetadata: requestFullMetadata,
-      });
-      return results[0]?.webPath ?? results[0]?.uri;
-    } catch (error) {
-      if (error instanceof Error && CANCELLED.test(error.message)) return undefined;
-      throw error;
-    }
-  }
-}
-
 /** The app's own cropping screen, pushed over the current page; its views load on first use. */
 export class ScreenImageCropper implements ImageCropper {
   async cropImage(settings: CropSettings): Promise<File | undefined> {
@@ -97,7 +60,7 @@ export class ScreenImageCropper implements ImageCropper {
 
 export class PhoneImageProvider implements IMGProvider {
   constructor(
-    private readonly picker: ImagePicker = new CapacitorImagePicker(),
+    private readonly picker: ImagePicker = capacitorImagePicker(),
     private readonly cropper: ImageCropper = new ScreenImageCropper(),
     private readonly permissions: Permissions = platforms().permissions,
   ) {}

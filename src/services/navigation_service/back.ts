@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { platforms } from '../service_locator';
 
 /** Hardware-back handlers of the pages on the stack, by the page's address. */
 const backHandlers = new Map<string, () => boolean>();
@@ -33,7 +32,7 @@ export function forgetBackHandler(path: string): void {
 }
 
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp();
+  void platforms().appInfo.exit();
 }
 
 let backButtonInstalled = false;
@@ -49,8 +48,7 @@ export function installHardwareBack(onBack: () => void): void {
       onBack,
     );
   });
-  // Capacitor forwards the button to the document (and so to Ionic) only while the app listens to it.
-  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
+  void platforms().appInfo.takeBackButton();
 }
 
 // The browser's back and forward buttons (popstate) reach the app's back handling, not the router: the
@@ -157,7 +155,8 @@ let browserBackInstalled = false;
 
 /** Takes the browser's back and forward buttons, once for the app; before the router starts. */
 export function installBrowserBack(): void {
-  if (browserBackInstalled || typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
+  if (browserBackInstalled || typeof window === 'undefined' || platforms().appInfo.hasSystemBackButton)
+    return;
   browserBackInstalled = true;
   // A listener on the capture phase runs before the router's own.
   window.addEventListener('popstate', onPopState, { capture: true });
