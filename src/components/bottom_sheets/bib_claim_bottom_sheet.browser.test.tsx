@@ -2,6 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { QvEvent } from '@/objects/qv_event';
 import { QvUser } from '@/objects/qv_user';
+import { fakeDeviceInfo } from '@/platform/device_info/fake_device_info';
 import { setNavigationForTests } from '@/services/navigation_service';
 import type { Rest } from '@/services/rest';
 import { setPlatformsForTests } from '@/services/service_locator';
@@ -9,15 +10,14 @@ import { EventType } from '@/utils/enum/event_type';
 import { AppFrame, setUpServices } from '../../../test/home_fixtures';
 import { BibClaimBottomSheet } from './bib_claim_bottom_sheet';
 
-const device = vi.hoisted(() => ({ getId: vi.fn() }));
-vi.mock('@capacitor/device', () => ({ Device: device }));
-
 afterEach(() => setNavigationForTests());
 
 test('a device id that cannot be read: the claim goes with an empty one, and the sheet closes', async () => {
-  device.getId.mockRejectedValue(new Error('not available'));
+  const deviceInfo = fakeDeviceInfo();
+  deviceInfo.identifier = () => Promise.reject(new Error('not available'));
   setPlatformsForTests({
     appInfo: { getInfo: async () => ({ version: '2.1.0', buildNumber: '42' }) } as never,
+    deviceInfo,
   });
   const send = vi.fn<Rest['sendBibRecognitionIssueMessage']>(async () => true);
   await setUpServices({ sendBibRecognitionIssueMessage: send });
