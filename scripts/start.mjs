@@ -53,17 +53,24 @@ if (serverPort === appPort) {
   process.exit(2);
 }
 
-ensureDependencies();
+// Tests of this script run it beside others in the same checkout, where an install would pull the ground
+// from under them.
+if (process.env.START_WITHOUT_INSTALL !== '1') ensureDependencies();
 await ensureFree(serverPort, '127.0.0.1', 'the stand-in timing server', 'TIMING_SERVER_PORT');
 await ensureFree(appPort, 'localhost', 'the app', 'APP_PORT');
 
 const children = [
-  spawn('node', ['dev/timing-server/main.mjs', '--port', serverPort], { stdio: 'inherit' }),
+  spawn(process.execPath, ['dev/timing-server/main.mjs', '--port', serverPort], { stdio: 'inherit' }),
   // The app's default hosts use VITE_STANDIN_PORT, so the app always points at the stand-in started here.
-  spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', 'localhost'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_STANDIN_PORT: serverPort },
-  }),
+  // Vite itself, not through npx: a stop then reaches the server and leaves no process behind.
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort', '--host', 'localhost'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_STANDIN_PORT: serverPort },
+    },
+  ),
 ];
 
 let stopping = false;

@@ -28,7 +28,9 @@ async function port(host: string, keep = false): Promise<number> {
 }
 
 function start(env: Record<string, string>) {
-  const child = spawn('node', ['scripts/start.mjs'], { env: { ...process.env, ...env } });
+  const child = spawn('node', ['scripts/start.mjs'], {
+    env: { ...process.env, START_WITHOUT_INSTALL: '1', ...env },
+  });
   running.push(child);
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
