@@ -235,7 +235,11 @@ describe('DateUtil numbers', () => {
 describe('SpeedUtil', () => {
   test.each([
     [1.25, 10, '07:30 min/km', '8.0 km/h'],
-    [1.25, 1, '15:00 min/km', '0.8 km/h'],
+    [1.25, 1, '1:15:00 min/km', '0.8 km/h'],
+    // From an hour per km on, the pace keeps its hours.
+    [1, 1, '1:00:00 min/km', '1.0 km/h'],
+    [2 + 24 / 60 + 28 / 3600, 1, '2:24:28 min/km', '0.4 km/h'],
+    [59.9995 / 60, 1, '1:00:00 min/km', '1.0 km/h'],
     [0.5, 42.195, '00:43 min/km', '84.4 km/h'],
     [0, 10, undefined, undefined],
     [1, 0, '--:-- min/km', '0.0 km/h'],

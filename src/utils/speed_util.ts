@@ -14,12 +14,17 @@ export const SpeedUtil = {
     return pace === undefined ? undefined : `${pace} min/km`;
   },
 
-  /** Minutes and seconds per km; "--:--" at a speed of 0; undefined for an infinite or missing speed. */
+  /**
+   * Minutes and seconds per km ("07:30"), with the hours before them from an hour per km on ("2:24:28": a
+   * walked climb); "--:--" at a speed of 0; undefined for an infinite or missing speed.
+   */
   convertSpeedToPace(metresPerSecond: number): string | undefined {
     if (!Number.isFinite(metresPerSecond)) return undefined;
     const minutesPerKm = 1 / ((metresPerSecond * 60) / 1000);
     if (!Number.isFinite(minutesPerKm)) return '--:--';
-    return DateUtil.minutesToFormatedDuration(minutesPerKm);
+    const mmss = DateUtil.minutesToFormatedDuration(minutesPerKm);
+    const hours = Math.trunc(Math.round(Math.abs(minutesPerKm) * 60) / 3600);
+    return hours === 0 ? mmss : `${minutesPerKm < 0 ? '-' : ''}${hours}:${mmss.replace('-', '')}`;
   },
 
   /** "8.0 km/h" over a section, or undefined without a time, for a negative time, or without a finite speed. */

@@ -14,6 +14,8 @@ export interface TileInputs {
   readonly passage?: QvPassage;
   readonly previousPassage?: QvPassage;
   readonly isLast: boolean;
+  /** The runner's bib is in a stage race, whose race time stops between stages. */
+  readonly stageRace?: boolean;
 }
 
 /** The public points of the current checkpoints, in their given order. */
@@ -50,6 +52,7 @@ export function tileInputs(
         ? undefined
         : passages.find((p) => p.cpId === previousCheckpoint.cpId),
       isLast: checkpoint.cpId === lastPublicId,
+      stageRace: pageMode && runner.bibs[0]?.isStepRace === true,
     };
   });
 }
@@ -97,16 +100,38 @@ export function sectionLabel(inputs: TileInputs): { length: string; climb: strin
   };
 }
 
+/** Hours of a race time "HH:mm:ss" (hours may run past 99); undefined for any other text. */
+function raceTimeHours(text: string | undefined): number | undefined {
+  const m = /^(\d+):([0-5]\d):([0-5]\d)$/.exec(text?.trim() ?? '');
+  return m ? Number(m[1]) + Number(m[2]) / 60 + Number(m[3]) / 3600 : undefined;
+}
+
+/**
+ * Hours the runner took over the section: in a stage race the difference of the two race times, which leave
+ * out the night between stages that the section time "tnp" counts; otherwise (or without both race times)
+ * the section time.
+ */
+function sectionHours(inputs: TileInputs): number | undefined {
+  if (inputs.stageRace) {
+    const to = raceTimeHours(inputs.passage?.raceTime);
+    const from = raceTimeHours(inputs.previousPassage?.raceTime);
+    if (to !== undefined && from !== undefined) return to - from;
+  }
+  const sectionTime = inputs.passage?.sectionTime;
+  if (sectionTime === undefined) return undefined;
+  try {
+    return parseNumberText(sectionTime, 'tnp');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Speed and pace over the section, each undefined when it cannot be told. */
 export function speedAndPace(inputs: TileInputs): { speed?: string; pace?: string } {
   const km = sectionKm(inputs);
-  const sectionTime = inputs.passage?.sectionTime;
-  if (km === undefined || sectionTime === undefined) return {};
-  let hours: number;
-  try {
-    hours = parseNumberText(sectionTime, 'tnp');
-  } catch {
-    return {};
-  }
+  // Only a passage with a section time has speed and pace, as the server gives the time of each section.
+  if (km === undefined || inputs.passage?.sectionTime === undefined) return {};
+  const hours = sectionHours(inputs);
+  if (hours === undefined) return {};
   return { speed: SpeedUtil.getSpeedOnSection(hours, km), pace: SpeedUtil.getPaceOnSection(hours, km) };
 }

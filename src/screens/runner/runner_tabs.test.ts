@@ -216,6 +216,35 @@ describe('the timing-point timeline', () => {
     expect(speedAndPace(noTime)).toEqual({});
     expect(sectionLabel({ ...tile, previousCheckpoint: point(1) })).toBeUndefined();
   });
+
+  test('in a stage race the night between two stages is not running time', () => {
+    // Stage 1 ends at 20 km after 3 h; stage 2 reaches 30 km 2 h after its start the next morning. The
+    // section time counts the 14 h between the two passages.
+    const stage = (isStepRace: boolean) =>
+      tileInputs(
+        [point(1, 0, 0), point(3, 20, 900), point(5, 30, 1400)],
+        athlete({
+          bibs: [
+            bib({
+              isStepRace,
+              passages: [
+                passage(1, { raceTime: '00:00:00' }),
+                passage(3, { raceTime: '03:00:00', sectionTime: '3' }),
+                passage(5, { raceTime: '05:00:00', sectionTime: '14' }),
+              ],
+            }),
+          ],
+        }),
+        undefined,
+        true,
+      ).map(speedAndPace);
+    expect(stage(true)).toEqual([
+      {},
+      { speed: '6.7 km/h', pace: '09:00 min/km' },
+      { speed: '5.0 km/h', pace: '12:00 min/km' },
+    ]);
+    expect(stage(false)[2]).toEqual({ speed: '0.7 km/h', pace: '1:24:00 min/km' });
+  });
 });
 
 describe('the situation card around the runner', () => {
