@@ -152,9 +152,10 @@ export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactN
   const screen = useScreenWidth();
   const swatch = runnerPageMode ? AppColors.materialPrimaryBlue : AppColors.materialPrimaryOrange;
   const section = sectionLabel(props);
-  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
   const cellWidth = screen / 3;
   return (
+    // Each tile is as tall as its card: tiles of a fixed share of the screen held one card per screen, centred in
+    // blank space.
     <TimelineTile
       part="checkpoint"
       state={isPassed ? 'passed' : 'ahead'}
@@ -162,7 +163,6 @@ export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactN
       lineAbove={checkpoint.distanceFromStart !== 0}
       lineBelow={!isLast}
       lineColor={shadeCss(swatch, isPassed ? 300 : 100)}
-      minHeight={isPassed ? (height * 2) / 3 : height / 2}
       marker={
         isPassed ? (
           <MaterialIcon paths={runnerIcons.checkCircle} size={25} color={shadeCss(swatch, 700)} />

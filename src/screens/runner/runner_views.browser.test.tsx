@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { loadLocalizations } from '@/i18n/app_localizations';
 import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
 import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvPassage } from '@/objects/qv_passage';
 import { DateTime } from '@/utils/date_time';
 import { tickerListenerCount } from './clock_ticker';
 import { ListOfCheckpointsDetails } from './list_of_checkpoints_details';
@@ -28,6 +29,24 @@ test('the timeline follows checkpoints that arrive after it was first shown', as
     />,
   );
   await expect.poll(() => document.querySelectorAll('[data-part="checkpoint"]').length).toBe(2);
+});
+
+test('the timeline shows its first card at the top and several cards per screen', async () => {
+  const checkpoints = [point(1, 0), point(2, 5), point(3, 12), point(4, 20)];
+  const passages = [1, 2].map((cpId) => new QvPassage({ cpId, raceTime: '01:00:00', isForecast: false }));
+  const sheet = new QvRunnerRecordWrapper({ passages, lastPassage: passages[1] });
+  await render(
+    <div style={{ width: 390 }}>
+      <ListOfCheckpointsDetails recordWrapper={sheet} checkpoints={checkpoints} runnerPageMode={false} />
+    </div>,
+  );
+  const timeline = document.querySelector('[data-part="timeline"]')!.getBoundingClientRect();
+  const cards = [...document.querySelectorAll('[data-part="checkpoint"] [data-part="name"]')].map((name) =>
+    name.parentElement!.getBoundingClientRect(),
+  );
+  expect(cards).toHaveLength(4);
+  expect(cards[0].top - timeline.top).toBeLessThan(30);
+  expect(cards[2].bottom - timeline.top).toBeLessThan(844);
 });
 
 test('ten clocks share one frame loop and each renders once per second, not once per frame', async () => {
