@@ -92,7 +92,12 @@ test('a runner in race: his clock runs, the points around him, his passages and 
   await expect(passed.first().locator('[data-part="time"]')).toContainText('START TIME');
   await expect(runner.locator('[data-part="checkpoint"][data-state="ahead"]').first()).toBeVisible();
   await showTab(page, runner, 'Runner', 'in-race-identity');
-  await expect(runner.locator('[data-part="runner-info"] [data-part="club"]')).toContainText('CLUB');
+  const identity = runner.locator('[data-part="runner-info"]');
+  await expect(identity.locator('[data-part="club"]')).toContainText('CLUB');
+  // Without a partner index the profile stands alone, under its name.
+  await expect(identity.getByRole('button', { name: 'PROFILE' })).toBeVisible();
+  await expect(identity.locator('[data-part="index"]')).toHaveCount(0);
+  await expect(identity).not.toContainText('- -');
   await tabs(runner).filter({ hasText: 'Map' }).click();
   await expect(runner.locator('.leaflet-container')).toBeVisible();
   await showTab(page, runner, 'Map', 'in-race-map');
@@ -372,4 +377,32 @@ test('the live cams page shows one stream per camera', async ({ page }) => {
 // Specs after this one run on the same stand-in in this worker: no fault knob of ours may reach them.
 test.afterEach(async ({ request }) => {
   await request.delete(`${SERVER}/__faults`);
+});
+
+test('a partner profile page that fails to load says so, and loads on a new try', async ({ page }) => {
+  await start(page);
+  const runner = await openRunner(page, {
+    eventId: 'aiguilles',
+    raceId: 'ultra',
+    bib: '4',
+    firstname: 'Léa',
+    lastname: 'MARTIN',
+  });
+  // The partner's site is down at first, then back.
+  let down = true;
+  await page.route('**/profiles/en/runner/**', (route) =>
+    down
+      ? route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: 'down' })
+      : route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Runner profile</h1>' }),
+  );
+  await tabs(runner).filter({ hasText: 'Runner' }).click();
+  await runner.getByRole('button', { name: 'PROFILE' }).click();
+  const web = await expectPageShown(page, 'WebViewPage');
+  await expect(web.getByText('Something went wrong')).toBeVisible();
+  await expect(web.locator('iframe')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/profile-failed.png` });
+  down = false;
+  await web.getByRole('button', { name: /try again/i }).click();
+  await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Runner profile' })).toBeVisible();
+  await expect(web.getByText('Something went wrong')).toHaveCount(0);
 });

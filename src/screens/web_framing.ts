@@ -73,14 +73,19 @@ export function framingRefused(headers: FramingHeaders, site: URL, app: URL): bo
 
 const PROBE_TIMEOUT_MS = 3000;
 
+/** How the in-app web page shows a site: in its frame, in the system browser, or as a page that failed. */
+export type SiteVerdict = 'frame' | 'elsewhere' | 'failed';
+
+// Statuses that say the page itself is not there; others (405 or 501 to a HEAD) may still serve a GET.
+const failedStatus = (status: number) =>
+  status === 404 || status === 410 || (status >= 500 && status !== 501);
+
 /**
- * Asks the site for its page's headers. A site that cannot be asked (no CORS, offline, too slow) is
- * taken as frameable: the frame then shows whatever the site gives.
+ * Asks the site for its page's headers. A site that refuses a frame is shown elsewhere; one whose answer
+ * says the page is missing or broken has failed. A site that cannot be asked (no CORS, offline, too slow)
+ * is taken as frameable: the frame then shows whatever the site gives.
  */
-export async function siteRefusesFrame(
-  site: URL,
-  app: URL = new URL(window.location.href),
-): Promise<boolean> {
+export async function probeSite(site: URL, app: URL = new URL(window.location.href)): Promise<SiteVerdict> {
   try {
     const answer = await fetch(site, {
       method: 'HEAD',
@@ -88,7 +93,8 @@ export async function siteRefusesFrame(
       cache: 'no-store',
       signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
     });
-    return framingRefused(
+    if (failedStatus(answer.status)) return 'failed';
+    const refused = framingRefused(
       {
         xFrameOptions: answer.headers.get('x-frame-options'),
         contentSecurityPolicy: answer.headers.get('content-security-policy'),
@@ -96,7 +102,8 @@ export async function siteRefusesFrame(
       site,
       app,
     );
+    return refused ? 'elsewhere' : 'frame';
   } catch {
-    return false;
+    return 'frame';
   }
 }

@@ -1,12 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
+import { CustomColoredButton } from '../components/buttons/custom_colored_button';
+import { useScreenWidth } from '../components/pager/use_screen_width';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { platforms } from '../services/service_locator';
+import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
 import { PageTopBar } from './page_top_bar';
-import { siteRefusesFrame, webAddress } from './web_framing';
+import { probeSite, webAddress } from './web_framing';
 
 export interface WebViewPageProps {
   /** The text of the top bar. */
@@ -15,9 +18,10 @@ export interface WebViewPageProps {
   readonly website: string;
 }
 
-/** What the page shows once it knows the address can be framed. */
+/** What the page shows once it knows the address can be framed, or that its page failed to load. */
 interface WebViewController {
   readonly url: URL | undefined;
+  readonly failed?: boolean;
 }
 
 /** Opens `url` outside the app: the system browser on a phone, a new tab in a browser. */
@@ -41,16 +45,21 @@ async function createController(website: string): Promise<WebViewController | 'o
     logger.debug('WebViewPage: not an http(s) address; nothing shown');
     return { url: undefined };
   }
-  if (await siteRefusesFrame(url)) {
+  const verdict = await probeSite(url);
+  if (verdict === 'elsewhere') {
     openInSystemBrowser(url);
     return 'opened elsewhere';
   }
-  return { url };
+  if (verdict === 'failed') logger.debug('WebViewPage: the site answered that its page is not there');
+  return { url, failed: verdict === 'failed' };
 }
 
 /** The in-app web page: a top bar with `title` over `website`. */
 export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
   const [controller, setController] = useState<WebViewController | undefined>();
+  // A new attempt after a failed load: the cause may be gone.
+  const [attempt, setAttempt] = useState(0);
+  const width = useScreenWidth();
   const isLoading = controller === undefined;
 
   useEffect(() => {
@@ -67,7 +76,7 @@ export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
       gone = true;
       clearTimeout(timer);
     };
-  }, [website]);
+  }, [website, attempt]);
 
   return (
     <IonPage data-page="WebViewPage">
@@ -75,6 +84,26 @@ export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
       <IonContent scrollY={false}>
         {isLoading ? (
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
+        ) : controller.failed ? (
+          <div data-part="load-failed" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <LottieWidget
+              assetPath="assets/anim/no_friend.json"
+              widthDivisor={2}
+              repeat={false}
+              text={t('something_went_wrong')}
+              textStyle={TextStyles.boldMediumText}
+            />
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+              <CustomColoredButton
+                labelKey="try_again"
+                width={width * 0.6}
+                onPressed={() => {
+                  setController(undefined);
+                  setAttempt((n) => n + 1);
+                }}
+              />
+            </div>
+          </div>
         ) : (
           controller.url && (
             <iframe

@@ -30,11 +30,15 @@ export function profileAddress(profileId: string): string {
   return `${config.partnerProfileSiteUrl}/en/runner/${profileId}`;
 }
 
-/** "U23 (Under 23)", or " - - " when the code or its description is missing. */
+/**
+ * "U23 (Under 23)"; the code alone without a description (as the race tab shows it: a relay's answer often
+ * has none); " - - " only without a code.
+ */
 export function categoryText(runner: QvAthlete): string {
-  return runner.category === undefined || runner.categoryDescription === undefined
-    ? ' - - '
-    : `${runner.category} (${runner.categoryDescription})`;
+  if (!isSet(runner.category)) return ' - - ';
+  return isSet(runner.categoryDescription)
+    ? `${runner.category} (${runner.categoryDescription})`
+    : runner.category;
 }
 
 /** A quarter of the screen wide: a top line (a label or a picture) above a bold value. */
@@ -163,8 +167,9 @@ export function RunnerInfoTab({ runner }: { runner: QvAthlete }): ReactNode {
       </InfoRow>
       {showPartner && (
         <InfoRow>
-          <IndexBlock part="index" index={runner.kestroIndex} />
-          {isSet(profileId) && <QVVerticalDivider />}
+          {/* Bars over "- -" say nothing: without an index the profile stands alone. */}
+          {isSet(runner.kestroIndex) && <IndexBlock part="index" index={runner.kestroIndex} />}
+          {isSet(runner.kestroIndex) && isSet(profileId) && <QVVerticalDivider />}
           {isSet(profileId) && (
             <div
               data-part="profile"
@@ -176,16 +181,25 @@ export function RunnerInfoTab({ runner }: { runner: QvAthlete }): ReactNode {
               }}
             >
               <img src={`${import.meta.env.BASE_URL}assets/images/world.svg`} alt="" height={30} />
+              {/* The globe above says "web"; the button says what it opens. */}
               <button
                 type="button"
                 className="app-button"
-                aria-label={t('profile')}
                 onClick={() =>
-                  void NavigationService.push('webView', { title: '', website: profileAddress(profileId) })
+                  void NavigationService.push('webView', {
+                    title: t('profile'),
+                    website: profileAddress(profileId),
+                  })
                 }
-                style={{ background: 'none', border: 0, padding: 8 }}
+                style={{
+                  ...TextStyles.boldMediumText,
+                  color: AppColors.materialPrimaryBlue.css(),
+                  background: 'none',
+                  border: 0,
+                  padding: 8,
+                }}
               >
-                <MaterialIcon paths={runnerIcons.language} color={AppColors.materialPrimaryBlue.css()} />
+                {t('profile').toUpperCase()}
               </button>
             </div>
           )}

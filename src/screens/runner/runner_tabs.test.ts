@@ -19,6 +19,7 @@ import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import { embedAddress, flagOfLanguage } from '../live_cams/embeds';
 import { initialWebTV } from '../live_cams/web_tv_page';
 import { awardCells } from './awards_tab';
+import { categoryText } from './identity_tabs';
 import { arrivalCellText, rankText, sectionLabel, speedAndPace, tileInputs } from './checkpoint_timeline';
 import { lastTimingPoint, rankBlocks } from './race_situation';
 import { stepCardKind, stepDistance } from './race_steps_tab';
@@ -36,6 +37,16 @@ const athlete = (fields: ConstructorParameters<typeof QvAthlete>[0] = {}) =>
     ...fields,
   });
 const clip = new QvLiveCamPassage({ cpName: 'Col', cpKm: '7.7' });
+
+test.each([
+  ['V3', 'Masters 3', 'V3 (Masters 3)'],
+  // As the race tab shows it: a relay's answer often carries the code alone.
+  ['V3', undefined, 'V3'],
+  [undefined, 'Masters 3', ' - - '],
+  ['', '', ' - - '],
+])('the category %j with the description %j reads %j', (category, categoryDescription, text) => {
+  expect(categoryText(athlete({ category, categoryDescription }))).toBe(text);
+});
 
 describe('the tabs of the runner page', () => {
   test.each([
