@@ -165,9 +165,9 @@ export interface RunnerSpaceRest {
     force: unknown,
     races: readonly QvRace[],
   ): Promise<QvRegistration>;
-  /** Race notifications, then organiser ones; falls back to the stored history. */
+  /** Race notifications, then organiser ones; falls back to the stored history (also without user). */
   getUserNotifications(
-    user: QvUser,
+    user: QvUser | undefined,
     event: QvEvent,
     registration: QvRegistration,
   ): Promise<QvNotificationEntry[]>;

@@ -195,7 +195,8 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
         rest.getRunnerRecord(registration, event.timezone),
         db.getLocations(registration.uid),
         rest.getInformations(event.id, true),
-        user ? rest.getUserNotifications(user, event, registration) : Promise.resolve(undefined),
+        // Without a signed-in user the client answers with the stored history.
+        rest.getUserNotifications(user, event, registration),
         rest.getPointsAndServices(registration, event, undefined),
         db.getGoalAndIndex(registration),
       ]);

@@ -139,7 +139,7 @@ function bibOutcome(answer: JsonMap, event: QvEvent, races: readonly QvRace[]): 
  */
 async function getUserNotifications(
   deps: RestDeps,
-  user: QvUser,
+  user: QvUser | undefined,
   event: QvEvent,
   registration: QvRegistration,
 ): Promise<QvNotificationEntry[]> {
