@@ -135,6 +135,18 @@ describe('built-in pages and pictures', () => {
     expect(JSON.parse((await get(`${at('event', 'x')}/images/logo`)).body).name).toBe('event logo');
   });
 
+  test("the partner's profile page of a runner the search gives a profile id; 404 for another id", async () => {
+    const { data } = server;
+    const race = data.runnerRaces('aiguilles')[0];
+    const runner = race.runners.find((r) => data.profileOf('aiguilles', race, r).identity.ruri);
+    const id = data.profileOf('aiguilles', race, runner).identity.ruri;
+    const r = await get(`${at('partner')}/profiles/en/runner/${id}`);
+    expect([r.status, r.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(r.body).toContain(`<h1>${runner.prenom} ${runner.nom}</h1>`);
+    const unknown = await get(`${at('partner')}/profiles/en/runner/${id.replace(/\d+$/, '99999')}`);
+    expect(unknown.status).toBe(404);
+  });
+
   test('the connectivity probe answers 204', async () => {
     expect((await get(`${at('main')}/__probe`)).status).toBe(204);
   });
