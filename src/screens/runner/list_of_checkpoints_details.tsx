@@ -46,7 +46,17 @@ function DistanceRow({ checkpoint, width }: { checkpoint: QvCheckpoint; width: n
   );
 }
 
-function passedCard(inputs: TileInputs, width: number): ReactNode {
+/**
+ * The day and hour of a passage; a passage of the runner sheet (the runner space's) carries its instant
+ * instead of a day and hours, shown on the event's wall clock.
+ */
+function passageTimeText(passage: QvPassage | undefined, timeZone: string | undefined): string {
+  if (passage?.day === undefined && passage?.time !== undefined && !passage.isForecast)
+    return EventClock.passage(passage.time, timeZone);
+  return arrivalCellText(passage);
+}
+
+function passedCard(inputs: TileInputs, width: number, timeZone: string | undefined): ReactNode {
   const { checkpoint, passage, previousPassage } = inputs;
   const { speed, pace } = speedAndPace(inputs);
   const isStart = checkpoint.distanceFromStart === 0;
@@ -62,7 +72,7 @@ function passedCard(inputs: TileInputs, width: number): ReactNode {
         <Cell
           part="time"
           label={t(isStart ? 'show_start_time' : 'show_arrival_time')}
-          value={arrivalCellText(passage)}
+          value={passageTimeText(passage, timeZone)}
           width={width}
         />
       </CellRow>
@@ -193,7 +203,7 @@ export function CheckpointDetailsTile(props: CheckpointDetailsTileProps): ReactN
     >
       <TabCard style={{ margin: '10px 10px 10px 0', display: 'flex', flexDirection: 'column', gap: 6 }}>
         {isPassed
-          ? passedCard(props, cellWidth)
+          ? passedCard(props, cellWidth, timeZone)
           : aheadCard(checkpoint, passage, cellWidth, screen, timeZone)}
       </TabCard>
     </TimelineTile>

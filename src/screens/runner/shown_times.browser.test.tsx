@@ -93,7 +93,7 @@ describe.each(events)('a New York phone following an event in $zone', ({ zone, o
     await expect.element(screen.getByText('Starts on 30-08-2025 at 22:00')).toBeVisible();
   });
 
-  test('the timeline: the forecast and the cut-off of the point ahead', async () => {
+  test('the timeline: the passage of a point passed, the forecast and the cut-off of the point ahead', async () => {
     const screen = await render(
       <ListOfCheckpointsDetails
         recordWrapper={sheet(RaceStateEnum.inRace)}
@@ -104,6 +104,8 @@ describe.each(events)('a New York phone following an event in $zone', ({ zone, o
     );
     await expect.element(screen.getByText('Forecast: Sun 07:10:00')).toBeVisible();
     expect(text('[data-part="cut-off"]')).toEqual(['CUT-OFF TIMESun 08:00']);
+    // The runner space's sheet passages carry their instant, not a day and hours.
+    expect(text('[data-part="time"]')).toEqual(['START TIME - -', 'ARRIVAL TIMESun 04:35:46']);
   });
 
   test('the map card of a checkpoint: its cut-off', async () => {

@@ -34,6 +34,9 @@ export interface RunnerSpaceRouteDetailsProps {
 }
 
 const TRACK_COLOR = 'rgb(0, 179, 253)';
+/** The runner's own track lies over the route line (overlays are at 400), under the markers (600). */
+export const TRACK_PANE = 'ownTrack';
+const TRACK_PANE_Z = '450';
 const OWN_POSITION = 30;
 const EMPTY: readonly QvLocation[] = [];
 
@@ -146,8 +149,10 @@ export function RunnerSpaceRouteDetails({
       logger.error('No tile layer for the runner-space map:', error);
     }
     const route = L.layerGroup().addTo(m);
+    // The route's lines get their canvas later than the track: a pane of its own keeps the track on top.
+    m.createPane(TRACK_PANE).style.zIndex = TRACK_PANE_Z;
     const track = L.polyline([], {
-      renderer: L.canvas({ padding: 0.5 }),
+      renderer: L.canvas({ padding: 0.5, pane: TRACK_PANE }),
       color: TRACK_COLOR,
       weight: 8,
       opacity: 1,
