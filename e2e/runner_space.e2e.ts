@@ -122,6 +122,10 @@ test('the six loads, the badge and the notification history', async ({ page, req
   await space.getByRole('button', { name: 'Notifications' }).click();
   const history = await shown(page, 'NotificationsPage');
   const mine = await history.locator('[data-part="orga-tile"], [data-part="user-tile"]').count();
+  // The organiser's three notices are there, each tile with its time.
+  await expect(history.locator('[data-part="orga-tile"]')).toHaveCount(3);
+  await expect(history.locator('[data-part="orga-tile"]').getByText('Météo')).toHaveCount(1);
+  await expect(history.locator('[data-part="user-tile"] [data-part="when"]')).toHaveCount(mine - 3);
   await page.screenshot({ path: 'test-results/runner-space-notifications.png' });
   await history.getByText('My friends').click();
   await expect(history).toHaveAttribute('data-tab', '1');
@@ -186,10 +190,19 @@ test('tracking started from the sheet shows on the route tab; an SOS carries the
   const map = space.locator('[data-testid="runner-space-route"]');
   await expect(map.locator('img.leaflet-marker-icon[src*="user_location"]')).toHaveCount(1);
   await expect(map.locator('canvas')).not.toHaveCount(0);
+  // The recorded track lies over the route line: its own canvas, in a pane above the route's.
+  await expect(map.locator('.leaflet-ownTrack-pane canvas')).toHaveCount(1);
+  await expect(map.locator('.leaflet-overlay-pane canvas')).not.toHaveCount(0);
+  const zIndex = (pane: string) => map.locator(pane).evaluate((e) => Number(getComputedStyle(e).zIndex));
+  expect(await zIndex('.leaflet-ownTrack-pane')).toBeGreaterThan(await zIndex('.leaflet-overlay-pane'));
   await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/runner-space-route.png' });
   await space.getByText('List', { exact: true }).click();
   await expect(space.locator('[data-part="timeline"]')).toBeVisible();
+  // Léa has passed the start: its time is shown, as a weekday and the hour.
+  await expect(space.locator('[data-part="timeline"] [data-part="time"]').first()).toHaveText(
+    /^START TIME\s*\w{3} \d{2}:\d{2}:\d{2}$/,
+  );
   await page.screenshot({ path: 'test-results/runner-space-route-list.png' });
   await tab(page, 'My race').click();
 

@@ -19,7 +19,6 @@ export interface RaceNotificationText {
 
 // A blank entry's missing parts print as nothing (or "-" for a number), never as "undefined".
 const text = (value: string | undefined) => value ?? '';
-const rank = (value: number | undefined) => (value === undefined ? '-' : String(value));
 const km = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(1));
 
 export const NotificationUtil = {
@@ -55,8 +54,17 @@ export const NotificationUtil = {
     return `${text(n.raceTime)} ${t('in_race')}`;
   },
 
+  /**
+   * The ranks the server has, overall, in the category and by gender; "" when it has none (nobody is
+   * ranked at the start), so that no line of dashes is shown.
+   */
   getRankingString(n: RaceNotificationText): string {
-    return `${t('show_ranking')} : ${rank(n.scratchRank)}° / ${rank(n.catRank)}° ${text(n.cat)} / ${rank(n.sexRank)}° ${text(n.sex)}`;
+    const ranks = [
+      n.scratchRank === undefined ? undefined : `${n.scratchRank}°`,
+      n.catRank === undefined ? undefined : `${n.catRank}° ${text(n.cat)}`.trimEnd(),
+      n.sexRank === undefined ? undefined : `${n.sexRank}° ${text(n.sex)}`.trimEnd(),
+    ].filter((part) => part !== undefined);
+    return ranks.length === 0 ? '' : `${t('show_ranking')} : ${ranks.join(' / ')}`;
   },
 
   /** Done over total, in km with one decimal. */

@@ -69,8 +69,26 @@ describe('race notification texts', () => {
     expect(NotificationUtil.getTitleString({ ...n, type }, { showName })).toBe(title);
   });
 
-  test('ranking, race time and distance lines', () => {
-    expect(NotificationUtil.getRankingString(n)).toBe(`${T('show_ranking')} : 12° / -° SEH / 9° M`);
+  test.each([
+    ['every rank', { catRank: 3 }, ' : 12° / 3° SEH / 9° M'],
+    ['no category rank: left out', {}, ' : 12° / 9° M'],
+    ['a category rank without category', { catRank: 3, cat: undefined }, ' : 12° / 3° / 9° M'],
+  ])('ranking line, %s', (_, fields, line) => {
+    expect(NotificationUtil.getRankingString({ ...n, ...fields })).toBe(`${T('show_ranking')}${line}`);
+  });
+
+  test('no rank known (the start): no ranking line', () => {
+    expect(
+      NotificationUtil.getRankingString({
+        ...n,
+        scratchRank: undefined,
+        sexRank: undefined,
+        catRank: undefined,
+      }),
+    ).toBe('');
+  });
+
+  test('race time and distance lines', () => {
     expect(NotificationUtil.getRaceTimeString(n)).toBe(`05:12:30 ${T('in_race')}`);
     expect(NotificationUtil.getDistanceString(n)).toBe('42.3 / 46.0 km');
   });

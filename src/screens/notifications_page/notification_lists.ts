@@ -1,6 +1,8 @@
 import { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import { QvRaceNotification } from '@/objects/qv_race_notification';
 import type { QvNotificationEntry } from '@/services/db_provider';
+import { DateTime } from '@/utils/date_time';
+import { logger } from '@/utils/logger';
 
 export interface NotificationLists {
   /** Organiser notifications and the runner's own race notifications, newest first. */
@@ -9,21 +11,47 @@ export interface NotificationLists {
   readonly friends: readonly QvRaceNotification[] | undefined;
 }
 
-/** Newest first; a notification without a date sorts last. */
-function byDateNewestFirst(a: QvNotificationEntry, b: QvNotificationEntry): number {
-  if (!a.date || !b.date) return a.date ? -1 : b.date ? 1 : 0;
-  return b.date.compareTo(a.date);
+/**
+ * When a notification happened. The server writes a passage's time as the event's wall clock, without
+ * zone, which the app read on the phone's clock: taken again on the event's (`timeZone`), it compares
+ * with the organiser's notices, which carry their offset.
+ */
+export function notificationInstant(
+  n: QvNotificationEntry,
+  timeZone: string | undefined,
+): DateTime | undefined {
+  const date = n.date;
+  if (!date || date.isUtc || !(n instanceof QvRaceNotification) || !timeZone) return date;
+  try {
+    const d = date.toLocal();
+    return DateTime.fromZonedWallClock(d.year, d.month, d.day, d.hour, d.minute, d.second, timeZone);
+  } catch {
+    logger.debug(`unknown time zone "${timeZone}": the passage keeps the phone's clock`);
+    return date;
+  }
 }
 
 /**
- * The two tabs' lists. The given list is the runner space's own, so it is sorted as a copy. A race
- * notification that could not be read carries no friend flag and stays with the runner's own.
+ * The two tabs' lists, each newest first (a notification without a date last). The given list is the
+ * runner space's own, so it is sorted as a copy. A race notification that could not be read carries no
+ * friend flag and stays with the runner's own.
  */
 export function splitNotifications(
   notifications: readonly QvNotificationEntry[] | undefined,
+  timeZone?: string,
 ): NotificationLists {
   if (!notifications) return { myRace: undefined, friends: undefined };
-  const sorted = [...notifications].sort(byDateNewestFirst);
+  const dated = notifications.map((n) => ({
+    n,
+    at: notificationInstant(n, timeZone)?.millisecondsSinceEpoch,
+  }));
+  const sorted = dated
+    .sort((a, b) => {
+      if (a.at === undefined || b.at === undefined)
+        return Number(a.at === undefined) - Number(b.at === undefined);
+      return b.at - a.at;
+    })
+    .map(({ n }) => n);
   return {
     myRace: sorted.filter((n) => n instanceof QvOrgaNotification || n.isFriend !== true),
     friends: sorted.filter(

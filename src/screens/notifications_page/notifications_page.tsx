@@ -13,12 +13,14 @@ import type { QvNotificationEntry } from '@/services/db_provider';
 import { NavigationService, useOverlay } from '@/services/navigation_service';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
+import { DateUtil } from '@/utils/date_util';
 import { NotificationType } from '@/utils/enum/notification_type';
+import { EventClock } from '@/utils/event_clock';
 import { logger } from '@/utils/logger';
 import { NotificationUtil } from '@/utils/notification_util';
 import { PageTopBar } from '../page_top_bar';
 import { shareOrCopy } from '../app_bar_parts';
-import { isWebAddress, recordLink, splitNotifications } from './notification_lists';
+import { isWebAddress, notificationInstant, recordLink, splitNotifications } from './notification_lists';
 
 const shareIcon = iconPaths(shareSvg);
 const orange = () => AppColors.materialPrimaryOrange;
@@ -105,6 +107,24 @@ function ImagePopup({ link }: { link: string }): ReactNode {
   );
 }
 
+/**
+ * When it happened: a passage on the event's wall clock, as the server wrote it; an organiser's notice
+ * on the phone's clock.
+ */
+function When({ n, timeZone }: { n: QvNotificationEntry; timeZone: string | undefined }): ReactNode {
+  const at = notificationInstant(n, timeZone);
+  if (!at) return null;
+  const shown =
+    n instanceof QvOrgaNotification
+      ? DateUtil.formatCutOffTime(at.toLocal())
+      : EventClock.passage(at, timeZone);
+  return (
+    <div data-part="when" style={TextStyles.smallGreyText}>
+      {shown}
+    </div>
+  );
+}
+
 function openLink(n: QvOrgaNotification): void {
   if (!isWebAddress(n.link)) {
     logger.debug('organiser link not opened: not a web address');
@@ -160,16 +180,18 @@ export function OrgaNotificationTile({ notification: n }: { notification: QvOrga
   }
   return (
     <div data-part="orga-tile" style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <When n={n} timeZone={undefined} />
       {content}
     </div>
   );
 }
 
 function RaceLines({ n, ranking }: { n: QvRaceNotification; ranking: boolean }): ReactNode {
+  const ranks = ranking ? NotificationUtil.getRankingString(n) : '';
   return (
     <div style={{ ...TextStyles.smallText(), display: 'flex', flexDirection: 'column', gap: 2 }}>
       <div>{NotificationUtil.getRaceTimeString(n)}</div>
-      {ranking && <div data-part="ranking">{NotificationUtil.getRankingString(n)}</div>}
+      {ranks !== '' && <div data-part="ranking">{ranks}</div>}
       <div>{NotificationUtil.getDistanceString(n)}</div>
     </div>
   );
@@ -189,7 +211,8 @@ export function UserNotificationTile({
       '',
       title,
       NotificationUtil.getRaceTimeString(n),
-      NotificationUtil.getRankingString(n),
+      // No line for ranks the server does not have.
+      ...[NotificationUtil.getRankingString(n)].filter((line) => line !== ''),
       NotificationUtil.getDistanceString(n),
       '',
       recordLink(t('share_runner_record_template'), event, n),
@@ -198,6 +221,7 @@ export function UserNotificationTile({
   };
   return (
     <div data-part="user-tile" style={card}>
+      <When n={n} timeZone={event.timezone} />
       <div style={bold}>{NotificationUtil.getTitleString(n)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
         <button
@@ -215,9 +239,16 @@ export function UserNotificationTile({
   );
 }
 
-export function FriendNotificationTile({ notification: n }: { notification: QvRaceNotification }): ReactNode {
+export function FriendNotificationTile({
+  notification: n,
+  timeZone,
+}: {
+  notification: QvRaceNotification;
+  timeZone: string | undefined;
+}): ReactNode {
   return (
     <div data-part="friend-tile" style={{ padding: '10px 16px', borderBottom: '1px solid #9e9e9e' }}>
+      <When n={n} timeZone={timeZone} />
       <div style={bold}>{NotificationUtil.getTitleString(n, { showName: true })}</div>
       <RaceLines n={n} ranking />
     </div>
@@ -241,7 +272,7 @@ function Empty(): ReactNode {
 export function NotificationsPage({ notifications, event }: NotificationsPageProps): ReactNode {
   const width = useScreenWidth();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [lists] = useState(() => splitNotifications(notifications));
+  const [lists] = useState(() => splitNotifications(notifications, event.timezone));
   const labels = [t('my_race'), t('my_friends')];
   const tabWidth = width * 0.8;
   let body: ReactNode;
@@ -257,7 +288,9 @@ export function NotificationsPage({ notifications, event }: NotificationsPagePro
       : undefined;
   } else {
     body = lists.friends?.length
-      ? lists.friends.map((n, i) => <FriendNotificationTile key={i} notification={n} />)
+      ? lists.friends.map((n, i) => (
+          <FriendNotificationTile key={i} notification={n} timeZone={event.timezone} />
+        ))
       : undefined;
   }
   return (
