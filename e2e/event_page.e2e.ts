@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPageShown, hooksRunner, storedPreference, waitForHook } from './support/app';
+import { expectPageShown, hooksRunner, pullToRefresh, storedPreference, waitForHook } from './support/app';
 
 // The event page against the stand-in, opened as a person opens it: from the home page's cards, from
 // the splash screen on the pinned event. Answers that the default data set does not hold (ten races of
@@ -7,6 +7,7 @@ import { expectPageShown, hooksRunner, storedPreference, waitForHook } from './s
 // (page.route), so that the shared stand-in stays as it is.
 
 const PHONE = { width: 390, height: 844 };
+const STANDIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 
 interface Hooks {
   nav: { pop(): boolean; depth: number };
@@ -19,6 +20,14 @@ async function openHome(page: Page): Promise<Locator> {
   await expect(home.locator('[data-asset="assets/anim/loading.json"]')).toHaveCount(0, { timeout: 15_000 });
   await waitForHook(page, 'nav');
   return home;
+}
+
+/** Goes back from the event page to the home page and opens the live event `name` from its card. */
+async function backToEvent(page: Page, name: string): Promise<Locator> {
+  await withHooks(page, (h) => h.nav.pop());
+  await expectPageShown(page, 'HomePage');
+  await page.getByRole('article', { name }).getByRole('button', { name: 'Follow the race' }).click();
+  return expectPageShown(page, 'EventPage');
 }
 
 /** Opens the live event `name` from its home card and waits for its races. */
@@ -148,28 +157,25 @@ test('the partner banner falls back to its ".jpg" form, then to nothing, never a
   await expect(banner).toHaveAttribute('src', /parten_horiz\.jpg$/);
   // Another site (the browser keeps pictures it has shown), without either form.
   await page.route('**/images/parten_horiz.jpg', (route) => route.fulfill({ status: 404, body: 'no' }));
-  await withHooks(page, (h) => h.nav.pop());
-  await expectPageShown(page, 'HomePage');
-  await page
-    .getByRole('article', { name: "Dolomiti Sky d'Ampezzo" })
-    .getByRole('button', { name: 'Follow the race' })
-    .click();
-  event = await expectPageShown(page, 'EventPage');
+  event = await backToEvent(page, "Dolomiti Sky d'Ampezzo");
   await expect(event.locator('[data-part="race-card"]').first()).toBeVisible();
   await expect(event.locator('[data-part="partner-banner"]')).toHaveCount(0);
   await expect(event.locator('[data-part="event-name"]')).toHaveText("Dolomiti Sky d'Ampezzo");
 });
 
-test('offline, the page shows the race-less state, without bottom bar, and says there is no internet', async ({
+test('offline, the race-less page says once that there is no internet, and loads the event once the connection is back', async ({
   page,
 }) => {
   const home = await openHome(page);
   // Nothing but the app's own files can be reached: the servers and the connectivity probe are not.
   const app = new URL(page.url()).host;
-  await page.route(
-    (url) => url.host !== app,
-    (route) => route.abort('internetdisconnected'),
-  );
+  const elsewhere = (url: URL) => url.host !== app;
+  const cutOff = () => page.route(elsewhere, (route) => route.abort('internetdisconnected'));
+  await cutOff();
+  let probes = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/__probe') probes++;
+  });
   await home
     .getByRole('article', { name: "Dolomiti Sky d'Ampezzo" })
     .getByRole('button', { name: 'Follow the race' })
@@ -182,9 +188,53 @@ test('offline, the page shows the race-less state, without bottom bar, and says 
   await expect(page.locator('ion-toast')).toContainText('No internet connection', { timeout: 10_000 });
   await settle(page);
   await page.screenshot({ path: 'test-results/event-page/race-less-offline.png' });
-  // Once on entering the state: no second snackbar.
-  await page.waitForTimeout(3500);
+  // The page keeps asking for the connection: two more checks after the snackbar went, and no second one.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  const seen = probes;
+  await expect.poll(() => probes, { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 2);
   await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // Back online, the page loads the event by itself.
+  await page.unroute(elsewhere);
+  await expect(event.locator('[data-part="race-card"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(event.locator('[data-tab-button]')).toHaveCount(5);
+
+  // Statistics opened offline say that they could not be loaded.
+  const more = await showTab(event, 'more');
+  await cutOff();
+  await more.getByRole('button', { name: 'Statistics' }).click();
+  const stats = await expectPageShown(page, 'StatisticsPage');
+  await expect(stats.locator('[data-part="statistics-failed"]')).toContainText('Something went wrong', {
+    timeout: 15_000,
+  });
+});
+
+test('the event site failing: the stored races are shown with their stored route; without them, a pull brings the event back', async ({
+  page,
+  request,
+}) => {
+  let event = await openLiveEvent(page, 'Trail des Aiguilles');
+  await expect(event.locator('[data-part="race-card"]').first()).toBeVisible();
+  const names = await event.locator('[data-part="race-card"] [data-part="race-name"]').allInnerTexts();
+  expect(names.length).toBeGreaterThan(1);
+  await showTab(event, 'route');
+  await expect(event.locator('[data-testid="profile-strip"]')).toBeVisible({ timeout: 15_000 });
+
+  const down = { match: { host: '*.events.localhost', path: '/' }, status: 500, body: 'down' };
+  await request.post(`${STANDIN}/__faults`, { data: down });
+  event = await backToEvent(page, 'Trail des Aiguilles');
+  await expect(event.locator('[data-part="race-card"] [data-part="race-name"]')).toHaveText(names);
+  await showTab(event, 'route');
+  await expect(event.locator('[data-testid="profile-strip"]')).toBeVisible({ timeout: 15_000 });
+  await expect(event.locator('[data-testid="route-unavailable"]')).toHaveCount(0);
+
+  // An event never loaded has nothing stored: the race-less page, until a pull once the site is back.
+  event = await backToEvent(page, "Dolomiti Sky d'Ampezzo");
+  await expect(event.locator('[data-part="no-races"]')).toBeVisible({ timeout: 15_000 });
+  await request.delete(`${STANDIN}/__faults`);
+  await pullToRefresh(page, event.locator('[data-part="no-races"]'));
+  await expect(event.locator('[data-part="race-card"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(event.locator('[data-tab-button]')).toHaveCount(5);
 });
 
 /** A statistics answer of `races` races; the first has `nationalities` two-letter nationalities. */
@@ -307,7 +357,8 @@ test("an organiser message's script reaches neither the app's storage nor its do
   await expect(inside.locator('script')).toHaveCount(0);
   await expect(inside.getByText('bad')).not.toHaveAttribute('href', /.+/);
   await expect(inside.getByText('good')).toHaveAttribute('target', '_blank');
-  await page.waitForTimeout(300);
+  // Its load event comes after every script and image handler of the document would have run.
+  await (await (await frame.elementHandle())!.contentFrame())!.waitForLoadState('load');
   expect(await page.title()).toBe(title);
   expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
   await page.screenshot({ path: 'test-results/event-page/organiser-message.png' });
@@ -342,8 +393,6 @@ test('the opt-in switch: turned off, the choice is stored and shown again; no su
   const notices = await expectPageShown(page, 'EventNotificationsPage');
   await expect(notices.locator('[data-part="notice-card"]').first()).toBeVisible();
 });
-
-const STANDIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 
 /** How many requests of `mode` the stand-in has received so far. */
 async function requestsOf(page: Page, name: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectPageShown, hooksRunner, waitForHook } from './support/app';
+import { expectPageShown, hooksRunner, pullToRefresh, waitForHook } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
@@ -88,16 +88,6 @@ async function openResults(page: Page, args: { race: string; category?: string; 
 
 const selectors = (page: Page) => page.locator('[data-page="ResultsTestPage"] [data-part="selectors"]');
 const results = (page: Page) => page.locator('[data-page="ResultsTestPage"] [data-part="results"]');
-
-/** Pulls the tab's list down as a finger would, far enough to refresh. */
-async function pullToRefresh(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 /** The runner page's title names the runner (in its own order of first and last name). */
 async function expectRunnerNamed(runner: Locator, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 // What the end-to-end specs share to drive the built app: its test hooks, its stored preferences,
 // and the one test of "this page is the one shown".
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type HookWindow = { __sorvaneTest?: Record<string, unknown> };
 
@@ -79,3 +79,13 @@ export const canPop = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __sorvaneTest: { nav: { canPop(): boolean } } }).__sorvaneTest.nav.canPop(),
   );
+
+/** Pulls a scrolling list down as a finger would, far enough to refresh. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}

@@ -11,6 +11,8 @@ import pushPinOutlinedSvg from '@material-design-icons/svg/outlined/push_pin.svg
 import pushPinSvg from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { SomethingWentWrong } from '@/components/animation_widget/something_went_wrong';
+import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import { iconPaths, MaterialIcon, materialIcons } from '@/components/buttons/icons';
 import { SwipePager } from '@/components/pager/swipe_pager';
 import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
@@ -151,6 +153,12 @@ async function orEmpty<T>(what: string, request: () => Promise<T[]>): Promise<T[
   }
 }
 
+/** How often the race-less page asks again whether the phone is back online. */
+export const CONNECTION_RECHECK_MS = 5000;
+
+const showNoInternet = () =>
+  void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'no_internet_connection' });
+
 const icons = {
   home: iconPaths(homeSvg),
   pin: iconPaths(pushPinSvg),
@@ -206,14 +214,18 @@ export function EventPage(props: EventPageProps): ReactNode {
   const races = useRef<QvRace[]>([]);
   const previewShown = useRef(false);
 
+  const loads = useRef(0);
+
   const fetchData = useCallback(async () => {
     const rest = locator.get(RestKey);
+    // A pull and a reconnection may start loads side by side: only the newest is applied.
+    const load = ++loads.current;
     const [loaded, webTvs, liveCams] = await Promise.all([
       orEmpty('races', () => rest.getQvRacesComplete(event)),
       orEmpty('web TV', () => rest.getWebTV(event)),
       orEmpty('live cams', () => rest.getLiveCams(event)),
     ]);
-    if (!isAlive()) return;
+    if (!isAlive() || load !== loads.current) return;
     const ordered = event.isHisto === true ? sortedByFirstStart(loaded) : loaded;
     races.current = ordered;
     setLists({ races: ordered, webTvs, liveCams });
@@ -230,9 +242,8 @@ export function EventPage(props: EventPageProps): ReactNode {
           s.selectedRankingType,
         ),
       }));
-    } else {
-      setNoRaces(true);
     }
+    setNoRaces(ordered.length === 0);
     // Once per page life: a refresh does not open the message again.
     if (message && !previewShown.current) {
       previewShown.current = true;
@@ -306,14 +317,40 @@ export function EventPage(props: EventPageProps): ReactNode {
     });
   }, [pager.index, rankingIndex, routeIndex]);
 
-  // Once on entering the race-less state.
+  // The race-less page says once that the phone is offline, then watches the connection and loads the
+  // event again as soon as it is back. A failure while online waits for a pull.
   useEffect(() => {
     if (!noRaces) return;
-    void Connectivity.isConnected().then((online) => {
-      if (!online && isAlive())
-        void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'no_internet_connection' });
-    });
-  }, [isAlive, noRaces]);
+    let ended = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = async (entering: boolean) => {
+      clearTimeout(timer);
+      const online = await Connectivity.isConnected();
+      if (ended || !isAlive()) return;
+      if (online) {
+        if (!entering) void fetchData();
+        return;
+      }
+      if (entering) showNoInternet();
+      timer = setTimeout(() => void watch(false), CONNECTION_RECHECK_MS);
+    };
+    const onOnline = () => void watch(false);
+    void watch(true);
+    window.addEventListener('online', onOnline);
+    return () => {
+      ended = true;
+      clearTimeout(timer);
+      window.removeEventListener('online', onOnline);
+    };
+  }, [fetchData, isAlive, noRaces]);
+
+  const reloadRaceLess = async (e: RefreshEvent) => {
+    await fetchData();
+    e.detail.complete();
+    // Still nothing after a pull: say again why, when it is the connection.
+    if (isAlive() && races.current.length === 0 && !(await Connectivity.isConnected()) && isAlive())
+      showNoInternet();
+  };
 
   const onRankingLoaded = useCallback(
     (categories: QvAgeCategory[] | undefined, category: QvAgeCategory, rankingType: RankingTypeEnum) => {
@@ -525,15 +562,12 @@ export function EventPage(props: EventPageProps): ReactNode {
     if (isLoading) return <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />;
     if (noRaces)
       return (
-        <div data-part="no-races" style={{ height: screenHeight * 0.8 }}>
-          <LottieWidget
-            assetPath="assets/anim/no_friend.json"
-            widthDivisor={2}
-            repeat={false}
-            text={t('something_went_wrong')}
-            textStyle={TextStyles.boldMediumText}
-          />
-        </div>
+        <IonContent data-part="no-races-content">
+          <PullToRefresh onRefresh={(e) => void reloadRaceLess(e)} />
+          <div data-part="no-races" style={{ height: screenHeight * 0.8 }}>
+            <SomethingWentWrong />
+          </div>
+        </IonContent>
       );
     return (
       <SwipePager ref={pager.pagerRef} index={pager.index} onIndexChange={pager.onPageChanged} duration={300}>

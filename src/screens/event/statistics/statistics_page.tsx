@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { SomethingWentWrong } from '@/components/animation_widget/something_went_wrong';
 import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
 import { SwipePager } from '@/components/pager/swipe_pager';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
@@ -88,6 +89,11 @@ export function StatisticsPage({ event }: { event: QvEvent }): ReactNode {
       <IonContent scrollY={false}>
         {isLoading ? (
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
+        ) : stats === undefined ? (
+          // Offline, or the request failed: say so rather than show an empty page.
+          <div data-part="statistics-failed" role="alert">
+            <SomethingWentWrong />
+          </div>
         ) : (
           <SwipePager index={selectedTab} onIndexChange={setSelectedTab} duration={300}>
             {(stats?.statistics ?? []).map((statistics, i) => (

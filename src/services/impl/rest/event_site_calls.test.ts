@@ -19,7 +19,7 @@ import { EventType } from '@/utils/enum/event_type';
 import { FacilityType } from '@/utils/enum/facility_type';
 import { logger } from '@/utils/logger';
 import type { Rest } from '@/services/rest';
-import { RACES_DEADLINE_MS } from './event_site_calls';
+import { EVENT_LOAD_DEADLINE_MS } from './event_site_calls';
 
 // A Friday morning in late August: the long races are under way, the mass race is over.
 const NOW = Date.UTC(2025, 7, 29, 10, 0, 0);
@@ -144,11 +144,11 @@ describe('race list of the event site', () => {
     expect(await standIn.client.db.getRaces('DOLO')).toEqual([]);
   });
 
-  test('a site that does not answer within the deadline gives the stored races', async () => {
-    let signal: AbortSignal | undefined;
+  test("servers that do not answer within the deadline: the event page's loads give the stored races, no cam, no web TV", async () => {
+    const signals: AbortSignal[] = [];
     const hanging = await clientFor(standIn.server, {
       fetch: (_url, init) => {
-        signal = init.signal ?? undefined;
+        if (init.signal) signals.push(init.signal);
         return new Promise(() => {});
       },
     });
@@ -156,10 +156,15 @@ describe('race list of the event site', () => {
     await hanging.db.insertRaces(stored, 'aiguilles');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const races = hanging.rest.getQvRacesComplete(eventOf('aiguilles'));
-      await vi.advanceTimersByTimeAsync(RACES_DEADLINE_MS);
-      expect(storedForm(await races)).toEqual(storedForm(stored));
-      expect(signal?.aborted).toBe(true);
+      const loads = Promise.all([
+        hanging.rest.getQvRacesComplete(eventOf('aiguilles')),
+        hanging.rest.getLiveCams(eventOf('aiguilles')),
+        hanging.rest.getWebTV(eventOf('aiguilles')),
+      ]);
+      await vi.advanceTimersByTimeAsync(EVENT_LOAD_DEADLINE_MS);
+      const [races, cams, streams] = await loads;
+      expect([storedForm(races), cams, streams]).toEqual([storedForm(stored), [], []]);
+      expect(signals.map((s) => s.aborted)).toEqual([true, true, true]);
     } finally {
       vi.useRealTimers();
     }

@@ -16,7 +16,14 @@ import { encodePathSegment } from '@/utils/address';
 import { eventHostPage, eventScript, eventSitePage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
 import { AnswerError, asJsonList, asJsonObject, decodeJson, decodeXml, mapObjects } from './decode';
-import { ACCEPT_JSON, getRequest, postForm, type RequestHeaders, withDeadline } from './http';
+import {
+  ACCEPT_JSON,
+  getRequest,
+  type HttpAnswer,
+  postForm,
+  type RequestHeaders,
+  withDeadline,
+} from './http';
 import { topLevelKeyOrder } from './json_key_order';
 
 // What an event's own servers publish: its races, live cams, web TV, organiser blocks and notices,
@@ -50,13 +57,21 @@ function storeRouteCopy(
   });
 }
 
-/** How long the event page waits for the event site's race list before it shows what is stored. */
-export const RACES_DEADLINE_MS = 10_000;
+/**
+ * How long the event page's loads (races, live cams, web TV) wait for an answer: past it the page
+ * shows what it has rather than a spinner without end.
+ */
+export const EVENT_LOAD_DEADLINE_MS = 10_000;
+
+/** A GET that gives up after `EVENT_LOAD_DEADLINE_MS`. */
+function getWithinDeadline(deps: RestDeps, url: URL, headers: RequestHeaders): Promise<HttpAnswer> {
+  return withDeadline(deps.fetch, EVENT_LOAD_DEADLINE_MS, (fetch) => getRequest(fetch, url, headers));
+}
 
 /**
  * The event site's race list (XML with the organiser's "<msg>" blocks). A list with races is stored for
  * the event without waiting; when the site cannot be reached, answers no list or takes longer than
- * `RACES_DEADLINE_MS`, the stored races of the event are given, so that its stored routes, checkpoints
+ * `EVENT_LOAD_DEADLINE_MS`, the stored races of the event are given, so that its stored routes, checkpoints
  * and profiles stay reachable. An answer without races is given as it is and leaves the stored list.
  */
 function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
@@ -67,9 +82,7 @@ function getQvRacesComplete(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
   );
   return guarded('getQvRacesComplete:', stored, async () => {
     const url = eventSitePage(siteOf(event), '/', [['app', 'true']]);
-    const answer = await withDeadline(deps.fetch, RACES_DEADLINE_MS, (fetch) =>
-      getRequest(fetch, url, XML_CONTENT),
-    );
+    const answer = await getWithinDeadline(deps, url, XML_CONTENT);
     const races = racesOfList(decodeXml(answer.text, { cleanMessages: true }), event);
     const kept = races.filter((race) => race.id !== '');
     if (kept.length > 0) storeInBackground('getQvRacesComplete', () => deps.db().insertRaces(kept, event.id));
@@ -109,7 +122,7 @@ async function getQvRaces(deps: RestDeps, event: QvEvent): Promise<QvRace[]> {
 function getLiveCams(deps: RestDeps, event: QvEvent): Promise<QvLiveCam[]> {
   return guarded('getLiveCams:', [], async () => {
     const url = eventScript(deps.hosts(), event.id, [['mode', 'AppGetLiveVideos']]);
-    const answer = await getRequest(deps.fetch, url, ACCEPT_JSON);
+    const answer = await getWithinDeadline(deps, url, ACCEPT_JSON);
     if (answer.text === '') return [];
     const body = asJsonObject(decodeJson(answer.text));
     if (body.ok === false) return [];
@@ -121,7 +134,7 @@ function getLiveCams(deps: RestDeps, event: QvEvent): Promise<QvLiveCam[]> {
 function getWebTV(deps: RestDeps, event: QvEvent): Promise<QvWebTV[]> {
   return guarded('getWebTV:', [], async () => {
     const url = eventScript(deps.hosts(), event.id, [['mode', 'QVFFGetWebTVStreams']]);
-    const body = asJsonObject(decodeJson((await getRequest(deps.fetch, url, XML_CONTENT)).text));
+    const body = asJsonObject(decodeJson((await getWithinDeadline(deps, url, XML_CONTENT)).text));
     if (hasValue(body, 'error')) return [];
     return Object.entries(body).map(([language, address]) => QvWebTV.fromApiMap(language, address));
   });

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import { QvRace } from '@/objects/qv_race';
+import { QvUser } from '@/objects/qv_user';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import { NavigationService } from '@/services/navigation_service';
+import { PushNotificationsManager } from '@/services/push_notifications_manager';
+import { type DBProvider, DBProviderKey } from '@/services/db_provider';
+import type { Rest } from '@/services/rest';
+import { AnalyticsKey, locator } from '@/services/service_locator';
+import { SetUserAction, UpdateFavorites } from '@/state/actions';
+import { createAppStore } from '@/state/store';
+import { EventType } from '@/utils/enum/event_type';
+import { AppFrame, setUpServices } from '../../../test/home_fixtures';
+import { pushWorld } from '../../../test/push_world';
+import { EventPage } from './event_page';
+
+const event = new QvEvent({
+  id: 'alpage',
+  name: 'Alpage Trail',
+  year: 2025,
+  type: EventType.physical,
+  baseURL: 'http://alpage.events.localhost',
+});
+const race = (name: string) => new QvRace({ id: 'ultra', evt: 'alpage', name });
+const favorite = (year: number) =>
+  new QvFavorite({ bib: 7, iduser: 3, evt: 'alpage', race: 'ultra', year, isrelay: false });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  PushNotificationsManager.resetForTests();
+});
+
+/** The page over the app's services, with the event-site and favourites requests answered by the test. */
+async function showPage(
+  answers: Partial<Pick<Rest, 'getQvRacesComplete' | 'getFavorites' | 'getFavoritesRunnerRecords'>>,
+  { message, favorites }: { message?: PushMessage; favorites?: QvFavorite[] } = {},
+) {
+  const world = await pushWorld();
+  const spies = {
+    races: vi.fn(answers.getQvRacesComplete ?? (async () => [])),
+    favorites: vi.fn(answers.getFavorites ?? (async () => [])),
+    records: vi.fn(answers.getFavoritesRunnerRecords ?? (async () => [])),
+  };
+  await setUpServices({
+    getQvRacesComplete: spies.races,
+    getFavorites: spies.favorites,
+    getFavoritesRunnerRecords: spies.records,
+  });
+  locator.registerLazySingleton(AnalyticsKey, () => world.analytics);
+  // Nothing stored: the race cards and the route tab read empty lists.
+  locator.registerLazySingleton(
+    DBProviderKey,
+    () => ({ getRouteGeoPoints: async () => [], getCheckpoints: async () => [] }) as unknown as DBProvider,
+  );
+  const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
+  const store = createAppStore();
+  if (favorites) {
+    store.dispatch(new SetUserAction({ user: new QvUser({ id: 3, email: 'ana@example.org' }) }));
+    store.dispatch(new UpdateFavorites({ favorites }));
+  }
+  await render(
+    <AppFrame store={store}>
+      <EventPage event={event} isHisto={false} message={message} />
+    </AppFrame>,
+  );
+  return { ...spies, push };
+}
+
+const raceNames = () =>
+  [...document.querySelectorAll('[data-part="race-card"] [data-part="race-name"]')].map(
+    (el) => el.textContent,
+  );
+
+describe('the event page', () => {
+  test("a push message's preview opens once per page life, not again at a refresh", async () => {
+    const message = { data: { evt: 'alpage' } } as unknown as PushMessage;
+    let load = 0;
+    const { races, push } = await showPage(
+      { getQvRacesComplete: async () => [race(++load === 1 ? 'Ultra' : 'Ultra (refreshed)')] },
+      { message },
+    );
+    await expect.poll(raceNames, { timeout: 10_000 }).toEqual(['Ultra']);
+    const previews = () =>
+      push.mock.calls.filter(([page]) => (page as unknown) === 'eventNotificationPreview');
+    expect(previews()).toHaveLength(1);
+
+    document
+      .querySelector('[data-part="event-tab"] ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    // The refreshed races are on screen: the second load has been applied.
+    await expect.poll(raceNames).toEqual(['Ultra (refreshed)']);
+    expect(races).toHaveBeenCalledTimes(2);
+    expect(previews()).toHaveLength(1);
+  });
+
+  test.each([
+    ["this edition's favourites: their records are asked", 2025, 'records'],
+    ["last year's favourites of the same event: this edition's are asked", 2024, 'favorites'],
+  ] as const)('the store holds %s', async (_, year, asked) => {
+    const { favorites, records } = await showPage(
+      { getQvRacesComplete: async () => [race('Ultra')] },
+      { favorites: [favorite(year)] },
+    );
+    // The first of the two requests made tells which rule the page followed.
+    const first = () =>
+      favorites.mock.invocationCallOrder[0] === undefined && records.mock.invocationCallOrder[0] === undefined
+        ? undefined
+        : (favorites.mock.invocationCallOrder[0] ?? Infinity) <
+            (records.mock.invocationCallOrder[0] ?? Infinity)
+          ? 'favorites'
+          : 'records';
+    await expect.poll(first).toBe(asked);
+  });
+});
