@@ -30,6 +30,7 @@ interface Hooks {
     storedLocations(uid: number): Promise<{ uid?: string; headless?: boolean }[]>;
   };
   platforms: { analytics: { events: { name: string; parameters?: Record<string, unknown> }[] } };
+  pushNamed(label: string, route: string): void;
 }
 const withHooks = hooksRunner<Hooks>();
 
@@ -250,4 +251,38 @@ test('a reload on a named route while tracking: positions reach the app, the scr
   await testPage.getByRole('button', { name: 'Stop from the card' }).click();
   await expect(page.locator('ion-toast')).toContainText('Tracking stopped');
   await expect.poll(() => wakeLocksHeld(page)).toBe(0);
+});
+
+test('signing out while tracking asks first; stopped, the recorded positions still reach the receiver and leave the phone', async ({
+  page,
+  request,
+}) => {
+  const { registrationUid } = await startTracking(page);
+  await expect.poll(async () => (await records(request)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await withHooks(page, (h) => h.pushNamed('account', '/account'));
+  const account = await shown(page, 'AccountPage');
+  const question = page.locator('[data-part="stop-tracking"]');
+
+  await account.getByText('Sign out').click();
+  await expect(question).toContainText('Signing out stops the tracking of your race');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await withHooks(page, (h) => h.tracking.state())).enabled).toBe(true);
+  await expect(account.getByText('Sign out')).toBeVisible();
+
+  const kept = async () =>
+    withHooks(page, (h, uid) => h.tracking.storedLocations(uid as number), registrationUid);
+  await account.getByText('Sign out').click();
+  const recorded = (await kept()).map((l) => l.uid);
+  expect(recorded.length).toBeGreaterThan(0);
+  await question.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Tracking stopped');
+  await expect.poll(async () => (await withHooks(page, (h) => h.tracking.state())).enabled).toBe(false);
+  // Gone from the phone; what was recorded up to the stop reaches the receiver under the runner's id.
+  await expect.poll(async () => (await kept()).length).toBe(0);
+  expect((await withHooks(page, (h) => h.tracking.state())).locations).toBe(0);
+  await expect
+    .poll(async () => (await records(request)).map((r) => r.uuid), { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(recorded));
+  for (const batch of await received(request)) expect(batch.body.userId).toBe(1001);
 });

@@ -2,9 +2,15 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { CustomColoredButton } from '../components/buttons/custom_colored_button';
 import { CustomSwitchWithLabels } from '../components/buttons/custom_switch_with_labels';
+import {
+  StopTrackingDialog,
+  type StopTrackingDialogProps,
+} from '../components/tracking/stop_tracking_dialog';
 import { useScreenWidth } from '../components/pager/use_screen_width';
 import { t } from '../i18n/app_localizations';
 import type { QvUser } from '../objects/qv_user';
+import { BgLocationServiceKey } from '../services/bg_location_service';
+import { locator } from '../services/service_locator';
 import { NavigationService, useHardwareBack, useOverlay } from '../services/navigation_service';
 import { useAppSelector, useAppStore } from '../state/hooks';
 import { useAlive } from '../state/use_alive';
@@ -124,7 +130,7 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
     void NavigationService.showDialog(AccountErrorDialog, { kind });
   };
 
-  const onSignOut = () => void signOut(() => NavigationService.pop());
+  const onSignOut = () => void signOutAsked(() => NavigationService.pop());
 
   const onDelete = async () => {
     if (deleting.current) return;
@@ -217,6 +223,25 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
       </IonContent>
     </>
   );
+}
+
+/**
+ * Signs out; while tracking runs it first asks whether to stop it, as leaving the runner space does: a
+ * runner who taps it by mistake keeps being tracked, signed in. A stop that fails keeps him signed in.
+ */
+export async function signOutAsked(onStoredUserDeleted: () => void): Promise<void> {
+  const tracking = locator.get(BgLocationServiceKey);
+  if (await tracking.isTracking()) {
+    const stop = await NavigationService.showDialog<StopTrackingDialogProps, boolean>(StopTrackingDialog, {
+      messageKey: 'sign_out_stops_tracking',
+    });
+    if (stop !== true) return;
+    if (!(await tracking.stopLiveTracking({ stayOnPage: true }))) {
+      await showOneButtonAlert({ titleKey: 'error_occured', buttonText: t('ok').toUpperCase() });
+      return;
+    }
+  }
+  await signOut(onStoredUserDeleted);
 }
 
 /**

@@ -3,9 +3,17 @@ import { QvUser } from '../objects/qv_user';
 import { FakeAnalytics } from '../platform/analytics/fake_analytics';
 import { FakeCrashReporting } from '../platform/crash_reporting/fake_crash_reporting';
 import { FakePlayServices } from '../platform/play_services/fake_play_services';
-import type { DBProvider } from './db_provider';
+import { QvLocation } from '../objects/geo/qv_location';
+import { initialBgState } from '../platform/background_geolocation/background_geolocation';
+import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
+import { FakeForegroundKeeper } from '../platform/foreground_keeper/fake_foreground_keeper';
+import { BgLocationService } from './bg_location_service';
+import { DBProviderKey, type DBProvider } from './db_provider';
+import { NavigationService } from './navigation_service';
+import { locator, setPlatformsForTests } from './service_locator';
+import { SetLocationsAction } from '../state/actions';
 import { AppState } from '../state/app_state';
-import { createAppStore } from '../state/store';
+import { createAppStore, setAppStore, type AppStore } from '../state/store';
 import { DateTime } from '../utils/date_time';
 import { ErrorType } from '../utils/enum/error_type';
 import { RegistrationErrorTypeEnum } from '../utils/enum/registration_error_type_enum';
@@ -39,7 +47,28 @@ const signedIn = new QvUser({
   gender: UserGenderEnum.man,
 });
 
-function world({ user, playServices = true }: { user?: QvUser; playServices?: boolean } = {}) {
+/** The app's tracking service on a fake engine, with its positions in a fake local table. */
+function trackingWorld(store: AppStore, running: boolean) {
+  locator.reset();
+  const bg = new FakeBackgroundGeolocation({ ...initialBgState, enabled: running });
+  setPlatformsForTests({ backgroundGeolocation: bg, foregroundKeeper: new FakeForegroundKeeper() });
+  const rows = [new QvLocation({ uid: 'a', entityUid: 5, accuracy: 5, timestamp: DateTime.now() })];
+  const db = {
+    deleteLocations: vi.fn(async () => ((rows.length = 0), true)),
+    getLocations: vi.fn(async () => [...rows]),
+  };
+  locator.registerLazySingleton(DBProviderKey, () => db as unknown as DBProvider);
+  store.dispatch(new SetLocationsAction({ locations: [...rows] }));
+  setAppStore(store);
+  vi.spyOn(NavigationService, 'showSnackBar').mockResolvedValue(undefined);
+  return { bg, rows, service: new BgLocationService() };
+}
+
+function world({
+  user,
+  playServices = true,
+  tracks = false,
+}: { user?: QvUser; playServices?: boolean; tracks?: boolean } = {}) {
   const rest = fakeAccountRest();
   const db = {
     setCurrentUser: vi.fn<DBProvider['setCurrentUser']>(async () => true),
@@ -51,18 +80,24 @@ function world({ user, playServices = true }: { user?: QvUser; playServices?: bo
   const crash = new FakeCrashReporting();
   const analytics = new FakeAnalytics();
   const play = new FakePlayServices(playServices);
+  const tracking = trackingWorld(store, tracks);
   const services: AccountDeps = {
     rest: () => rest,
+    tracking: () => tracking.service,
     db: () => db as unknown as DBProvider,
     store: () => store,
     playServices: () => play,
     crashReporting: () => crash,
     analytics: () => analytics,
   };
-  return { rest, db, store, crash, analytics, play, services };
+  return { rest, db, store, crash, analytics, play, services, tracking };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAppStore(undefined);
+  setPlatformsForTests();
+});
 
 describe('logIn', () => {
   test.each([
@@ -269,6 +304,33 @@ describe('leaving the account', () => {
     expect(w.db.signOut).not.toHaveBeenCalled();
     expect(w.store.getState().user).toBe(signedIn);
     expect(w.store.getState().favorites).toEqual([favourite]);
+  });
+
+  test('sign-out leaves a running tracking and its positions alone; they go from the phone once it stops', async () => {
+    const w = world({ user: signedIn, tracks: true });
+    await signOut(() => {}, w.services);
+    expect(w.tracking.bg.state.enabled).toBe(true);
+    expect(w.tracking.rows).toHaveLength(1);
+    await w.tracking.service.stopLiveTracking({ stayOnPage: true });
+    expect(w.tracking.rows).toEqual([]);
+    expect(w.store.getState().locations).toEqual([]);
+  });
+
+  test.each([
+    {
+      name: 'sign-out with no tracking running',
+      tracks: false,
+      leave: (d: AccountDeps) => signOut(() => {}, d),
+    },
+    { name: 'a confirmed deletion, which stops tracking without asking', tracks: true, leave: deleteAccount },
+  ])('$name removes the stored positions', async ({ tracks, leave }) => {
+    const w = world({ user: signedIn, tracks });
+    w.rest.deleteAccount.mockResolvedValue(true);
+    await leave(w.services);
+    expect(w.tracking.bg.state.enabled).toBe(false);
+    expect(w.tracking.bg.calls.filter((c) => c === 'stop')).toHaveLength(tracks ? 1 : 0);
+    expect(w.tracking.rows).toEqual([]);
+    expect(w.store.getState().locations).toEqual([]);
   });
 
   test('without a signed-in user nothing is sent', async () => {

@@ -2,6 +2,7 @@ import { QvUser, type QvUserFields } from '../objects/qv_user';
 import type { Analytics } from '../platform/analytics/analytics';
 import type { CrashReporting } from '../platform/crash_reporting/crash_reporting';
 import type { PlayServices } from '../platform/play_services/play_services';
+import { BgLocationServiceKey, type BgLocationService } from './bg_location_service';
 import { DBProviderKey, type DBProvider } from './db_provider';
 import { RestKey, type EditAccountResult, type AccountRest } from './rest';
 import { AnalyticsKey, CrashReportingKey, locator, platforms } from './service_locator';
@@ -18,8 +19,15 @@ import { LoginUtil } from '../utils/login_util';
 // account, and keeping the stored user and the store's user in step. No view code, so that it runs in
 // Node tests with fakes.
 
+/** What leaving the account does to live tracking. */
+export type AccountTracking = Pick<
+  BgLocationService,
+  'isTracking' | 'stopLiveTracking' | 'forgetLocationsWhenSignedOut'
+>;
+
 export interface AccountDeps {
   rest(): AccountRest;
+  tracking(): AccountTracking;
   db(): DBProvider;
   store(): AppStore | undefined;
   playServices(): PlayServices;
@@ -29,6 +37,7 @@ export interface AccountDeps {
 
 const appAccountDeps: AccountDeps = {
   rest: () => locator.get(RestKey),
+  tracking: () => locator.get(BgLocationServiceKey),
   db: () => locator.get(DBProviderKey),
   store: appStore,
   playServices: () => platforms().playServices,
@@ -260,7 +269,8 @@ export function logAccountError(kind: ErrorType, s = accountDeps()): void {
 
 /**
  * Deletes the stored user and signs out; `onStoredUserDeleted` runs first when a stored user was deleted.
- * The store forgets the user whatever the outcome.
+ * The store forgets the user whatever the outcome. A running tracking is left alone (the account page asks
+ * first whether to stop it); once none runs, the positions kept on the phone go.
  */
 export async function signOut(onStoredUserDeleted: () => void, s = accountDeps()): Promise<void> {
   let deleted = false;
@@ -271,6 +281,7 @@ export async function signOut(onStoredUserDeleted: () => void, s = accountDeps()
   }
   if (deleted) onStoredUserDeleted();
   forgetUser(s);
+  await s.tracking().forgetLocationsWhenSignedOut();
 }
 
 export type DeletionOutcome = 'deleted' | 'failed' | 'noUser';
@@ -289,11 +300,14 @@ export async function deleteAccount(s = accountDeps()): Promise<DeletionOutcome>
     logger.error('account deletion failed:', errorText(error));
   }
   if (confirmed !== true) return 'failed';
+  // The account is gone: its tracking stops without asking, what it recorded is still delivered.
+  if (await s.tracking().isTracking()) await s.tracking().stopLiveTracking({ stayOnPage: true });
   try {
     await s.db().signOut();
   } catch (error) {
     logger.error('stored user not deleted:', errorText(error));
   }
   forgetUser(s);
+  await s.tracking().forgetLocationsWhenSignedOut();
   return 'deleted';
 }

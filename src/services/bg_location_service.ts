@@ -18,6 +18,7 @@ import { translate } from '../i18n/app_localizations';
 import {
   PutLocation,
   SetBgLocationStateAction,
+  SetLocationsAction,
   StartBgLocationAction,
   type AppAction,
 } from '../state/actions';
@@ -268,7 +269,33 @@ export class BgLocationService {
       dispatch(new SetBgLocationStateAction({ bgLocationState: state, locations }));
     }
     await keepForeground(false);
+    await this.forgetLocationsWhenSignedOut();
     return true;
+  }
+
+  /** Whether tracking runs, as the service tells (the store's copy when it cannot). */
+  async isTracking(): Promise<boolean> {
+    try {
+      return (await service().getState()).enabled;
+    } catch (error) {
+      logger.error('[isTracking]', errorText(error));
+      return appStore()?.getState().bgLocationState?.enabled === true;
+    }
+  }
+
+  /**
+   * Once tracking is stopped and nobody is signed in, the positions kept on the phone for the runner space
+   * go, from the local table and the store. Those not yet delivered stay in the service's queue until they
+   * are, under the parameters they were recorded with. Failures are logged.
+   */
+  async forgetLocationsWhenSignedOut(): Promise<void> {
+    if (appStore()?.getState().user || (await this.isTracking())) return;
+    try {
+      await locator.get(DBProviderKey).deleteLocations();
+      dispatch(new SetLocationsAction({ locations: [] }));
+    } catch (error) {
+      logger.error('[forgetLocations]', errorText(error));
+    }
   }
 
   /** Sends "end_tracking" for a finished tracking's locations (oldest first); nothing for none. */

@@ -8,13 +8,13 @@ import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import runSvg from '@material-design-icons/svg/filled/directions_run.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
-import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
 import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
 import { iconPaths, MaterialIcon } from '@/components/buttons/icons';
 import { SwipePager } from '@/components/pager/swipe_pager';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { useTabbedPager } from '@/components/pager/use_tabbed_pager';
 import { SorvaneLogo } from '@/components/sorvane_logo';
+import { StopTrackingDialog } from '@/components/tracking/stop_tracking_dialog';
 import { useAppResumed } from '@/components/use_app_resumed';
 import { t, translate } from '@/i18n/app_localizations';
 import { scheduleNotification } from '@/notifications/local_notification_service';
@@ -25,7 +25,7 @@ import type { QvOrganisationMessage } from '@/objects/qv_organisation_message';
 import type { QvRegistration } from '@/objects/qv_registration';
 import { BgLocationServiceKey } from '@/services/bg_location_service';
 import { DBProviderKey, type QvNotificationEntry } from '@/services/db_provider';
-import { NavigationService, useOverlay } from '@/services/navigation_service';
+import { NavigationService } from '@/services/navigation_service';
 import { PreferencesKey } from '@/services/preferences';
 import { RestKey } from '@/services/rest';
 import { LocalNotificationsKey, locator } from '@/services/service_locator';
@@ -95,31 +95,6 @@ interface Loaded {
   readonly notifications: QvNotificationEntry[] | undefined;
   readonly checkpoints: QvCheckpoint[] | undefined;
   readonly goal: QvGhostTimetableGoal | undefined;
-}
-
-function StopTrackingDialog(): ReactNode {
-  const overlay = useOverlay();
-  const width = useScreenWidth();
-  const orange = AppColors.materialPrimaryOrange;
-  return (
-    <div data-part="stop-tracking" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ ...TextStyles.mediumText(), fontWeight: 700 }}>{t('confirm_stop_activity_title')}</div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 10 }}>
-        <CustomColoredButton
-          color={orange}
-          labelKey="cancel"
-          width={width * 0.3}
-          onPressed={() => overlay.dismiss()}
-        />
-        <CustomColoredButton
-          color={orange}
-          labelKey="stop"
-          width={width * 0.3}
-          onPressed={() => overlay.dismiss(true)}
-        />
-      </div>
-    </div>
-  );
 }
 
 /**
