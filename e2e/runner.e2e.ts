@@ -343,9 +343,9 @@ test('the web TV starts in the phone language and changes language on choice', a
   await page.screenshot({ path: `${SHOTS}/web-tv-en.png` });
 
   await tv.getByRole('button', { name: 'Language of the stream' }).click();
-  await tv.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'EN' }).click();
   await tv.getByRole('button', { name: 'Language of the stream' }).click();
-  await tv.getByRole('option', { name: 'FR' }).click();
+  await page.getByRole('option', { name: 'FR' }).click();
   await expect(frame).toHaveAttribute('data-language', 'fr');
   await expect(frame).toHaveAttribute('src', /fr/);
   await expect

@@ -15,14 +15,20 @@ describe('QvLiveCam.fromApiMap', () => {
   );
 
   test.each([
-    ['a camera with stream', 0, 12, `${video}x7abc${PLAYER}`],
-    ['a camera without stream keeps its point', 1, 3, undefined],
-    ['a point id given as text blanks the camera', 2, undefined, undefined],
-    ['a stream given as number blanks the camera', 3, undefined, undefined],
-    ['a stream id cannot leave its path segment', 4, 6, `${video}..%2Fx9%3Fautoplay%3D0%23top${PLAYER}`],
-    ['an element that is no object is blank', 5, undefined, undefined],
-  ])('%s', (_, index, cpId, url) => {
-    expect(cams[index]).toEqual(new QvLiveCam(cpId, url));
+    ['a camera with stream', 0, 12, `${video}x7abc${PLAYER}`, 'Col de Balme'],
+    ['a camera without stream keeps its point', 1, 3, undefined, 'Start, no camera yet'],
+    ['a point id given as text blanks the camera', 2, undefined, undefined, undefined],
+    ['a stream given as number blanks the camera', 3, undefined, undefined, undefined],
+    [
+      'a stream id cannot leave its path segment',
+      4,
+      6,
+      `${video}..%2Fx9%3Fautoplay%3D0%23top${PLAYER}`,
+      'Stream with path characters',
+    ],
+    ['an element that is no object is blank', 5, undefined, undefined, undefined],
+  ])('%s', (_, index, cpId, url, name) => {
+    expect(cams[index]).toEqual(new QvLiveCam(cpId, url, name));
   });
 
   test('the embed address stays on the video host', () => {

@@ -19,6 +19,8 @@ export class QvLiveCam {
     readonly cpId?: number,
     /** The stream's embed page on the video service; absent for a camera without stream. */
     readonly url?: string,
+    /** What the camera films, as the answer names it. */
+    readonly name?: string,
   ) {}
 
   /** One object of the live-cams answer's "values"; the blank live cam when a key has the wrong kind. */
@@ -28,9 +30,9 @@ export class QvLiveCam {
     try {
       assertObject(entry, 'live cam');
       const cpId = readOptInt(entry, 'idpt');
-      readOptText(entry, 'name');
+      const name = readOptText(entry, 'name');
       readOptText(entry, 'stream');
-      return new QvLiveCam(cpId, url);
+      return new QvLiveCam(cpId, url, name);
     } catch (e) {
       logger.debug(`QvLiveCam.fromApiMap: ${errorText(e)}`);
       return new QvLiveCam();

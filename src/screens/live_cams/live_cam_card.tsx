@@ -246,6 +246,7 @@ function ClipMedia({ passage, event }: { passage: QvLiveCamPassage | undefined; 
 
 /** A camera's live stream, or the clip of a runner passing a camera. */
 export function LiveCamCard({ passage, liveCam, event, isStream }: LiveCamCardProps): ReactNode {
+  const streamTitle = liveCam?.name ?? passage?.cpName;
   return (
     <div
       data-part="live-cam-card"
@@ -267,7 +268,8 @@ export function LiveCamCard({ passage, liveCam, event, isStream }: LiveCamCardPr
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             {isStream ? (
-              passage && <OneLine text={passage.cpName ?? ''} style={TextStyles.boldMediumText} />
+              // The camera's own name where the answer gives one; a passage's point otherwise.
+              streamTitle !== undefined && <OneLine text={streamTitle} style={TextStyles.boldMediumText} />
             ) : (
               <>
                 <OneLine text={passage?.cpName ?? ''} style={TextStyles.boldMediumText} />

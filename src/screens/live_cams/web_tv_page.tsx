@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { CountryFlag } from '@/components/flag/country_flag';
@@ -43,18 +44,22 @@ function LanguageSelector({
   selected: QvWebTV | undefined;
   onChoose: (webTV: QvWebTV) => void;
 }): ReactNode {
-  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  // Where the open menu hangs: under the button, measured when it opens.
+  const [anchor, setAnchor] = useState<DOMRect | undefined>();
   const { surface, onSurface } = lightTheme().colorScheme;
   if (webTVs.length === 0) return <span style={{ width: 100 }} />;
+  const open = anchor !== undefined;
   return (
     <div style={{ position: 'relative', width: 100 }}>
       <button
+        ref={button}
         type="button"
         className="app-button"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-label={t('web_tv_language')}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => setAnchor(open ? undefined : button.current?.getBoundingClientRect())}
         style={{
           ...TextStyles.mediumText(),
           background: 'none',
@@ -70,43 +75,58 @@ function LanguageSelector({
           ▾
         </span>
       </button>
-      {open && (
-        <ul
-          role="listbox"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: '100%',
-            margin: 0,
-            padding: 4,
-            listStyle: 'none',
-            background: surface.css(),
-            borderRadius: 15,
-            boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
-            zIndex: 10,
-            minWidth: 100,
-          }}
-        >
-          {webTVs.map((webTV, i) => (
-            <li
-              key={i}
-              role="option"
-              aria-selected={webTV === selected}
-              aria-label={(webTV.language ?? '').toUpperCase()}
-              onClick={() => {
-                setOpen(false);
-                onChoose(webTV);
+      {anchor &&
+        // Above the whole page: the top bar clips what hangs out of it, and the stream's frame would take
+        // the taps of what lies over it.
+        createPortal(
+          <div
+            data-part="language-menu"
+            onClick={() => setAnchor(undefined)}
+            style={{ position: 'fixed', inset: 0, zIndex: MENU_Z_INDEX }}
+          >
+            <ul
+              role="listbox"
+              aria-label={t('web_tv_language')}
+              onClick={(e) => e.stopPropagation()}
+              style={{
+                position: 'absolute',
+                top: anchor.bottom,
+                right: Math.max(4, window.innerWidth - anchor.right),
+                margin: 0,
+                padding: 4,
+                listStyle: 'none',
+                // The theme's surface is nearly transparent; the menu is its opaque tint.
+                background: surface.withOpacity(1).css(),
+                borderRadius: 15,
+                boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
+                minWidth: 100,
               }}
-              style={{ ...TextStyles.mediumText(), padding: '8px 10px', cursor: 'pointer' }}
             >
-              <LanguageItem webTV={webTV} />
-            </li>
-          ))}
-        </ul>
-      )}
+              {webTVs.map((webTV, i) => (
+                <li
+                  key={i}
+                  role="option"
+                  aria-selected={webTV === selected}
+                  aria-label={(webTV.language ?? '').toUpperCase()}
+                  onClick={() => {
+                    setAnchor(undefined);
+                    onChoose(webTV);
+                  }}
+                  style={{ ...TextStyles.mediumText(), padding: '8px 10px', cursor: 'pointer' }}
+                >
+                  <LanguageItem webTV={webTV} />
+                </li>
+              ))}
+            </ul>
+          </div>,
+          document.body,
+        )}
     </div>
   );
 }
+
+/** Over the app's pages and under its dialogs. */
+const MENU_Z_INDEX = 15000;
 
 /** The event's web TV in one of its languages. */
 export function WebTVPage({ event, webTVs }: WebTVPageProps): ReactNode {
@@ -165,7 +185,8 @@ export function WebTVPage({ event, webTVs }: WebTVPageProps): ReactNode {
           )}
           {address && (
             <iframe
-              key={address}
+              // A frame per choice: two languages may share one address, and a choice always loads anew.
+              key={selected ? webTVs.indexOf(selected) : -1}
               data-part="web-tv"
               data-language={selected?.language}
               title={t('web_tv')}
