@@ -3,7 +3,7 @@ import { AutoSizeText } from '@/components/auto_size_text';
 import { CustomColoredButton } from '@/components/buttons/custom_colored_button';
 import { elevation } from '@/components/buttons/material';
 import { clampLines } from '@/components/cards/event_card_parts';
-import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
+import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { CustomPaint } from '@/components/shape/custom_paint';
 import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
 import { Triangle } from '@/components/shape/triangle';
@@ -139,7 +139,6 @@ function StateBlockView({
   timeZone: string | undefined;
 }): ReactNode {
   const width = useScreenWidth();
-  const height = useScreenHeight();
   const state = sheet.runnerState;
   const block = stateBlockOf(stateOf(sheet));
   if (block === 'none') return null;
@@ -197,11 +196,12 @@ function StateBlockView({
     <div
       data-part="state-block"
       data-block={block}
+      // As tall as its cells: a fixed sixth of the screen left a blank band above short cells.
       style={{
-        height: height / 6,
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'space-evenly',
+        paddingTop: 10,
       }}
     >
       {cells}

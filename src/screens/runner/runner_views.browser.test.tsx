@@ -5,10 +5,15 @@ import { loadLocalizations } from '@/i18n/app_localizations';
 import { QvCheckpoint } from '@/objects/geo/qv_checkpoint';
 import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
 import { QvPassage } from '@/objects/qv_passage';
+import { QvRunnerState } from '@/objects/qv_runner_state';
+import { QvEvent } from '@/objects/qv_event';
+import { EventType } from '@/utils/enum/event_type';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
 import { DateTime } from '@/utils/date_time';
 import { tickerListenerCount } from './clock_ticker';
 import { ListOfCheckpointsDetails } from './list_of_checkpoints_details';
 import { RaceTimeWidget } from './race_time_widget';
+import { RunnerOverviewCard } from './runner_overview_card';
 
 beforeAll(() => loadLocalizations('en'));
 
@@ -47,6 +52,34 @@ test('the timeline shows its first card at the top and several cards per screen'
   expect(cards).toHaveLength(4);
   expect(cards[0].top - timeline.top).toBeLessThan(30);
   expect(cards[2].bottom - timeline.top).toBeLessThan(844);
+});
+
+test('the overview card leaves no blank band above its timing points', async () => {
+  const checkpoints = [point(1, 0), point(2, 5)];
+  const last = new QvPassage({ cpId: 1, raceTime: '01:00:00', isForecast: false, time: DateTime.now() });
+  const next = new QvPassage({ cpId: 2, isForecast: true, time: DateTime.now() });
+  const sheet = new QvRunnerRecordWrapper({
+    runnerState: new QvRunnerState({ bib: 4, evt: 'trail', race: 'ultra', code: RaceStateEnum.inRace }),
+    checkpoints,
+    passages: [last, next],
+    lastPassage: last,
+    nextPassage: next,
+  });
+  await render(
+    <div style={{ width: 390 }}>
+      <RunnerOverviewCard
+        event={new QvEvent({ id: 'trail', type: EventType.physical })}
+        recordWrapper={sheet}
+        showRunnerPageButton={false}
+      />
+    </div>,
+  );
+  const block = document.querySelector('[data-part="state-block"]')!.getBoundingClientRect();
+  const cells = [...document.querySelectorAll('[data-part="point-cell"]')].map((c) =>
+    c.getBoundingClientRect(),
+  );
+  expect(cells).toHaveLength(2);
+  expect(Math.min(...cells.map((c) => c.top)) - block.top).toBeLessThanOrEqual(12);
 });
 
 test('ten clocks share one frame loop and each renders once per second, not once per frame', async () => {

@@ -358,6 +358,7 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
                 runnerRecord={appState.runnerRecord}
                 registration={registration}
                 goalAndIndex={loaded.goal}
+                timeZone={event.timezone}
               />
             )}
           </Suspense>

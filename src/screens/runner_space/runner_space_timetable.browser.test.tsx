@@ -11,10 +11,19 @@ import { AnalyticsKey, locator } from '@/services/service_locator';
 import { UpdateRunnerRecord } from '@/state/actions';
 import { AppState } from '@/state/app_state';
 import { createAppStore } from '@/state/store';
+import { DateTime } from '@/utils/date_time';
 import { AppFrame, deferred, setUpServices } from '../../../test/home_fixtures';
+import { onPhoneInTimeZone } from '../../../test/phone_time_zone';
 import { RunnerSpaceTimetable } from './runner_space_timetable';
 
-const registration = new QvRegistration({ uid: 1, bib: 4, evt: 'trail', race: 'ultra', year: 2026 });
+const registration = new QvRegistration({
+  uid: 1,
+  bib: 4,
+  evt: 'trail',
+  race: 'ultra',
+  year: 2026,
+  startDate: DateTime.parse('2026-08-29 06:00:00+02:00'),
+});
 // Ids that do not follow the route, as a server that added a point late numbers it.
 const point = (cpId: number, name: string, km: number) =>
   new QvCheckpoint(cpId, 'trail', 45.9, 6.8, name, 'ultra', {
@@ -47,7 +56,12 @@ async function showTimetable(rest: Partial<Rest>, timetable?: QvTimetableRow[]) 
   store.dispatch(new UpdateRunnerRecord({ runnerRecord: record }));
   const screen = await render(
     <AppFrame store={store}>
-      <RunnerSpaceTimetable runnerRecord={record} registration={registration} goalAndIndex={undefined} />
+      <RunnerSpaceTimetable
+        runnerRecord={record}
+        registration={registration}
+        goalAndIndex={undefined}
+        timeZone="Europe/Paris"
+      />
     </AppFrame>,
   );
   await expect.poll(() => document.querySelector('[data-part="timetable"]:not([data-loading])')).toBeTruthy();
@@ -56,7 +70,9 @@ async function showTimetable(rest: Partial<Rest>, timetable?: QvTimetableRow[]) 
 
 afterEach(() => setNavigationForTests());
 
-describe('the goal timetable', () => {
+describe('the goal timetable, on a New York phone for a Paris race', () => {
+  onPhoneInTimeZone('America/New_York');
+
   test('rows of a shuffled answer come in route order, with race times as running totals', async () => {
     const answer = [row(3, 100), row(14, 60), row(1, 0), row(2, 140)];
     const { screen } = await showTimetable({ getGhostTimetable: async () => answer });
@@ -64,6 +80,8 @@ describe('the goal timetable', () => {
     await screen.getByRole('button', { name: 'Generate' }).click();
     await expect.poll(names).toEqual(['Départ', 'Col', 'Refuge', 'Arrivée']);
     expect(text('race-time')).toEqual(['', '02:20 in race', '03:20 in race', '05:00 in race']);
+    // Planned passages on the race's clock: the start at 06:00 in Paris.
+    expect(text('passage')).toEqual(['Sat 06:00', 'Sat 08:20', 'Sat 09:20', 'Sat 11:00']);
     expect(text('section-time')).toEqual([
       '',
       '02:20 From previous timing point',

@@ -18,7 +18,7 @@ import { useAppDispatch } from '@/state/hooks';
 import { useAlive } from '@/state/use_alive';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
-import { DateUtil } from '@/utils/date_util';
+import { EventClock } from '@/utils/event_clock';
 import { logger } from '@/utils/logger';
 import { shareFile } from '../share_sheet';
 import {
@@ -42,6 +42,8 @@ export interface RunnerSpaceTimetableProps {
   readonly runnerRecord: QvRunnerRecordWrapper | undefined;
   readonly registration: QvRegistration | undefined;
   readonly goalAndIndex: QvGhostTimetableGoal | undefined;
+  /** The event's IANA zone: planned passages are shown on its wall clock. */
+  readonly timeZone?: string;
 }
 
 const orange = () => AppColors.materialPrimaryOrange;
@@ -130,6 +132,7 @@ export function RunnerSpaceTimetable({
   runnerRecord,
   registration,
   goalAndIndex,
+  timeZone,
 }: RunnerSpaceTimetableProps): ReactNode {
   const isAlive = useAlive();
   const dispatch = useAppDispatch();
@@ -400,7 +403,7 @@ export function RunnerSpaceTimetable({
               >
                 {line.passage && (
                   <div data-part="passage" style={bold(TextStyles.smallText())}>
-                    {DateUtil.formatCutOffTime(line.passage)}
+                    {EventClock.cutOff(line.passage, timeZone)}
                   </div>
                 )}
                 {line.raceMinutes !== undefined && (
