@@ -7,15 +7,12 @@ import { installPlatforms } from '../src/composition_root.ts';
 import { QvEvent } from '../src/objects/qv_event.ts';
 import { QvRace } from '../src/objects/qv_race.ts';
 import { routeCacheKey } from '../src/objects/route_cache_key.ts';
-import { DBProviderKey, type DBProvider } from '../src/services/db_provider.ts';
-import { MemoryPreferenceBackend, Preferences, PreferencesKey } from '../src/services/preferences.ts';
-import { RestKey, type Rest } from '../src/services/rest.ts';
-import { locator } from '../src/services/service_locator.ts';
 import { EventRouteTab } from '../src/screens/event/route/event_route_tab.tsx';
 import { EventType } from '../src/utils/enum/event_type.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
 import { AppFrame } from '../test/home_fixtures.tsx';
 import { checkpointsAlong, longRoute } from '../test/long_route.ts';
+import { storedRouteServices } from '../test/stored_route.ts';
 import { measure, report } from './harness.ts';
 
 // The route tab of a 20,000-point route in a phone's column, everything stored at the race's version (so
@@ -59,32 +56,7 @@ test('route map of 20,000 points: first frame', async () => {
   const checkpoints = checkpointsAlong(points, 18, 'bench', 'ultra');
   const key = routeCacheKey('3', 'bench', 'ultra', 2026);
   installPlatforms();
-  const preferences = await Preferences.open(new MemoryPreferenceBackend());
-  await preferences.setString(key, '3');
-  let fetches = 0;
-  locator.reset();
-  locator.registerLazySingleton(PreferencesKey, () => preferences);
-  locator.registerLazySingleton(
-    DBProviderKey,
-    () =>
-      ({
-        getRouteGeoPoints: async () => points,
-        getCheckpoints: async () => checkpoints,
-      }) as unknown as DBProvider,
-  );
-  locator.registerLazySingleton(
-    RestKey,
-    () =>
-      new Proxy(
-        {},
-        {
-          get: () => async () => {
-            fetches++;
-            return [];
-          },
-        },
-      ) as Rest,
-  );
+  const services = await storedRouteServices(key, points, checkpoints);
 
   const host = document.createElement('div');
   host.style.cssText = `width:${WIDTH}px;height:${HEIGHT}px;position:relative`;
@@ -131,7 +103,7 @@ test('route map of 20,000 points: first frame', async () => {
     },
     { runs: 7, warmup: 2 },
   );
-  expect(fetches).toBe(0);
+  expect(services.fetches()).toBe(0);
 
   report({ name: 'route map 20,000 points, one plain polyline, first frame', value: reference.median });
   report({

@@ -1,15 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-// @ts-expect-error plain ES module of the stand-in
-import { startServer } from '../dev/timing-server/main.mjs';
-// @ts-expect-error plain ES module shared with the Node scripts
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { launchPhone, startAppSession, type AppSession } from './app_session.ts';
 import { median, report } from './harness.ts';
 import { initialAssets } from './initial_assets.ts';
 
@@ -29,88 +22,18 @@ const FIRST_START_BUDGET_MS = 900;
 const LATER_START_BUDGET_MS = 800;
 const BYTES_BEFORE_FIRST_CARD_BUDGET_KB = 1000;
 const LONG_TASK_BUDGET_MS = 50;
-/** A phone's screen: the viewport, pixel density and touch of a common Android model. */
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-};
 const REFERENCE_PAGE = 'static-reference.html';
 
-interface StandIn {
-  port: number;
-  close(): Promise<void>;
-}
-
-let standIn: StandIn;
-let preview: ChildProcess | undefined;
+let session: AppSession;
 let appUrl: string;
-const made: string[] = [];
-
-function temporary(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  made.push(dir);
-  return dir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
+const temporary = (prefix: string) => session.temporary(prefix);
 
 beforeAll(async () => {
-  standIn = (await startServer({ port: 0, seed: 1 })) as StandIn;
-  const outDir = temporary('sorvane-bench-dist-');
-  // A production build whose hosts are the stand-in's (plain http on its port).
-  const env = {
-    ...process.env,
-    NODE_ENV: 'production',
-    VITE_SCHEME: 'http',
-    VITE_STANDIN_PORT: String(standIn.port),
-  };
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { env, stdio: 'inherit' },
-  );
-  if (built.status !== 0) throw new Error('the app did not build');
-  writeReferencePage(outDir);
-  const port = await freePort();
-  preview = spawn(
-    'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
-    { env, stdio: 'ignore', detached: true },
-  );
-  appUrl = `http://localhost:${port}/`;
-  await waitForHttp(appUrl, 30_000);
+  session = await startAppSession(writeReferencePage);
+  appUrl = session.appUrl;
 }, 180_000);
 
-afterAll(async () => {
-  // The preview runs in a process group of its own, started here: end that group only.
-  if (preview?.pid) process.kill(-preview.pid, 'SIGTERM');
-  await standIn?.close();
-  for (const dir of made) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => session?.close());
 
 /**
  * The reference page: what `index.html` loads at start (the entry's script and styles), here as inert text
@@ -184,13 +107,7 @@ function watchForHomeContent(plant: number): void {
 
 /** One start of `path` in `profile`; `plant` ms of planted work at the home page's insertion. */
 async function start(profile: string, path: string, plant = 0): Promise<StartTimes> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: (findChromium as () => string | undefined)(),
-    args: CHROMIUM_ARGS as string[],
-    locale: 'en-GB',
-    timezoneId: 'Europe/Paris',
-    ...PHONE,
-  });
+  const context = await launchPhone(profile);
   try {
     const page = await context.newPage();
     // The context's responses include the database worker's (its WASM build).

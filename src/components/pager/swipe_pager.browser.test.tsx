@@ -148,3 +148,47 @@ describe('SwipePager', () => {
     await expect.poll(() => el.scrollLeft).toBe(400);
   });
 });
+
+describe('SwipePager building its pages lazily', () => {
+  const Page = ({ name, built }: { name: string; built: string[] }) => {
+    built.push(name);
+    return <div data-name={name}>{name}</div>;
+  };
+  const Pager = ({ index, built }: { index: number; built: string[] }) => (
+    <div style={{ width: WIDTH, height: 100 }}>
+      <SwipePager index={index} lazy>
+        {['a', 'b', 'c', 'd', 'e'].map((n) => (
+          <Page key={n} name={n} built={built} />
+        ))}
+      </SwipePager>
+    </div>
+  );
+  const shown = (root: HTMLElement) => [...root.querySelectorAll('[data-name]')].map((e) => e.textContent);
+
+  test('the page shown first, its neighbours once idle, the pages a slide passes over before it starts', async () => {
+    const built: string[] = [];
+    const screen = await render(<Pager index={1} built={built} />);
+    expect(built[0]).toBe('b');
+    // Idle: the neighbours, and nothing further away.
+    await expect.poll(() => shown(screen.container)).toEqual(['a', 'b', 'c']);
+    // A slide to the last page shows the one it passes over from its first frame.
+    await screen.rerender(<Pager index={4} built={built} />);
+    expect(shown(screen.container)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await settled(scroller(screen.container))).toBe(4 * WIDTH);
+    // Built pages stay built.
+    await screen.rerender(<Pager index={0} built={built} />);
+    expect(await settled(scroller(screen.container))).toBe(0);
+    expect(shown(screen.container)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  test('a page swiped into view before its idle turn is built then', async () => {
+    const built: string[] = [];
+    const screen = await render(<Pager index={0} built={built} />);
+    await expect.poll(() => shown(screen.container)).toEqual(['a', 'b']);
+    const el = scroller(screen.container);
+    // Between the second and the third page, as a finger leaves it.
+    el.scrollLeft = 1.5 * WIDTH;
+    await expect.poll(() => shown(screen.container)).toContain('c');
+    expect(shown(screen.container)).not.toContain('e');
+  });
+});

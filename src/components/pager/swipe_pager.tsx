@@ -1,8 +1,10 @@
 import {
   Children,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type Ref,
@@ -19,6 +21,12 @@ export interface SwipePagerProps {
   onIndexChange?: (index: number) => void;
   /** The pages, in order, each one screen wide. */
   children: ReactNode;
+  /**
+   * Builds a page only when it is first needed: the page shown, the pages a slide passes over, a page the
+   * user swipes into view, and the neighbours of the page shown once the main thread is idle (so that a
+   * swipe finds them built). A page once built stays built. Off by default: every page is built at once.
+   */
+  lazy?: boolean;
   /** Length of a slide, in milliseconds. */
   duration?: number;
   curve?: Curve;
@@ -55,6 +63,23 @@ function clampPage(i: number, count: number): number {
   return Math.max(0, Math.min(count - 1, i));
 }
 
+/** The pages from `a` to `b`, both included, added to `built`; the same set when none is new. */
+function withPages(built: ReadonlySet<number>, a: number, b: number): ReadonlySet<number> {
+  const [from, to] = a <= b ? [a, b] : [b, a];
+  let next: Set<number> | undefined;
+  for (let i = from; i <= to; i++) if (!built.has(i)) (next ??= new Set(built)).add(i);
+  return next ?? built;
+}
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+};
+
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) (ref as { current: T | null }).current = value;
@@ -68,6 +93,7 @@ export function SwipePager({
   index,
   onIndexChange,
   children,
+  lazy = false,
   duration = 300,
   curve = Curves.easeIn,
   ref,
@@ -83,6 +109,15 @@ export function SwipePager({
   const report = useRef(onIndexChange);
   const timing = useRef({ duration, curve });
   const countRef = useRef(count);
+  // Lazily built pages: those built so far, and the `index` they were last brought up to date with.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([clampPage(index, count)]));
+  const [builtFor, setBuiltFor] = useState(index);
+  if (lazy && builtFor !== index) {
+    // A slide shows every page it passes over: they are built before it starts.
+    setBuiltFor(index);
+    setBuilt((b) => withPages(b, clampPage(builtFor, count), clampPage(index, count)));
+  }
+  const [inView, setInView] = useState(clampPage(index, count));
 
   useLayoutEffect(() => {
     report.current = onIndexChange;
@@ -97,15 +132,32 @@ export function SwipePager({
     if (scroller.current) scroller.current.style.scrollSnapType = '';
   }, []);
 
+  // The neighbours of the page in view, once nothing else waits.
+  useEffect(() => {
+    if (!lazy) return;
+    return whenIdle(() =>
+      setBuilt((b) => withPages(b, Math.max(0, inView - 1), Math.min(count - 1, inView + 1))),
+    );
+  }, [lazy, inView, count]);
+
   // The page that is mostly in view; reported when it is not the one the parent knows.
   const settle = useCallback(() => {
     const el = scroller.current;
-    if (!el || slide.current || el.clientWidth === 0) return;
+    if (!el || el.clientWidth === 0) return;
+    if (lazy) {
+      // A page the user swipes into view is built at once, if its neighbour's idle turn has not come yet.
+      const at = el.scrollLeft / el.clientWidth;
+      const first = clampPage(Math.floor(at), countRef.current);
+      const last = clampPage(Math.ceil(at), countRef.current);
+      setBuilt((b) => withPages(b, first, last));
+      if (first === last) setInView(first);
+    }
+    if (slide.current) return;
     const page = clampPage(Math.round(el.scrollLeft / el.clientWidth), countRef.current);
     if (page === shown.current) return;
     shown.current = page;
     report.current?.(page);
-  }, []);
+  }, [lazy]);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -186,7 +238,7 @@ export function SwipePager({
     <div ref={attach} className={className} style={{ ...scrollerStyle, ...style }} onScroll={settle}>
       {pages.map((page, i) => (
         <div key={i} data-page={i} style={pageStyle}>
-          {page}
+          {!lazy || built.has(i) ? page : null}
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { SwipePagerProps } from './swipe_pager';
 import { logger } from '@/utils/logger';
 
 /** What a page with a tab bar over a `SwipePager` wires into the two views. */
@@ -13,6 +14,8 @@ export interface TabbedPager {
   readonly onPageChanged: (index: number) => void;
   /** For `SwipePager.ref`: while no pager is attached (still loading), a tap does not change the page. */
   readonly pagerRef: (el: HTMLElement | null) => void;
+  /** `index`, `onPageChanged` and `pagerRef` as the `SwipePager`'s own props. */
+  readonly pagerProps: Pick<SwipePagerProps, 'index' | 'onIndexChange' | 'ref'>;
 }
 
 /**
@@ -39,8 +42,11 @@ export function useTabbedPager(initialIndex: number): TabbedPager {
     attached.current = el !== null;
   }, []);
 
+  const pagerProps = useMemo(() => ({ index, onIndexChange: setIndex, ref: pagerRef }), [index, pagerRef]);
+
   return {
     index,
+    pagerProps,
     tabKey: refused === 0 ? String(index) : `${index}.${refused}`,
     onTabSelected,
     onPageChanged: setIndex,

@@ -570,7 +570,7 @@ export function EventPage(props: EventPageProps): ReactNode {
         </IonContent>
       );
     return (
-      <SwipePager ref={pager.pagerRef} index={pager.index} onIndexChange={pager.onPageChanged} duration={300}>
+      <SwipePager {...pager.pagerProps} duration={300} lazy>
         {tabs.map((key) => (
           <div key={key} data-tab={key} style={{ height: '100%' }}>
             <Suspense fallback={null}>{tabPage(key)}</Suspense>

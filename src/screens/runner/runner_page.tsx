@@ -293,12 +293,7 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
             <LottieWidget assetPath="assets/anim/no_friend.json" widthDivisor={2} repeat />
           </div>
         ) : (
-          <SwipePager
-            ref={pager.pagerRef}
-            index={pager.index}
-            onIndexChange={pager.onPageChanged}
-            duration={300}
-          >
+          <SwipePager {...pager.pagerProps} duration={300} lazy>
             {loaded.tabs.map((tab) => (
               <Suspense key={tab} fallback={null}>
                 <RunnerTabPage tab={tab} loaded={loaded} event={event} race={race} />

@@ -55,6 +55,8 @@ export const PROFILE_FOLDED = 50;
 const PROFILE_TOP_MARGIN = 10;
 /** The strip's share of the panel under its top margin; the button row has the rest (2 to 9). */
 const PROFILE_STRIP_HEIGHT = ((PROFILE_SHOWN - PROFILE_TOP_MARGIN) * 9) / 11;
+/** The share of a map in view from which it counts as shown (a slide has ended on its page). */
+const WHOLLY_SHOWN = 0.99;
 const PROFILE_GESTURES: readonly Gesture[] = ['onTapDown', 'onLongPressStart', 'onForcePressStart'];
 
 /** An opaque colour of random red, green and blue, each from 0 to 254. */
@@ -177,10 +179,29 @@ function RouteMap({
     runners.current = L.layerGroup().addTo(map);
     map.on('click', () => tap.current());
 
+    // A map that is not wholly in view (another tab page shown, or a slide under way) takes a new size only
+    // once it is: the header's height changes with the tab shown, and each resize redraws the whole map,
+    // which inside a slide would hold up its frames.
+    let shown = true;
+    let resizedAway = false;
+    const visibility = new IntersectionObserver(
+      ([entry]) => {
+        shown = entry.intersectionRatio >= WHOLLY_SHOWN;
+        if (!shown || !resizedAway) return;
+        resizedAway = false;
+        map.invalidateSize(false);
+      },
+      { threshold: [0, WHOLLY_SHOWN] },
+    );
+    visibility.observe(element);
     // The camera fit decides the first view, once the map has a size to fit into.
     let fitted = false;
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      if (fitted && !shown) {
+        resizedAway = true;
+        return;
+      }
       map.invalidateSize(false);
       if (fitted) return;
       fitted = true;
@@ -194,6 +215,7 @@ function RouteMap({
     observer.observe(element);
     return () => {
       observer.disconnect();
+      visibility.disconnect();
       map.remove();
       mapRef.current = undefined;
     };
