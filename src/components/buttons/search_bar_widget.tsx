@@ -81,7 +81,8 @@ export function SearchBarWidget({ onSearch, blueStyle, hintKey, initialText }: S
         spellCheck={false}
         style={
           {
-            ...TextStyles.mediumGreyText,
+            // Typed text in the text colour, not the hint's grey: a search typed must not look like the hint.
+            ...TextStyles.mediumText(),
             flex: '1 1 auto',
             minWidth: 0,
             height: 48,

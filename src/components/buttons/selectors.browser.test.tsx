@@ -219,6 +219,10 @@ describe('SearchBarWidget', () => {
     await expect.element(input).toHaveValue('');
     await expect.element(input).toHaveAttribute('placeholder', 'Search an event');
     expect(getComputedStyle(input.element()).caretColor).toBe(BLUE);
+    // What is typed does not look like the hint.
+    const typed = getComputedStyle(input.element()).color;
+    expect(typed).not.toBe(getComputedStyle(input.element(), '::placeholder').color);
+    expect(typed).toBe('rgb(0, 0, 0)');
     await screen.getByRole('button').click();
     expect(onSearch).toHaveBeenCalledExactlyOnceWith('');
   });
