@@ -79,6 +79,45 @@ test.describe('pages pushed with records', () => {
   });
 });
 
+/**
+ * Records, every frame until `done` settles, the opacity of each page the outlet shows, and gives back the
+ * frames in which two pages showed at once with one of them see-through: the old header through the new.
+ */
+async function framesShowingTwoPages(page: Page, done: () => Promise<unknown>) {
+  await page.evaluate(() => {
+    const w = window as unknown as { frames2: number[][]; sampling: boolean };
+    w.frames2 = [];
+    w.sampling = true;
+    const frame = () => {
+      const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+      w.frames2.push(shown.map((el) => Number(getComputedStyle(el).opacity)));
+      if (w.sampling) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await done();
+  // The transition has ended once one page alone is shown.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { frames2: number[][]; sampling: boolean };
+    w.sampling = false;
+    return w.frames2;
+  });
+  const both = frames.filter((f) => f.length === 2);
+  expect(both.length).toBeGreaterThan(0);
+  return both.filter((f) => f.every((o) => o > 0.05) && f.some((o) => o < 0.95));
+}
+
+test('a push and a pop never show the old page through the new one', async ({ page }) => {
+  expect(await framesShowingTwoPages(page, () => pushProbe(page, 'a', 1))).toEqual([]);
+  expect(
+    await framesShowingTwoPages(page, async () => {
+      expect(await withHooks(page, (h) => h.nav.pop())).toBe(true);
+      await expectShown(page, base);
+    }),
+  ).toEqual([]);
+});
+
 test.describe('right after a pop with a result, before the history has moved back', () => {
   test('a pushed page stays, over the page the pop went back to', async ({ page }) => {
     await pushProbe(page, 'opener', 1);

@@ -28,6 +28,7 @@ import {
   registration as registrationOf,
   startPath,
 } from '@/services/navigation_service/routes';
+import { pageTransition } from '@/services/navigation_service/transitions';
 import { logger } from '@/utils/logger';
 
 // The views of the navigation service: the router outlet with the named routes and the pushed pages, and
@@ -142,7 +143,7 @@ export function NavigationOutlet({
   return (
     <IonReactRouter>
       <RouterBridge />
-      <IonRouterOutlet>
+      <IonRouterOutlet animation={pageTransition}>
         {namedRoutes.map((name) => (
           <Route key={name} path={name} element={<NamedPage path={name} call={routes[name]} />} />
         ))}

@@ -1,3 +1,5 @@
+import { createAnimation, type Animation, type TransitionOptions } from '@ionic/core/components';
+
 /** How a page that replaces the whole stack comes in. */
 export type StackTransition = 'fade' | 'slideLeftToRight';
 
@@ -51,4 +53,49 @@ export function animateNextPage(
     };
     requestAnimationFrame(look);
   });
+}
+
+/** The page element of a transition's element: itself, or the page it holds. */
+function pageOf(el: HTMLElement): HTMLElement {
+  return el.classList.contains('ion-page') ? el : (el.querySelector<HTMLElement>(':scope > .ion-page') ?? el);
+}
+
+// The share of a push or pop during which the old page fades out before the new one starts to show.
+const FADE_OUT_SHARE = 0.3;
+
+/**
+ * Pushes and pops: the old page fades out first, then the new one fades in (rising a little on a push).
+ * Ionic's own transition lays the new page, fading in, over the old one still shown, so that for most of its
+ * length both pages' headers show at once, one through the other.
+ */
+export function pageTransition(_base: HTMLElement, options: TransitionOptions): Animation {
+  const entering = pageOf(options.enteringEl);
+  const rise = options.direction === 'back' ? '0px' : '40px';
+  const transition = createAnimation()
+    .duration(options.duration || TRANSITION_MS)
+    .easing('ease-out');
+  const enter = createAnimation()
+    .addElement(entering)
+    .fill('both')
+    .beforeRemoveClass('ion-page-invisible')
+    .keyframes([
+      { offset: 0, opacity: 0, transform: `translateY(${rise})` },
+      { offset: FADE_OUT_SHARE, opacity: 0, transform: `translateY(${rise})` },
+      { offset: 1, opacity: 1, transform: 'translateY(0px)' },
+    ]);
+  transition.addAnimation(enter);
+  if (options.leavingEl) {
+    const leave = createAnimation()
+      .addElement(pageOf(options.leavingEl))
+      .fill('both')
+      .keyframes([
+        { offset: 0, opacity: 1 },
+        { offset: FADE_OUT_SHARE, opacity: 0 },
+        { offset: 1, opacity: 0 },
+      ])
+      // A page left on a push shows again, whole, when the user comes back to it.
+      .afterClearStyles(['opacity']);
+    transition.addAnimation(leave);
+  }
+  return transition;
 }
