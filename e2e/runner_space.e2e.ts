@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectPageShown as shown, hooksRunner, storedPreference, waitForHook } from './support/app';
+import {
+  browserBack,
+  expectPageShown as shown,
+  hooksRunner,
+  storedPreference,
+  waitForHook,
+} from './support/app';
 
 // The runner space of Léa's bib on the stand-in's "aiguilles": the loads, the notification history, the
 // alerts, the goal timetable and tracking started from the set-up sheet.
@@ -236,6 +242,12 @@ test('tracking started from the sheet shows on the route tab; an SOS carries the
 
 test('an SOS without a position, and a withdrawal the server refuses', async ({ page, request }) => {
   const { space, bib } = await openRunnerSpace(page, { 'permission.locationWhenInUse': 'denied' });
+  // Each button says what it does, under it: the withdrawal's face is a bare square.
+  await expect(space.locator('[data-part="alert-buttons"] [data-part="caption"]')).toHaveText([
+    'Ask to withdraw',
+    'Send an SOS',
+    'Call',
+  ]);
   await request.delete(`${STANDIN}/__log`);
   await space.getByRole('button', { name: 'SOS' }).click();
   const dialog = page.locator('[data-part="send-alert"]');
@@ -262,12 +274,24 @@ test('an SOS without a position, and a withdrawal the server refuses', async ({ 
   await page.screenshot({ path: 'test-results/runner-space-withdraw-error.png' });
   expect(fields((await logged(request, 'QVFRAlert')).at(-1)!).type).toBe('withdraw');
 
-  // Dismissed: nothing is sent.
+  // Cancelled by its button, the back button or a tap outside, or dismissed: nothing is sent.
   const before = (await logged(request, 'QVFRAlert')).length;
-  await space.getByRole('button', { name: 'SOS' }).click();
-  await expect(dialog).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
+  const cancels: [string, () => Promise<unknown>][] = [
+    ['its button', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
+    ['the back button', () => browserBack(page)],
+    // Once its entrance has settled (a stable box): a tap during it does not reach the backdrop.
+    ['a tap outside', () => dialog.click({ trial: true }).then(() => page.mouse.click(195, 40))],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ];
+  for (const [name, cancel] of cancels) {
+    await test.step(name, async () => {
+      await space.getByRole('button', { name: 'SOS' }).click();
+      await expect(dialog).toBeVisible();
+      await cancel();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+  await expect(space).toBeVisible();
   await space.getByRole('button', { name: 'reload' }).click();
   await expect(space).toHaveAttribute('data-loading', 'false');
   expect((await logged(request, 'QVFRAlert')).length).toBe(before);

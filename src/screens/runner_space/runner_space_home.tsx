@@ -61,7 +61,35 @@ function OrSeparator(): ReactNode {
   );
 }
 
-/** Confirms an SOS or a withdrawal and settles whether it carries the phone's position. */
+/** A round button with what it does written under it (the withdrawal's is a bare square). */
+function Captioned({
+  textKey,
+  width,
+  children,
+}: {
+  textKey: string;
+  width: number;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width }}>
+      {/* As tall as the largest button, so that the buttons share a middle line and the captions a top. */}
+      <div style={{ height: width, display: 'flex', alignItems: 'center' }}>{children}</div>
+      <div
+        data-part="caption"
+        aria-hidden
+        style={{ ...TextStyles.smallText(), textAlign: 'center', lineHeight: 1.2 }}
+      >
+        {t(textKey)}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Confirms an SOS or a withdrawal and settles whether it carries the phone's position. It can always be
+ * cancelled before anything is sent: its cancel button, the back button or a tap outside.
+ */
 export function SendAlertDialog({ type }: SendAlertDialogProps): ReactNode {
   const overlay = useOverlay();
   const isAlive = useAlive();
@@ -134,6 +162,21 @@ export function SendAlertDialog({ type }: SendAlertDialogProps): ReactNode {
         {t(type === 'sos' ? 'send_sos' : 'ask_withdraw')}
       </div>
       {content}
+      <button
+        type="button"
+        data-part="cancel"
+        onClick={() => overlay.dismiss()}
+        style={{
+          ...TextStyles.mediumText(),
+          color: AppColors.materialPrimaryBlue.css(),
+          background: 'none',
+          border: 'none',
+          padding: '8px 16px',
+          cursor: 'pointer',
+        }}
+      >
+        {t('cancel')}
+      </button>
     </div>
   );
 }
@@ -239,41 +282,47 @@ export function RunnerSpaceHome({
       >
         <div
           data-part="alert-buttons"
-          style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}
+          style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' }}
         >
-          <CustomRoundButton
-            color={orange()}
-            icon={
-              <MaterialIcon paths={icons.stop} color="#fff" size={width / 10} label={t('ask_withdraw')} />
-            }
-            labelKey="ask_withdraw"
-            onPressed={() => alert('withdraw')}
-            margin={0}
-            size={width / 5}
-            textStyle={TextStyles.buttonTextStyle()}
-            enabled={inRace && sending === undefined}
-          />
-          <CustomRoundButton
-            color={AppColors.sosColor}
-            labelKey="sos"
-            onPressed={() => alert('sos')}
-            margin={0}
-            size={width / 4}
-            textStyle={{ ...TextStyles.buttonTextStyle(), fontWeight: 700 }}
-            enabled={inRace && sending === undefined}
-          />
-          <CustomRoundButton
-            color={AppColors.materialPrimaryBlue}
-            icon={<MaterialIcon paths={icons.phone} color="#fff" size={width / 10} label="call" />}
-            labelKey="call"
-            onPressed={() => {
-              if (number) launchPhoneCall(number);
-            }}
-            margin={0}
-            size={width / 5}
-            textStyle={TextStyles.buttonTextStyle()}
-            enabled
-          />
+          <Captioned textKey="ask_withdraw" width={width / 4}>
+            <CustomRoundButton
+              color={orange()}
+              icon={
+                <MaterialIcon paths={icons.stop} color="#fff" size={width / 10} label={t('ask_withdraw')} />
+              }
+              labelKey="ask_withdraw"
+              onPressed={() => alert('withdraw')}
+              margin={0}
+              size={width / 5}
+              textStyle={TextStyles.buttonTextStyle()}
+              enabled={inRace && sending === undefined}
+            />
+          </Captioned>
+          <Captioned textKey="send_sos" width={width / 4}>
+            <CustomRoundButton
+              color={AppColors.sosColor}
+              labelKey="sos"
+              onPressed={() => alert('sos')}
+              margin={0}
+              size={width / 4}
+              textStyle={{ ...TextStyles.buttonTextStyle(), fontWeight: 700 }}
+              enabled={inRace && sending === undefined}
+            />
+          </Captioned>
+          <Captioned textKey="call" width={width / 4}>
+            <CustomRoundButton
+              color={AppColors.materialPrimaryBlue}
+              icon={<MaterialIcon paths={icons.phone} color="#fff" size={width / 10} label="call" />}
+              labelKey="call"
+              onPressed={() => {
+                if (number) launchPhoneCall(number);
+              }}
+              margin={0}
+              size={width / 5}
+              textStyle={TextStyles.buttonTextStyle()}
+              enabled
+            />
+          </Captioned>
         </div>
         {sending && (
           <div
