@@ -92,6 +92,16 @@ test('a bib not found: a typed bib, then a claim whose body names the user, his 
   await notFound.getByRole('button', { name: 'Try again' }).click();
   await expect(section.locator('[data-section="notFound"]')).toBeVisible();
   expect((await logged(page, 'AppFindUserBib')).at(-1)).toMatchObject({ bibNumber: '-1', withUserOnly: '1' });
+  await expect(notFound.locator('[data-part="bib-not-found"]')).toHaveCount(0);
+
+  // A bib that is not his: the server is "unable to find" it, and the page says so.
+  await notFound.getByLabel('your bib').fill('77');
+  await notFound.getByRole('button', { name: 'Try again' }).click();
+  await expect(section.locator('[data-part="bib-not-found"]')).toHaveText(
+    'Bib 77 was not found among your registrations for this event.',
+  );
+  expect((await logged(page, 'AppFindUserBib')).at(-1)).toMatchObject({ bibNumber: '77', withUserOnly: '0' });
+  await page.screenshot({ path: `${SHOTS}/bib-not-found.png` });
 
   await section.getByRole('button', { name: 'Write to the organisers' }).click();
   const sheet = page.locator('[data-sheet="BibClaimBottomSheet"]');

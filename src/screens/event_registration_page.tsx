@@ -71,7 +71,12 @@ function subscribeToNotifications(registration: QvRegistration): void {
 async function openClaimSheet(event: QvEvent, user: QvUser): Promise<void> {
   try {
     const { BibClaimBottomSheet } = await import('@/components/bottom_sheets/bib_claim_bottom_sheet');
-    await NavigationService.showBottomSheet(BibClaimBottomSheet, { event, user });
+    // As high as the message field and its button, over the page it was opened from.
+    await NavigationService.showBottomSheet(
+      BibClaimBottomSheet,
+      { event, user },
+      { breakpoints: [0, 0.5], initialBreakpoint: 0.5 },
+    );
   } catch (error) {
     logger.error('bib claim sheet:', error);
   }

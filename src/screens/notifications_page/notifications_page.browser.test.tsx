@@ -50,7 +50,7 @@ afterEach(() => setNavigationForTests());
 describe('the notification history on a New York phone, for a Paris event', () => {
   onPhoneInTimeZone('America/New_York');
 
-  test('times as the event and the phone read them, newest first in each tab, no ranks the server lacks', async () => {
+  test("times on the event's clock, newest first in each tab, no ranks the server lacks", async () => {
     await setUpServices({});
     const screen = await render(
       <AppFrame>
@@ -76,8 +76,8 @@ describe('the notification history on a New York phone, for a Paris event', () =
     await expect.element(screen.getByText('You crossed Col')).toBeVisible();
     expect(tiles()).toEqual([
       { when: 'Fri 11:00:00', ranking: 'Rank : 12° / 9° F', title: 'You crossed Col' },
-      // The phone's own clock for the organiser's notice: 04:30 in New York.
-      { when: 'Fri 04:30', ranking: undefined, title: 'Météo' },
+      // The organiser's notice on the same clock, not the phone's 04:30.
+      { when: 'Fri 10:30', ranking: undefined, title: 'Météo' },
       { when: 'Fri 08:00:00', ranking: undefined, title: 'You crossed Départ' },
     ]);
 

@@ -13,7 +13,6 @@ import type { QvNotificationEntry } from '@/services/db_provider';
 import { NavigationService, useOverlay } from '@/services/navigation_service';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
-import { DateUtil } from '@/utils/date_util';
 import { NotificationType } from '@/utils/enum/notification_type';
 import { EventClock } from '@/utils/event_clock';
 import { logger } from '@/utils/logger';
@@ -108,19 +107,15 @@ function ImagePopup({ link }: { link: string }): ReactNode {
 }
 
 /**
- * When it happened: a passage on the event's wall clock, as the server wrote it; an organiser's notice
- * on the phone's clock.
+ * When it happened, on the event's wall clock: a passage as the server wrote it, and a notice of the
+ * organiser on the same clock, so that one list reads in one time.
  */
 function When({ n, timeZone }: { n: QvNotificationEntry; timeZone: string | undefined }): ReactNode {
   const at = notificationInstant(n, timeZone);
   if (!at) return null;
-  const shown =
-    n instanceof QvOrgaNotification
-      ? DateUtil.formatCutOffTime(at.toLocal())
-      : EventClock.passage(at, timeZone);
   return (
     <div data-part="when" style={TextStyles.smallGreyText}>
-      {shown}
+      {n instanceof QvOrgaNotification ? EventClock.cutOff(at, timeZone) : EventClock.passage(at, timeZone)}
     </div>
   );
 }
@@ -133,7 +128,13 @@ function openLink(n: QvOrgaNotification): void {
   void NavigationService.push('webView', { title: n.title ?? '', website: n.link });
 }
 
-export function OrgaNotificationTile({ notification: n }: { notification: QvOrgaNotification }): ReactNode {
+export function OrgaNotificationTile({
+  notification: n,
+  timeZone,
+}: {
+  notification: QvOrgaNotification;
+  timeZone: string | undefined;
+}): ReactNode {
   let content: ReactNode;
   if (n.type === NotificationType.linkOrgaNotif) {
     content = (
@@ -180,7 +181,7 @@ export function OrgaNotificationTile({ notification: n }: { notification: QvOrga
   }
   return (
     <div data-part="orga-tile" style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <When n={n} timeZone={undefined} />
+      <When n={n} timeZone={timeZone} />
       {content}
     </div>
   );
@@ -280,7 +281,7 @@ export function NotificationsPage({ notifications, event }: NotificationsPagePro
     body = lists.myRace?.length
       ? lists.myRace.map((n, i) =>
           n instanceof QvOrgaNotification ? (
-            <OrgaNotificationTile key={i} notification={n} />
+            <OrgaNotificationTile key={i} notification={n} timeZone={event.timezone} />
           ) : (
             <UserNotificationTile key={i} notification={n} event={event} />
           ),
