@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { clientFor, loopbackFetch } from '../../../../test/rest_harness';
+import { clientFor, loopbackFetch, type FaultKnob } from '../../../../test/rest_harness';
+import type { FetchLike } from './http';
 import { standInSession } from '../../../../test/stand_in_session';
 import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
 import { QvEvent } from '@/objects/qv_event';
@@ -151,15 +152,29 @@ describe('replacing the account favourites', () => {
     expect(requests()).toEqual([]);
   });
 
-  test('a refused or failed update completes, telling that the list was not taken', async () => {
-    session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
+  // A 200 that is not the server's acceptance proves nothing: the caller would think the list saved.
+  test.each<[string, FaultKnob]>([
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['an HTML page under 200', { status: 200, body: '<html><body>Maintenance</body></html>' }],
+    ['a truncated answer', { malformed: true }],
+    ['"null"', { body: 'null' }],
+    ['a refusal', { body: { ok: false, error: 'invalid parameters' } }],
+  ])('%s: the update completes, telling that the list was not taken', async (_, knob) => {
+    session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, ...knob, times: 1 });
     await expect(session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBe(
       false,
     );
-    session.server.faults.add({ match: { mode: 'AppUpdateFriends' }, drop: true });
-    await expect(session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).resolves.toBe(
-      false,
-    );
+  });
+
+  test('an answer that came through a redirect is not the server taking the list', async () => {
+    const redirected: FetchLike = async (input, init) => {
+      const answer = await loopbackFetch(input, init);
+      return Object.defineProperty(answer, 'redirected', { value: true });
+    };
+    const client = await clientFor(session.server, { fetch: redirected });
+    expect(await client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).toBe(false);
+    expect(await session.client.rest.updateFavorites(userOf(1002), [favorite(12)], event())).toBe(true);
   });
 
   test('round trip: the favourites sent come back from the account', async () => {
@@ -253,7 +268,7 @@ describe('the sheets of the favourites', () => {
   };
   const races = () => [new QvRace({ id: 'defi', evt: 'defi-virtuel', name: 'Défi', routeVersion: '3' })];
 
-  test('fetched one after another, runners in race first, those not started last', async () => {
+  test('fetched together, runners in race first, those not started last', async () => {
     clock = BEFORE_PROLOGUE;
     const finisher = defiRace().runners.find((r) => stateAt(r, clock) === 'finished')!;
     const running = defiRace().runners.find((r) => stateAt(r, clock) === 'running')!;
@@ -281,8 +296,12 @@ describe('the sheets of the favourites', () => {
       [finisher.bib, RaceStateEnum.finisher],
       [7001, RaceStateEnum.raceNotLaunched],
     ]);
-    expect(requests().map((r) => r.query.bib)).toEqual(['7001', String(finisher.bib), String(running.bib)]);
-    expect(most).toBe(1);
+    expect(
+      requests()
+        .map((r) => r.query.bib)
+        .sort(),
+    ).toEqual(['7001', String(finisher.bib), String(running.bib)].sort());
+    expect(most).toBe(3);
   });
 
   test('each sheet is asked with the favourite and the route version of its race, or none', async () => {

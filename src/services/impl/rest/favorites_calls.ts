@@ -10,7 +10,7 @@ import { logger } from '@/utils/logger';
 import { isJsonMap, type JsonMap, readMap, readText } from '@/utils/readers';
 import { eventScript, mainScript } from './addresses';
 import type { RestDeps } from './context';
-import { asJsonList, asJsonObject, decodeJson, mapObjects } from './decode';
+import { asJsonList, asJsonObject, decodeJson, mapObjects, okAccepted } from './decode';
 import { FORM_CONTENT_TYPE, getRequest, postForm, postText, type RequestHeaders } from './http';
 import { requiredText, runnerCalls } from './runner_calls';
 
@@ -62,8 +62,9 @@ async function getFavorites(
 /**
  * Replaces the account's favourites of the event edition with `favorites` (absent: none), sent as
  * one JSON text under a form content type. Favourites without a bib (-1) are left out. Without user
- * nothing is sent. The answer's body is not read; true when the server took the list (status 200), so
- * that the caller can tell the user a selection was not saved.
+ * nothing is sent. True only when the server itself took the list: a 2xx from the address sent to (not
+ * redirected) whose body is its acceptance ({"ok": true}); an error page, a truncated answer or "null"
+ * under 200 is no proof that the list was replaced, and the caller must not take it as saved.
  */
 async function updateFavorites(
   deps: RestDeps,
@@ -84,11 +85,11 @@ async function updateFavorites(
       mainScript(deps.hosts(), [['mode', 'AppUpdateFriends']]),
       body,
       FORM_HEADERS,
-      { anyStatus: true },
+      { refuseRedirects: true },
     );
-    if (answer.status === 200) logger.debug('favorites / friends updated');
-    else logger.debug(`updateFavorites: status ${answer.status}`);
-    return answer.status === 200;
+    const taken = okAccepted(asJsonObject(decodeJson(answer.text)));
+    logger.debug(taken ? 'favorites / friends updated' : 'updateFavorites: the list was not taken');
+    return taken;
   });
 }
 
@@ -141,8 +142,9 @@ function sheetRank(sheet: QvRunnerRecordWrapper): number {
 }
 
 /**
- * The sheet of every favourite, fetched one after another, runners in race first. A favourite whose
- * race is not in a non-empty `races` gets no route version; with an empty `races`, none does.
+ * The sheet of every favourite, all asked at once (a list of eleven read one after another kept the
+ * list waiting for seconds), runners in race first. A favourite whose race is not in a non-empty
+ * `races` gets no route version; with an empty `races`, none does.
  */
 function getFavoritesRunnerRecords(
   deps: RestDeps,
@@ -151,21 +153,22 @@ function getFavoritesRunnerRecords(
   races: readonly QvRace[],
 ): Promise<QvRunnerRecordWrapper[]> {
   return guarded('getFavoritesRunnerRecords:', [], async () => {
-    const sheets: QvRunnerRecordWrapper[] = [];
-    for (const favorite of favorites ?? []) {
-      const race = races.find((r) => r.id === favorite.race);
-      const registration = new QvRegistration({
-        bib: favorite.bib,
-        race: favorite.race,
-        evt: event.id,
-        year: event.year,
-        raceName: favorite.racename,
-        routeVersion: race?.routeVersion,
-      });
-      if (favorite.race !== undefined && race === undefined && races.length > 0)
-        logger.debug(`getFavoritesRunnerRecords: race of bib ${favorite.bib} not listed, no route version`);
-      sheets.push(await runnerCalls.getRunnerRecord(deps, registration, event.timezone));
-    }
+    const sheets = await Promise.all(
+      (favorites ?? []).map((favorite) => {
+        const race = races.find((r) => r.id === favorite.race);
+        const registration = new QvRegistration({
+          bib: favorite.bib,
+          race: favorite.race,
+          evt: event.id,
+          year: event.year,
+          raceName: favorite.racename,
+          routeVersion: race?.routeVersion,
+        });
+        if (favorite.race !== undefined && race === undefined && races.length > 0)
+          logger.debug(`getFavoritesRunnerRecords: race of bib ${favorite.bib} not listed, no route version`);
+        return runnerCalls.getRunnerRecord(deps, registration, event.timezone);
+      }),
+    );
     // A stable sort: sheets of the same rank keep the favourites' order.
     return sheets
       .map((sheet) => ({ sheet, rank: sheetRank(sheet) }))

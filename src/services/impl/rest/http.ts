@@ -2,8 +2,8 @@
  * The three request kinds of the server client and the reading of an answer's bytes.
  *
  * Each request is one `fetch` with nothing shared between calls: no time-out (unless an operation
- * wraps it in `withDeadline`), no retry, no cookie, no cache, redirects followed. Nothing here logs:
- * bodies and answers carry the password digest and login tokens.
+ * wraps it in `withDeadline`), no retry, no cookie, no cache, redirects followed (except for the saves
+ * that refuse them). Nothing here logs: bodies and answers carry the password digest and login tokens.
  */
 
 /** What the client needs of `fetch`; tests give their own (Node cannot reach `*.localhost`). */
@@ -45,6 +45,11 @@ export interface RequestOptions {
    * error page or a JSON body sent with 500 must not be read as the answer.
    */
   readonly anyStatus?: boolean;
+  /**
+   * A save: an answer that comes from another address than the one asked (a redirect to a login or
+   * error page that answers 200) must not count as the peer's, so a redirect fails the request.
+   */
+  readonly refuseRedirects?: boolean;
 }
 
 /** No whole answer came within an operation's deadline; the request was aborted. */
@@ -158,8 +163,13 @@ async function send(
     ...init,
     credentials: 'omit',
     cache: 'no-store',
-    redirect: 'follow',
+    redirect: options.refuseRedirects ? 'error' : 'follow',
   });
+  // A stand-in `fetch` may follow redirects whatever it is asked: it still tells that it did.
+  if (options.refuseRedirects && response.redirected) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new StatusError(response.status);
+  }
   if (!options.anyStatus && (response.status < 200 || response.status > 299)) {
     // The body is not wanted; cancelling it frees the connection.
     void response.body?.cancel().catch(() => undefined);
