@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPageShown, hooksRunner, pullToRefresh, storedPreference, waitForHook } from './support/app';
+import {
+  expectPageShown,
+  followFromHome,
+  hooksRunner,
+  pullToRefresh,
+  storedPreference,
+  waitForHook,
+} from './support/app';
 
 // The event page against the stand-in, opened as a person opens it: from the home page's cards, from
 // the splash screen on the pinned event. Answers that the default data set does not hold (ten races of
@@ -32,11 +39,8 @@ async function backToEvent(page: Page, name: string): Promise<Locator> {
 
 /** Opens the live event `name` from its home card and waits for its races. */
 async function openLiveEvent(page: Page, name: string): Promise<Locator> {
-  const home = await openHome(page);
-  await home.getByRole('article', { name }).getByRole('button', { name: 'Follow the race' }).click();
-  const event = await expectPageShown(page, 'EventPage');
-  await expect(event).toHaveAttribute('data-loading', 'false', { timeout: 15_000 });
-  return event;
+  await openHome(page);
+  return followFromHome(page, name);
 }
 
 const bottomItems = (event: Locator) => event.locator('[data-tab-button]');
@@ -394,13 +398,24 @@ test('the opt-in switch: turned off, the choice is stored and shown again; no su
   await expect(notices.locator('[data-part="notice-card"]').first()).toBeVisible();
 });
 
+interface Logged {
+  readonly seq: number;
+  readonly mode?: string;
+  readonly query: Record<string, string>;
+}
+
+/** Every request the stand-in has received so far, in order. */
+async function logOf(page: Page): Promise<Logged[]> {
+  return (await (await page.request.get(`${STANDIN}/__log`)).json()) as Logged[];
+}
+
 /** How many requests of `mode` the stand-in has received so far. */
 async function requestsOf(page: Page, name: string): Promise<number> {
   const answer = await page.request.get(`${STANDIN}/__log?mode=${name}`);
   return ((await answer.json()) as unknown[]).length;
 }
 
-test("signed in, the page loads the user's favourites once, and again when the runner search is closed", async ({
+test("signed in, the page loads the user's favourites once, each runner's sheet once, and nothing again when the runner search is closed", async ({
   page,
 }) => {
   const home = await openHome(page);
@@ -412,24 +427,32 @@ test("signed in, the page loads the user's favourites once, and again when the r
   await expect(page.locator('[data-page="LoginFullScreenDialog"]')).toHaveCount(0);
   await expectPageShown(page, 'HomePage');
 
+  // Léa follows five runners of this event.
   const friendsBefore = await requestsOf(page, 'AppGetFriends');
-  await home
-    .getByRole('article', { name: 'Trail des Aiguilles' })
-    .getByRole('button', { name: 'Follow the race' })
-    .click();
-  const event = await expectPageShown(page, 'EventPage');
-  await expect(event).toHaveAttribute('data-loading', 'false', { timeout: 15_000 });
-  await expect.poll(() => requestsOf(page, 'AppGetFriends')).toBeGreaterThan(friendsBefore);
+  const sheetsBefore = await requestsOf(page, 'QVFRGetRunnerJson');
+  const event = await followFromHome(page, 'Trail des Aiguilles');
   const friends = await showTab(event, 'friends');
-  await expect(friends.locator('[data-card="runner-overview"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(friends.locator('[data-card="runner-overview"]')).toHaveCount(5, { timeout: 15_000 });
   await settle(page);
   await page.screenshot({ path: 'test-results/event-page/live-1-friends-signed-in.png' });
 
-  // The store now holds this edition's favourites: closing the search asks for their sheets again.
-  const sheetsBefore = await requestsOf(page, 'QVFRGetRunnerJson');
+  // Closing the search asks for nothing: the next request is the search opened again.
   await event.getByRole('button', { name: 'Search a runner' }).click();
   const search = await expectPageShown(page, 'SearchRunnerPage');
   await search.getByRole('button', { name: 'Back' }).click();
   await expectPageShown(page, 'EventPage');
-  await expect.poll(() => requestsOf(page, 'QVFRGetRunnerJson')).toBeGreaterThan(sheetsBefore);
+  const closed = (await logOf(page)).at(-1)!.seq;
+  await event.getByRole('button', { name: 'Search a runner' }).click();
+  await expectPageShown(page, 'SearchRunnerPage');
+  await expect
+    .poll(async () => (await logOf(page)).some((e) => e.mode === 'QVFRSearchRunnersJson' && e.seq > closed))
+    .toBe(true);
+  const log = await logOf(page);
+  const next = log.find((e) => e.seq > closed && e.mode === 'QVFRSearchRunnersJson')!;
+  expect(log.filter((e) => e.seq > closed && e.seq < next.seq).map((e) => e.mode)).toEqual([]);
+  // Up to then: one read of the favourites and one sheet per runner.
+  const sheets = log.filter((e) => e.mode === 'QVFRGetRunnerJson').slice(sheetsBefore);
+  expect(log.filter((e) => e.mode === 'AppGetFriends')).toHaveLength(friendsBefore + 1);
+  expect(sheets).toHaveLength(5);
+  expect(new Set(sheets.map((e) => e.query.bib)).size).toBe(5);
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectPageShown, hooksRunner, pullToRefresh, waitForHook } from './support/app';
+import { expectPageShown, followFromHome, hooksRunner, pullToRefresh, waitForHook } from './support/app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const STANDIN = `http://127.0.0.1:${SERVER_PORT}`;
@@ -25,7 +25,6 @@ interface Hooks {
       category?: string;
       rankingType?: string;
     }): Promise<void>;
-    openFavorites(args: { event: string; isEventPage: boolean }): Promise<void>;
     openSearch(args: { event: string; past?: boolean; selectionMode: boolean }): Promise<void>;
     dispatchUnrelated(count: number): void;
     storeFavorites(): number[] | null;
@@ -33,6 +32,17 @@ interface Hooks {
   };
 }
 const withHooks = hooksRunner<Hooks>();
+
+// The runner space of Léa's bib on "aiguilles", opened as the bib registration opens it.
+interface RunnerSpaceHooks {
+  runnerSpace: { open(request: unknown): Promise<unknown> };
+}
+const LEA = {
+  id: 1001,
+  email: 'lea.martin@example.org',
+  password: createHash('sha1').update(PASSWORD, 'utf8').digest('hex'),
+  lg: 'en',
+};
 
 interface Logged {
   readonly seq: number;
@@ -277,94 +287,191 @@ const signInFromHome = (page: Page, account: Account) =>
     page.locator('[data-page="HomePage"]').getByRole('button', { name: 'Account', exact: true }).click(),
   );
 
-const favoritesList = (page: Page) => page.locator('[data-page="FavoritesTestPage"] [data-part="favorites"]');
-const overviewCards = (page: Page) =>
-  page.locator('[data-page="FavoritesTestPage"] [data-card="runner-overview"]');
+const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const sheetRequests = (request: APIRequestContext, after: number) =>
   logged(request, '/ws_api.php', after).then((l) => l.filter((e) => e.mode === 'QVFRGetRunnerJson'));
-const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const friendsReads = (request: APIRequestContext, after: number) =>
+  logged(request, '/ws_api.php', after).then((l) => l.filter((e) => e.mode === 'AppGetFriends'));
+const friendsSaves = (request: APIRequestContext, after: number) =>
+  logged(request, '/ws_api.php', after).then((l) => l.filter((e) => e.mode === 'AppUpdateFriends'));
+const sentBibs = (entry: Logged) => (JSON.parse(entry.body) as { bibs: string[] }).bibs;
+const bibsOfSheets = (entries: Logged[]) => entries.map((r) => Number(r.query.bib)).sort((a, b) => a - b);
+const sorted = (bibs: number[]) => [...bibs].sort((a, b) => a - b);
 
-/** Bibs of three runners of "aiguilles" as the stand-in's runner search finds them. */
-async function someBibs(request: APIRequestContext, count: number): Promise<number[]> {
+/** Bibs of runners of "aiguilles" as the stand-in's runner search finds them. */
+async function someBibs(request: APIRequestContext, count: number, skip = 0): Promise<number[]> {
   const answer = (await (
     await request.get(`${STANDIN}/ws_api.php?mode=QVFRSearchRunnersJson&app=true&rech=an`, {
       headers: { Host: `aiguilles.${MAIN_HOST}` },
     })
   ).json()) as { fiche: Array<{ '@attributes': { doss: string } }> };
-  return answer.fiche.slice(0, count).map((f) => Number(f['@attributes'].doss));
+  return answer.fiche.slice(skip, skip + count).map((f) => Number(f['@attributes'].doss));
 }
 
-test.describe('favourites list', () => {
-  test('signed out it asks to sign in; signed in it shows a card per favourite, which opens the runner page', async ({
+// The real event page of "aiguilles", opened from its home card, and its friends tab.
+const openEvent = (page: Page) => followFromHome(page, 'Trail des Aiguilles');
+
+async function showFriends(page: Page): Promise<Locator> {
+  const event = page.locator('[data-page="EventPage"]');
+  await event.locator('[data-tab-button="friends"]').click();
+  await expect(event.locator('[data-tab-button="friends"]')).toHaveAttribute('aria-current', 'page');
+  const tab = event.locator('[data-tab="friends"]');
+  // The pager has finished sliding: a pull started before would be part of the swipe.
+  const left = async (l: Locator) => Math.round((await l.boundingBox())?.x ?? -1);
+  await expect.poll(async () => (await left(tab)) - (await left(event))).toBe(0);
+  return tab;
+}
+
+const favoritesList = (page: Page) => page.locator('[data-page="EventPage"] [data-part="favorites"]');
+const overviewCards = (page: Page) => page.locator('[data-page="EventPage"] [data-card="runner-overview"]');
+
+/** Opens the favourites selection from the friends tab's add button. */
+async function openSelection(page: Page): Promise<Locator> {
+  await favoritesList(page).getByRole('button', { name: 'Add favourite runners' }).click();
+  const search = await expectPageShown(page, 'SearchRunnerPage');
+  await expect(search.locator('[data-part="search"]')).toHaveAttribute('data-state', 'results');
+  return search;
+}
+
+/** Selects the first runner of the results that is not selected yet; gives his bib. */
+async function selectOne(search: Locator): Promise<number> {
+  const fresh = search.locator('[data-part="search"] [data-tile][aria-pressed="false"]').first();
+  const bib = Number(await fresh.getAttribute('data-tile'));
+  await fresh.click();
+  await expect(search.locator(`[data-tile="${bib}"]`).first()).toHaveAttribute('aria-pressed', 'true');
+  return bib;
+}
+
+test.describe('favourites on the event page', () => {
+  test('signed out the friends tab asks to sign in; signed in from it, the account list is shown and kept by a save', async ({
     page,
     request,
   }) => {
     const bibs = await someBibs(request, 3);
     const account = await createAccount(request, bibs);
     await start(page);
-    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: true }));
-    await expectPageShown(page, 'FavoritesTestPage');
+    await openEvent(page);
+    await showFriends(page);
     await expect(favoritesList(page)).toHaveAttribute('data-state', 'signed-out');
     await expect(page.getByText('Sign in to follow your favourite runners.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add favourite runners' })).toHaveCount(0);
     await shot(page, 'favorites-signed-out');
 
+    // This phone holds nothing of the account: the list shown is the one the account holds, read once,
+    // each sheet asked once.
     const before = await lastSeq(request);
     await signIn(page, account, () => favoritesList(page).getByRole('button', { name: 'Log in' }).click());
     await expect(favoritesList(page)).toHaveAttribute('data-state', 'records');
     await expect(overviewCards(page)).toHaveCount(3);
-    expect((await sheetRequests(request, before)).map((r) => Number(r.query.bib)).sort()).toEqual(
-      [...bibs].sort((a, b) => a - b),
-    );
-    await expect(page.getByRole('button', { name: 'Add favourite runners' })).toBeVisible();
+    const pulled = await lastSeq(request);
+    await pullToRefresh(page, page.locator('[data-part="favorite-records"]'));
+    await expect.poll(async () => (await sheetRequests(request, pulled)).length).toBe(3);
+    expect(await friendsReads(request, before)).toHaveLength(2);
+    expect(bibsOfSheets(await sheetRequests(request, before))).toEqual(sorted([...bibs, ...bibs]));
     await shot(page, 'favorites-signed-in');
 
     // 100 store changes that are not about favourites ask for nothing; the next pull asks once per runner.
     const quiet = await lastSeq(request);
     await withHooks(page, (h) => h.following.dispatchUnrelated(100));
     await pullToRefresh(page, page.locator('[data-part="favorite-records"]'));
-    await expect(overviewCards(page)).toHaveCount(3);
     await expect.poll(async () => (await sheetRequests(request, quiet)).length).toBe(3);
 
-    // A card unfolds with the runner-page button; the page it opens closes without a result, which
-    // loads the favourites and their sheets again.
-    const card = overviewCards(page).first();
-    await card.getByRole('button', { expanded: false }).click();
-    await expect(card).toHaveAttribute('data-expanded', 'true');
-    await expect(card.locator('[data-part="state-block"]')).toBeVisible();
-    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(230);
-    await shot(page, 'favorites-unfolded');
-    await card.getByRole('button', { name: 'Runner page' }).click();
-    await expectPageShown(page, 'RunnerPage');
-    const back = await lastSeq(request);
-    await page.locator('[data-page="RunnerPage"]').getByRole('button', { name: 'Back' }).click();
-    await expectPageShown(page, 'FavoritesTestPage');
-    await expect.poll(async () => (await sheetRequests(request, back)).length).toBe(3);
+    // The selection lists the account's favourites; one runner added is sent with them.
+    const search = await openSelection(page);
+    await expect(search.locator('[data-part="listed"] [data-tile][aria-pressed="true"]')).toHaveCount(3);
+    const added = await selectOne(search);
+    await shot(page, 'search-selection');
+    const saving = await lastSeq(request);
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'EventPage');
+    await expect(overviewCards(page)).toHaveCount(4);
+    const [save, ...more] = await friendsSaves(request, saving);
+    expect(more).toHaveLength(0);
+    expect(JSON.parse(save.body)).toEqual({
+      idUser: String(account.id),
+      event: 'aiguilles',
+      year: YEAR,
+      bibs: [...bibs, added].map(String),
+    });
+    const rows = await withHooks(page, (h) => h.following.storedFavorites('aiguilles'));
+    expect(rows.map((r) => r.bib)).toEqual([...bibs, added]);
+    expect(rows.every((r) => r.iduser === account.id)).toBe(true);
+    // The list asks for the new runner's sheet with the others, and stays usable while they come.
+    await expect
+      .poll(async () => bibsOfSheets(await sheetRequests(request, saving)))
+      .toEqual(sorted([...bibs, added]));
   });
 
-  test('in the runner space the button is orange and the cards unfold without the runner-page button', async ({
+  test('a card unfolds with the runner-page button; the page it opens closes and the favourites load again', async ({
     page,
     request,
   }) => {
     const account = await createAccount(request, await someBibs(request, 1));
     await start(page);
     await signInFromHome(page, account);
-    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: false }));
-    await expect(overviewCards(page)).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Add favourite runners' })).toHaveCSS(
-      'background-color',
-      'rgb(255, 149, 0)',
-    );
+    await openEvent(page);
+    await showFriends(page);
     const card = overviewCards(page).first();
     await card.getByRole('button', { expanded: false }).click();
-    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(156);
-    await expect(card.getByRole('button', { name: 'Runner page' })).toHaveCount(0);
-    // Folding gives the height back.
-    await card.getByRole('button', { expanded: true }).click();
-    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(0);
+    await expect(card).toHaveAttribute('data-expanded', 'true');
+    await expect(card.locator('[data-part="state-block"]')).toBeVisible();
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(230);
+    // Nothing of the card lies under the add button.
+    const add = (await page.getByRole('button', { name: 'Add favourite runners' }).boundingBox())!;
+    await page
+      .locator('[data-part="favorite-records"]')
+      .evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTo(0, 10_000));
+    const runnerButton = (await card.getByRole('button', { name: 'Runner page' }).boundingBox())!;
+    expect(
+      runnerButton.y + runnerButton.height <= add.y || runnerButton.x + runnerButton.width <= add.x,
+    ).toBe(true);
+    await shot(page, 'favorites-unfolded');
+
+    await card.getByRole('button', { name: 'Runner page' }).click();
+    await expectPageShown(page, 'RunnerPage');
+    const back = await lastSeq(request);
+    await page.locator('[data-page="RunnerPage"]').getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'EventPage');
+    await expect.poll(async () => (await sheetRequests(request, back)).length).toBe(1);
   });
 
-  test('the selection made in the search is saved by the back arrow: sent, stored and shown', async ({
+  test('when the account list cannot be read, a selection is not saved over it; once it can, it is', async ({
+    page,
+    request,
+  }) => {
+    const bibs = await someBibs(request, 2);
+    const account = await createAccount(request, bibs);
+    await start(page);
+    await signInFromHome(page, account);
+    await fault(request, { match: { mode: 'AppGetFriends' }, status: 500 });
+    await openEvent(page);
+    await showFriends(page);
+    await expect(favoritesList(page)).toHaveAttribute('data-state', 'empty');
+
+    const search = await openSelection(page);
+    await selectOne(search);
+    const saving = await lastSeq(request);
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'EventPage');
+    await expect(page.locator('ion-toast')).toContainText('could not be read');
+    // The save tried to read the account list first, and sent nothing.
+    expect((await friendsReads(request, saving)).length).toBeGreaterThan(0);
+    expect(await friendsSaves(request, saving)).toHaveLength(0);
+    await expect(favoritesList(page)).toHaveAttribute('data-state', 'empty');
+
+    // The server answers again: a pull shows the account's favourites, and a runner added joins them.
+    await request.delete(`${STANDIN}/__faults`);
+    await pullToRefresh(page, page.locator('[data-part="favorite-records"]'));
+    await expect(overviewCards(page)).toHaveCount(2);
+    const again = await openSelection(page);
+    const added = await selectOne(again);
+    const second = await lastSeq(request);
+    await again.getByRole('button', { name: 'Back' }).click();
+    await expect(overviewCards(page)).toHaveCount(3);
+    expect((await friendsSaves(request, second)).map(sentBibs)).toEqual([[...bibs, added].map(String)]);
+  });
+
+  test('a save cut short by a reload is sent again before the account list is read', async ({
     page,
     request,
   }) => {
@@ -372,55 +479,87 @@ test.describe('favourites list', () => {
     const account = await createAccount(request, [kept]);
     await start(page);
     await signInFromHome(page, account);
-    await withHooks(page, (h) => h.following.openFavorites({ event: 'aiguilles', isEventPage: true }));
+    await openEvent(page);
+    await showFriends(page);
     await expect(overviewCards(page)).toHaveCount(1);
-
-    const opened = await lastSeq(request);
-    await page.getByRole('button', { name: 'Add favourite runners' }).click();
-    const search = await expectPageShown(page, 'SearchRunnerPage');
-    await expect(search.getByRole('heading', { name: 'My favourite runners' })).toBeVisible();
-    const tiles = search.locator('[data-tile]');
-    await expect(tiles.first()).toBeVisible();
-    const searched = (await logged(request, '/ws_api.php', opened)).filter(
-      (e) => e.mode === 'QVFRSearchRunnersJson',
-    );
-    expect(searched.map((e) => e.query.rech)).toEqual(['at']);
-
-    // Add the first runner that is not selected yet, and remove the one kept before.
-    const fresh = search.locator('[data-tile][aria-pressed="false"]').first();
-    const added = Number(await fresh.getAttribute('data-tile'));
-    await fresh.click();
-    await expect(search.locator(`[data-tile="${added}"]`)).toHaveAttribute('aria-pressed', 'true');
-    const keptTile = search.locator(`[data-tile="${kept}"]`);
-    if ((await keptTile.count()) > 0) {
-      await keptTile.click();
-      await expect(keptTile).toHaveAttribute('aria-pressed', 'false');
-    }
-    await shot(page, 'search-selection');
-
+    const search = await openSelection(page);
+    const added = await selectOne(search);
+    await fault(request, { match: { mode: 'AppUpdateFriends' }, drop: true, times: 1 });
     const saving = await lastSeq(request);
     await search.getByRole('button', { name: 'Back' }).click();
-    await expectPageShown(page, 'FavoritesTestPage');
-    const update = (await logged(request, '/ws_api.php', saving)).filter(
-      (e) => e.mode === 'AppUpdateFriends',
-    );
-    expect(update).toHaveLength(1);
-    const expected = (await keptTile.count()) > 0 ? [String(added)] : [String(kept), String(added)];
-    expect(JSON.parse(update[0].body)).toEqual({
-      idUser: String(account.id),
-      event: 'aiguilles',
-      year: YEAR,
-      bibs: expected,
-    });
-    const rows = await withHooks(page, (h) => h.following.storedFavorites('aiguilles'));
-    expect(rows.map((r) => String(r.bib))).toEqual(expected);
-    expect(rows.every((r) => r.iduser === account.id)).toBe(true);
-    expect((await withHooks(page, (h) => h.following.storeFavorites()))!.map(String)).toEqual(expected);
-    // The list asks for the sheets of the new selection.
-    await expect(overviewCards(page)).toHaveCount(expected.length);
-    await expect
-      .poll(async () => (await sheetRequests(request, saving)).map((r) => r.query.bib))
-      .toEqual(expected);
+    await expect.poll(async () => (await friendsSaves(request, saving)).length).toBe(1);
+    await page.reload();
+
+    await expectPageShown(page, 'HomePage');
+    const reloaded = await lastSeq(request);
+    await openEvent(page);
+    await showFriends(page);
+    await expect(overviewCards(page)).toHaveCount(2);
+    const [resent] = await friendsSaves(request, reloaded);
+    const [read] = await friendsReads(request, reloaded);
+    expect(sentBibs(resent)).toEqual([String(kept), String(added)]);
+    expect(resent.seq).toBeLessThan(read.seq);
+  });
+
+  test('the runner page heart, signed out: the login beside the page, then the runner followed on the account list', async ({
+    page,
+    request,
+  }) => {
+    const bibs = await someBibs(request, 2);
+    const account = await createAccount(request, bibs);
+    await start(page);
+    const event = await openEvent(page);
+    await event.getByRole('button', { name: 'Search a runner' }).click();
+    const search = await expectPageShown(page, 'SearchRunnerPage');
+    const tile = search
+      .locator('[data-tile]')
+      .filter({ hasNot: page.locator(bibs.map((b) => `[data-tile="${b}"]`).join(',')) })
+      .first();
+    await expect(tile).toBeVisible();
+    const bib = Number(await tile.getAttribute('data-tile'));
+    expect(bibs).not.toContain(bib);
+    await tile.click();
+    const runner = await expectPageShown(page, 'RunnerPage');
+    const share = (await runner.getByRole('button', { name: 'Share' }).boundingBox())!;
+
+    const saving = await lastSeq(request);
+    await runner.getByRole('button', { name: 'Add to favourites' }).click();
+    const dialog = await expectPageShown(page, 'LoginFullScreenDialog');
+    // The dialog's close button does not lie over the page's share icon.
+    const close = (await dialog.getByTestId('login-close').boundingBox())!;
+    const apart =
+      close.x >= share.x + share.width ||
+      share.x >= close.x + close.width ||
+      close.y >= share.y + share.height ||
+      share.y >= close.y + close.height;
+    expect(apart).toBe(true);
+    await shot(page, 'runner-heart-login');
+    await dialog.getByLabel('E-mail address', { exact: true }).fill(account.email);
+    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Log in' }).click();
+    await expectPageShown(page, 'RunnerPage');
+    // The tap that opened the login is finished: the runner joins the account's favourites.
+    await expect(runner.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+    expect((await friendsSaves(request, saving)).map(sentBibs)).toEqual([[...bibs, bib].map(String)]);
+
+    // Back on the event page, its friends tab shows the three; the event opened again asks each
+    // runner's sheet once (the pull after it, once more).
+    await runner.getByRole('button', { name: 'Back' }).click();
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expectPageShown(page, 'EventPage');
+    await showFriends(page);
+    await expect(overviewCards(page)).toHaveCount(3);
+    await page.locator('[data-page="EventPage"]').getByRole('button', { name: 'Back to home' }).click();
+    await expectPageShown(page, 'HomePage');
+    const reopened = await lastSeq(request);
+    await openEvent(page);
+    await showFriends(page);
+    await expect(overviewCards(page)).toHaveCount(3);
+    const pulled = await lastSeq(request);
+    await pullToRefresh(page, page.locator('[data-part="favorite-records"]'));
+    await expect.poll(async () => (await sheetRequests(request, pulled)).length).toBe(3);
+    const everyone = sorted([...bibs, bib]);
+    expect(bibsOfSheets(await sheetRequests(request, reopened))).toEqual(sorted([...everyone, ...everyone]));
   });
 
   test('the system back saves the selection as the back arrow does; the limit is told by a snackbar', async ({
@@ -430,18 +569,15 @@ test.describe('favourites list', () => {
     const account = await createAccount(request);
     await start(page);
     await signInFromHome(page, account);
-    await withHooks(page, (h) => h.following.openSearch({ event: 'aiguilles', selectionMode: true }));
-    const search = await expectPageShown(page, 'SearchRunnerPage');
-    const tiles = search.locator('[data-tile]');
-    await expect(tiles.first()).toBeVisible();
+    await openEvent(page);
+    await showFriends(page);
+    await expect(favoritesList(page)).toHaveAttribute('data-state', 'empty');
+    const search = await openSelection(page);
 
     // Eleven runners can be selected; the twelfth is refused.
-    for (let i = 0; i < 11; i++) {
-      const next = search.locator('[data-tile][aria-pressed="false"]').first();
-      await next.click();
-    }
-    await expect(search.locator('[data-tile][aria-pressed="true"]')).toHaveCount(11);
-    await search.locator('[data-tile][aria-pressed="false"]').first().click();
+    for (let i = 0; i < 11; i++) await selectOne(search);
+    await expect(search.locator('[data-part="listed"] [data-tile][aria-pressed="true"]')).toHaveCount(11);
+    await search.locator('[data-part="search"] [data-tile][aria-pressed="false"]').first().click();
     const snackbar = page.locator('ion-toast');
     await expect(snackbar).toContainText('Maximum reached');
     await expect(snackbar).toContainText('You cannot follow more runners.');
@@ -451,12 +587,10 @@ test.describe('favourites list', () => {
 
     const saving = await lastSeq(request);
     await hardwareBack(page);
-    await expectPageShown(page, 'HomePage');
-    const update = (await logged(request, '/ws_api.php', saving)).filter(
-      (e) => e.mode === 'AppUpdateFriends',
-    );
+    await expectPageShown(page, 'EventPage');
+    const update = await friendsSaves(request, saving);
     expect(update).toHaveLength(1);
-    expect(JSON.parse(update[0].body).bibs).toHaveLength(11);
+    expect(sentBibs(update[0])).toHaveLength(11);
     expect(await withHooks(page, (h) => h.following.storedFavorites('aiguilles'))).toHaveLength(11);
   });
 
@@ -464,14 +598,46 @@ test.describe('favourites list', () => {
     const account = await createAccount(request);
     await start(page);
     await signInFromHome(page, account);
-    await withHooks(page, (h) => h.following.openSearch({ event: 'aiguilles', selectionMode: true }));
-    const search = await expectPageShown(page, 'SearchRunnerPage');
-    await search.locator('[data-tile]').first().click();
+    await openEvent(page);
+    await showFriends(page);
+    const search = await openSelection(page);
+    await selectOne(search);
     await fault(request, { match: { mode: 'AppUpdateFriends' }, status: 500, times: 1 });
     await search.getByRole('button', { name: 'Back' }).click();
-    await expectPageShown(page, 'HomePage');
-    await expect(page.locator('ion-toast')).toContainText('An error occurred');
+    await expectPageShown(page, 'EventPage');
+    await expect(page.locator('ion-toast')).toContainText('kept on this phone');
     expect(await withHooks(page, (h) => h.following.storedFavorites('aiguilles'))).toHaveLength(1);
+    await expect(overviewCards(page)).toHaveCount(1);
+  });
+});
+
+test.describe('favourites in the runner space', () => {
+  test('a new phone shows the account list; the button is orange and the cards unfold without the runner-page button', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectPageShown(page, 'HomePage');
+    await waitForHook(page, 'runnerSpace');
+    await withHooks(page, (h, r) => (h as unknown as RunnerSpaceHooks).runnerSpace.open(r), {
+      eventId: 'aiguilles',
+      user: LEA,
+    });
+    const space = await expectPageShown(page, 'RunnerSpacePage');
+    await expect(space).toHaveAttribute('data-loading', 'false');
+    await page.locator('[data-part="bottom-bar"]').getByRole('button', { name: 'Friends' }).click();
+    const cards = space.locator('[data-part="favorites"] [data-card="runner-overview"]');
+    await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+    await expect(space.getByRole('button', { name: 'Add favourite runners' })).toHaveCSS(
+      'background-color',
+      'rgb(255, 149, 0)',
+    );
+    const card = cards.first();
+    await card.getByRole('button', { expanded: false }).click();
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(156);
+    await expect(card.getByRole('button', { name: 'Runner page' })).toHaveCount(0);
+    // Folding gives the height back.
+    await card.getByRole('button', { expanded: true }).click();
+    await expect.poll(() => card.locator('[data-part="body"]').evaluate((el) => el.clientHeight)).toBe(0);
   });
 });
 

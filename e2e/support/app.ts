@@ -57,6 +57,18 @@ export async function expectShown(page: Page, selector: string) {
 /** `expectShown` for the page component `name` (e.g. "SettingsPage"). */
 export const expectPageShown = (page: Page, name: string) => expectShown(page, `[data-page="${name}"]`);
 
+/** Opens the live event `name` from its card on the home page shown, and waits for its races. */
+export async function followFromHome(page: Page, name: string): Promise<Locator> {
+  await page
+    .locator('[data-page="HomePage"]')
+    .getByRole('article', { name })
+    .getByRole('button', { name: 'Follow the race' })
+    .click();
+  const event = await expectPageShown(page, 'EventPage');
+  await expect(event).toHaveAttribute('data-loading', 'false', { timeout: 15_000 });
+  return event;
+}
+
 /**
  * The browser's back button. Resolves once the app has put its own history entry back and handed the back
  * to its back handling (the hardware back's `backbutton` event), which has then run: what it closes, asks or

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { QvLocation } from '@/objects/geo/qv_location';
 import { QvAgeCategory } from '@/objects/qv_age_category';
@@ -9,8 +9,7 @@ import { DBProviderKey } from '@/services/db_provider';
 import { NavigationService } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
-import { PutLocation, UpdateFavorites } from '@/state/actions';
-import { useAppSelector } from '@/state/hooks';
+import { PutLocation } from '@/state/actions';
 import { appStore } from '@/state/store';
 import { DateTime } from '@/utils/date_time';
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
@@ -22,12 +21,11 @@ import {
   type CategorySelection,
 } from '../event/results/ranking_rules';
 import { PageTopBar } from '../page_top_bar';
-import { ListOfFavorites } from '../runner/list_of_favorites';
 
 /**
- * Development-only pages that host the results tab and the favourites list as the event page will, so
- * that end-to-end tests can drive them against the stand-in before that page exists. Loaded only in
- * builds with test hooks.
+ * Development-only handles for end-to-end tests of the following screens: a page that hosts the results
+ * tab with a line showing what the event page's selectors would show, the runner search opened directly,
+ * and reads of what the store and the phone hold. Loaded only in builds with test hooks.
  */
 
 async function findEvent(eventId: string, past = false): Promise<QvEvent> {
@@ -98,53 +96,6 @@ function ResultsTestPage({ event, race, category, rankingType }: ResultsTestProp
   );
 }
 
-/**
- * The favourites list as a page that, like the event page, asks the server for the user's favourites
- * and puts them in the store before it shows the list, again after each sign-in.
- */
-function FavoritesTestPage({
-  event,
-  races,
-  isEventPage,
-}: {
-  event: QvEvent;
-  races: QvRace[];
-  isEventPage: boolean;
-}): ReactNode {
-  const user = useAppSelector((s) => s.user);
-  // The user whose favourites are in the store: the list is shown for him only.
-  const [readyFor, setReadyFor] = useState<{ user: typeof user } | undefined>();
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
-      if (user) {
-        const favorites = await locator.get(RestKey).getFavorites(user, event);
-        if (favorites && !gone) appStore()?.dispatch(new UpdateFavorites({ favorites }));
-      }
-      if (!gone) setReadyFor({ user });
-    })();
-    return () => {
-      gone = true;
-    };
-  }, [user, event]);
-  return (
-    <IonPage data-page="FavoritesTestPage">
-      <PageTopBar title={event.name ?? event.id} />
-      <IonContent scrollY={false}>
-        {readyFor?.user === user && (
-          <ListOfFavorites
-            key={user?.id ?? 'signed-out'}
-            event={event}
-            user={user}
-            races={races}
-            isEventPage={isEventPage}
-          />
-        )}
-      </IonContent>
-    </IonPage>
-  );
-}
-
 export function installFollowingTestHooks(): void {
   exposeTestHooks({
     following: {
@@ -165,14 +116,6 @@ export function installFollowingTestHooks(): void {
           : pseudoCategory();
         const rankingType = RankingTypeEnum.values.find((v) => v === args.rankingType);
         void NavigationService.push(ResultsTestPage, { event, race, category, rankingType });
-      },
-      openFavorites: async (args: { event: string; isEventPage: boolean }) => {
-        const { event, races } = await eventAndRaces(args.event);
-        void NavigationService.push(FavoritesTestPage, {
-          event,
-          races: args.isEventPage ? races : [],
-          isEventPage: args.isEventPage,
-        });
       },
       openSearch: async (args: { event: string; past?: boolean; selectionMode: boolean }) => {
         const event = await findEvent(args.event, args.past);

@@ -21,7 +21,6 @@ import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
 import { SorvaneLogo } from '@/components/sorvane_logo';
 import { t } from '@/i18n/app_localizations';
 import { logAnalyticsEvent } from '@/notifications/push_services';
-import type { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
 import type { QvAgeCategory } from '@/objects/qv_age_category';
 import { QvEvent } from '@/objects/qv_event';
 import type { QvFavorite } from '@/objects/qv_favorite';
@@ -31,12 +30,13 @@ import type { QvRace } from '@/objects/qv_race';
 import type { QvWebTV } from '@/objects/qv_web_tv';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging';
 import { Connectivity } from '@/services/connectivity';
+import { isAccountListRead, readAccountFavorites } from '@/services/favorites_sync';
 import { NavigationService } from '@/services/navigation_service';
 import { PreferencesKey } from '@/services/preferences';
 import { PushNotificationsManager } from '@/services/push_notifications_manager';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
-import { UpdateFavorites, UpdateFavoritesRecords } from '@/state/actions';
+import { UpdateFavorites } from '@/state/actions';
 import type { AppState } from '@/state/app_state';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { useAlive } from '@/state/use_alive';
@@ -44,7 +44,7 @@ import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
 import { EventType } from '@/utils/enum/event_type';
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
-import { errorText, logger } from '@/utils/logger';
+import { logger } from '@/utils/logger';
 import { BarButton, shareOrCopy } from '../app_bar_parts';
 import { EVENT_ID_PINNED } from '../splash/start_up_routing';
 import {
@@ -208,7 +208,6 @@ export function EventPage(props: EventPageProps): ReactNode {
     const pseudo = pseudoCategory();
     return { ageCategories: [pseudo], selectedAgeCategory: pseudo };
   });
-  const [favoritesRecords, setFavoritesRecords] = useState<QvRunnerRecordWrapper[]>([]);
   // The list object the runner search edits in place.
   const favorites = useRef<QvFavorite[]>([]);
   const races = useRef<QvRace[]>([]);
@@ -254,36 +253,40 @@ export function EventPage(props: EventPageProps): ReactNode {
 
   const getFavorites = useCallback(
     async (state: AppState) => {
-      if (!state.user || !isAlive() || event.isHisto === true) return;
-      const rest = locator.get(RestKey);
+      const signedIn = state.user;
+      if (!signedIn || !isAlive() || event.isHisto === true) return;
       const stored = state.favorites;
-      // The same edition: the same event id and the same year.
-      if (stored && stored.length > 0 && stored[0].evt === event.id && stored[0].year === event.year) {
-        try {
-          const records = await rest.getFavoritesRunnerRecords(stored, event, races.current);
-          if (!isAlive()) return;
-          favorites.current = stored;
-          setFavoritesRecords(records);
-          dispatch(new UpdateFavoritesRecords({ favoritesRecords: records }));
-        } catch (error) {
-          logger.error(`Error in _getFavorites ${errorText(error)}`);
-        }
+      // The same edition (the same event id and the same year), read from the account for this user:
+      // nothing to ask. The favourites list asks its runners' sheets itself, once.
+      if (
+        stored &&
+        stored.length > 0 &&
+        stored[0].evt === event.id &&
+        stored[0].year === event.year &&
+        isAccountListRead(signedIn, event)
+      ) {
+        favorites.current = stored;
         return;
       }
       favorites.current = (stored ?? []).filter((f) => f.evt === event.id && f.year === event.year);
-      let answer: QvFavorite[] | undefined;
-      try {
-        answer = await rest.getFavorites(state.user, event);
-      } catch (error) {
-        logger.error(`Error in _getFavorites ${errorText(error)}`);
-      }
+      const answer = await readAccountFavorites(signedIn, event);
       // No answer: the list is kept and nothing is put in the store.
-      if (!isAlive() || answer === undefined) return;
+      if (!isAlive() || answer === undefined || store.getState().user !== signedIn) return;
       favorites.current = answer;
       dispatch(new UpdateFavorites({ favorites: answer }));
     },
-    [dispatch, event, isAlive],
+    [dispatch, event, isAlive, store],
   );
+
+  // Whoever signs in (from the friends tab's prompt, the runner page's heart, the account button), the
+  // page holds his account's favourites, never a list read for somebody else.
+  const previousUser = useRef(user);
+  useEffect(() => {
+    if (previousUser.current === user) return;
+    previousUser.current = user;
+    favorites.current = [];
+    void getFavorites(store.getState());
+  }, [user, getFavorites, store]);
 
   useEffect(() => {
     void fetchData();
@@ -519,15 +522,7 @@ export function EventPage(props: EventPageProps): ReactNode {
           <EventTab event={event} onRefresh={fetchData} onNavigate={navigateToPage} races={lists.races} />
         );
       case 'friends':
-        return (
-          <ListOfFavorites
-            event={event}
-            user={user}
-            races={lists.races}
-            favoritesRecords={favoritesRecords}
-            isEventPage
-          />
-        );
+        return <ListOfFavorites event={event} user={user} races={lists.races} isEventPage />;
       case 'ranking': {
         const spec = selection.resultsTab;
         return (

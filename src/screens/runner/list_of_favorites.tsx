@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent, IonProgressBar } from '@ionic/react';
 import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
@@ -14,6 +14,7 @@ import type { QvFavorite } from '@/objects/qv_favorite';
 import type { QvRace } from '@/objects/qv_race';
 import type { QvUser } from '@/objects/qv_user';
 import { DBProviderKey } from '@/services/db_provider';
+import { isAccountListRead, readAccountFavorites } from '@/services/favorites_sync';
 import { NavigationService } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
@@ -28,6 +29,10 @@ import { favoritesContents } from './favorite_selection';
 import { RunnerOverviewCard } from './runner_overview_card';
 
 const personAdd = iconPaths(personAddSvg);
+const ADD_BUTTON_SIZE = 56;
+const ADD_BUTTON_MARGIN = 10;
+// The button, its margin and a card's gap.
+const ADD_BUTTON_ROOM = ADD_BUTTON_SIZE + 2 * ADD_BUTTON_MARGIN + 10;
 
 export interface ListOfFavoritesProps {
   event: QvEvent;
@@ -41,8 +46,8 @@ export interface ListOfFavoritesProps {
   isEventPage: boolean;
 }
 
-/** The sheets shown: none while the newest request runs. */
-type Sheets = { readonly sheets: readonly QvRunnerRecordWrapper[] } | undefined;
+/** The last answer, and the user whose favourites it holds. */
+type Sheets = { readonly sheets: readonly QvRunnerRecordWrapper[]; readonly user: QvUser } | undefined;
 
 /**
  * The signed-in user's favourite runners of the event, one card per runner sheet, and the button that
@@ -60,6 +65,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
   const [favorites, setFavorites] = useState<QvFavorite[] | undefined>();
   const [shown, setShown] = useState<Sheets>();
   const [refreshes, setRefreshes] = useState(0);
+  const [loading, setLoading] = useState(false);
   // Re-renders the list when the store's favourites change, also when they are the list edited in place.
   useAppSelector((s) => favoritesContents(s.favorites));
   const storeUser = useAppSelector((s) => s.user);
@@ -78,13 +84,20 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
           if (!isAlive()) return;
           setFavorites(list);
           store.dispatch(new UpdateFavorites({ favorites: list }));
-          return;
+        } else {
+          const stored = await readStored();
+          if (isAlive()) setFavorites(stored);
         }
-        const stored = await readStored();
-        if (isAlive()) setFavorites(stored);
       } catch (error) {
         logger.error('ListOfFavorites: favourites not loaded:', error);
       }
+      // The phone's copy stands in until the account's own list is had: read once for each sign-in, so
+      // that a new phone or a copy read for nobody shows (and edits) what the account holds.
+      if (isAccountListRead(signedIn, event)) return;
+      const account = await readAccountFavorites(signedIn, event);
+      if (!account || !isAlive() || store.getState().user !== signedIn) return;
+      setFavorites(account);
+      store.dispatch(new UpdateFavorites({ favorites: account }));
     },
     [event, store, isAlive],
   );
@@ -102,6 +115,14 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
     return () => cancelAnimationFrame(frame);
   }, [storeUser, loadFavorites, store]);
 
+  // Another holder (the runner page, the search) put a new list of this event in the store: it is shown.
+  const storeFavorites = useAppSelector((s) => s.favorites);
+  useEffect(() => {
+    if (!storeFavorites || storeFavorites.length === 0) return;
+    if (storeFavorites.every((f) => f.evt === event.id && f.year === event.year))
+      setFavorites((shown) => (shown === storeFavorites ? shown : storeFavorites));
+  }, [storeFavorites, event]);
+
   // What the request depends on, as values: the list and the races are read when it starts.
   const contents = favoritesContents(favorites);
   const racesKey = races.map((r) => `${r.id}:${r.routeVersion ?? ''}`).join(',');
@@ -113,7 +134,8 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
     const list = current.current.favorites;
     if (!user || !list || list.length === 0) return;
     const seq = ++latest.current;
-    setShown(undefined);
+    // The cards shown stay usable while the new answer comes: only the first request shows the animation.
+    setLoading(true);
     void (async () => {
       let sheets: QvRunnerRecordWrapper[] = [];
       try {
@@ -121,7 +143,9 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
       } catch (error) {
         logger.error('ListOfFavorites: sheets not loaded:', error);
       }
-      if (isAlive() && seq === latest.current) setShown({ sheets });
+      if (!isAlive() || seq !== latest.current) return;
+      setShown({ sheets, user });
+      setLoading(false);
     })();
   }, [user, event, racesKey, contents, refreshes, isAlive]);
 
@@ -130,8 +154,16 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
     setRefreshes((n) => n + 1);
   }, [loadFavorites, store]);
 
+  // A pull asks the account's list again (another phone may have changed it) and every sheet.
   const refresh = (e: RefreshEvent) => {
     e.detail.complete();
+    const signedIn = store.getState().user;
+    if (signedIn)
+      void readAccountFavorites(signedIn, event).then((account) => {
+        if (!account || !isAlive() || store.getState().user !== signedIn) return;
+        setFavorites(account);
+        store.dispatch(new UpdateFavorites({ favorites: account }));
+      });
     setRefreshes((n) => n + 1);
   };
 
@@ -180,27 +212,34 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
 
   let body: ReactNode;
   let state: string;
+  // Sheets of another user's list are never shown, not even while his own load.
+  const sheets = shown?.user === user ? shown.sheets : undefined;
   if (!favorites || favorites.length === 0) {
     state = 'empty';
     body = (
-      <LottieWidget
-        assetPath="assets/anim/no_friend.json"
-        widthDivisor={2}
-        repeat={false}
-        text={t('no_friends_page_hint')}
-        textStyle={TextStyles.mediumText()}
-      />
+      <IonContent data-part="favorite-records" scrollY={false}>
+        <PullToRefresh onRefresh={refresh} />
+        <LottieWidget
+          assetPath="assets/anim/no_friend.json"
+          widthDivisor={2}
+          repeat={false}
+          text={t('no_friends_page_hint')}
+          textStyle={TextStyles.mediumText()}
+        />
+      </IonContent>
     );
-  } else if (!shown) {
+  } else if (!sheets) {
     state = 'loading';
     body = <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />;
   } else {
     state = 'records';
     body = (
-      <IonContent data-part="favorite-records">
+      <IonContent data-part="favorite-records" aria-busy={loading}>
         <PullToRefresh onRefresh={refresh} />
-        <div role="list" style={{ paddingBottom: 80 }}>
-          {shown.sheets.map((sheet, i) => {
+        {loading && <IonProgressBar type="indeterminate" style={{ position: 'sticky', top: 0 }} />}
+        {/* Room under the last card, so that the add button never covers what a card shows. */}
+        <div role="list" style={{ paddingBottom: ADD_BUTTON_ROOM }}>
+          {sheets.map((sheet, i) => {
             const favorite = favorites.find((f) => f.bib === sheet.runnerState?.bib);
             // A sheet of a runner no longer in the list (it changed while the request ran) is left out.
             if (!favorite) return null;
@@ -235,10 +274,10 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
         style={{
           ...buttonBase,
           position: 'absolute',
-          right: 10,
-          bottom: 10,
-          width: 56,
-          height: 56,
+          right: ADD_BUTTON_MARGIN,
+          bottom: ADD_BUTTON_MARGIN,
+          width: ADD_BUTTON_SIZE,
+          height: ADD_BUTTON_SIZE,
           borderRadius: '50%',
           background: color.css(),
           color: '#ffffff',

@@ -21,6 +21,7 @@ import { QvFavorite } from '@/objects/qv_favorite';
 import type { QvRace } from '@/objects/qv_race';
 import type { QvUser } from '@/objects/qv_user';
 import { DBProviderKey } from '@/services/db_provider';
+import { dropUnsentSave, readAccountFavorites, saveFavorites } from '@/services/favorites_sync';
 import { NavigationService } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { AnalyticsKey, locator } from '@/services/service_locator';
@@ -134,26 +135,41 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
 
   /**
    * The user's favourites of the edition (the stored ones, or for a user who just signed in the account's
-   * own list); sets the heart when the page's bib is among them.
+   * own list, else the stored ones); sets the heart when the page's bib is among them. Gives the list read,
+   * or nothing once the page is gone.
    */
   const readFavorites = useCallback(
-    async (forUser: QvUser | undefined, signedInHere: boolean) => {
+    async (forUser: QvUser | undefined, signedInHere: boolean): Promise<QvFavorite[] | undefined> => {
       const stored = () =>
         locator.get(DBProviderKey).getFavorites(event.id, String(event.year ?? ''), forUser);
       const list = await orElse(
         'favourites',
         async () =>
-          (signedInHere ? await locator.get(RestKey).getFavorites(forUser, event) : undefined) ?? stored(),
+          (signedInHere && forUser ? await readAccountFavorites(forUser, event) : undefined) ?? stored(),
         [] as QvFavorite[],
       );
-      if (!isAlive()) return;
+      if (!isAlive()) return undefined;
       setFavorites(list);
       dispatch(new UpdateFavorites({ favorites: list }));
       const among = list.some((f) => String(f.bib) === bib);
       if (among || signedInHere) setIsFavorite(among);
+      return list;
     },
     [bib, dispatch, event, isAlive],
   );
+
+  // A user signed in or out elsewhere (not by this page's heart, which reads on its own): the heart and the
+  // list follow his account.
+  const signingInHere = useRef(false);
+  const previousUser = useRef(user);
+  useEffect(() => {
+    if (previousUser.current === user) return;
+    previousUser.current = user;
+    if (signingInHere.current) return;
+    setFavorites(undefined);
+    setIsFavorite(false);
+    void readFavorites(user, true);
+  }, [user, readFavorites]);
 
   useEffect(() => {
     void (async () => {
@@ -177,29 +193,17 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
     strip.current?.scrollTo({ left: tabWidth * pager.index, behavior: 'smooth' });
   }, [pager.index, tabWidth]);
 
-  const setFavorite = async () => {
-    if (toggling) return;
-    const signedIn = store.getState().user;
-    if (!signedIn) {
-      const newUser = await NavigationService.push<'login', QvUser>('login', {});
-      // The list read at the start was nobody's: the new user's replaces it before any change, so that
-      // his first change never sends a list that lacks his account's favourites.
-      if (newUser && isAlive()) {
-        setFavorites(undefined);
-        await readFavorites(store.getState().user, true);
-      }
-      return;
-    }
-    if (favorites === undefined) return;
+  /** Adds the page's runner to `current` (or removes him) and saves the change on the account's list. */
+  const toggleFavorite = async (signedIn: QvUser, current: QvFavorite[], remove: boolean) => {
     const bibNumber = strictInt(bib);
     if (bibNumber === undefined) {
       logger.error(`RunnerPage: bib ${bib} is no whole number; the favourite is not changed`);
       return;
     }
-    const list = isFavorite
-      ? favorites.filter((f) => f.bib !== bibNumber)
+    const list = remove
+      ? current.filter((f) => f.bib !== bibNumber)
       : [
-          ...favorites,
+          ...current,
           new QvFavorite({
             iduser: signedIn.id ?? -1,
             bib: bibNumber,
@@ -212,30 +216,44 @@ export function RunnerPage({ athlete, event, race }: RunnerPageProps): ReactNode
             isrelay: false,
           }),
         ];
+    const outcome = await saveFavorites(signedIn, event, current, list);
+    if (!isAlive()) return;
+    if (outcome.kind === 'unread') {
+      void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorites_not_read' });
+      return;
+    }
+    if (outcome.kind === 'notSent') {
+      void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorite_update_failed' });
+      // The heart shows the change undone: the phone keeps the server's list again, and nothing is resent.
+      void dropUnsentSave(signedIn, event, outcome.previous);
+      return;
+    }
+    setFavorites(outcome.list);
+    setIsFavorite(outcome.list.some((f) => f.bib === bibNumber));
+    dispatch(new UpdateFavorites({ favorites: outcome.list }));
+  };
+
+  const setFavorite = async () => {
+    if (toggling) return;
+    const signedIn = store.getState().user;
     setToggling(true);
     try {
-      const [, sent] = await Promise.all([
-        orElse(
-          'store favourites',
-          () => locator.get(DBProviderKey).updateFavorites(list, signedIn, event),
-          false,
-        ),
-        orElse('send favourites', () => locator.get(RestKey).updateFavorites(signedIn, list, event), false),
-      ]);
-      if (!isAlive()) return;
-      if (!sent) {
-        void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorite_update_failed' });
-        // The stored copy follows the server's list again.
-        void orElse(
-          'restore favourites',
-          () => locator.get(DBProviderKey).updateFavorites(favorites, signedIn, event),
-          false,
-        );
+      if (!signedIn) {
+        signingInHere.current = true;
+        const newUser = await NavigationService.push<'login', QvUser>('login', {}).finally(() => {
+          signingInHere.current = false;
+        });
+        const nowSignedIn = store.getState().user;
+        if (!newUser || !nowSignedIn || !isAlive()) return;
+        // The list read at the start was nobody's: the new user's own replaces it, and the tap that opened
+        // the login is finished on it (nothing to do when he already follows this runner).
+        setFavorites(undefined);
+        const list = await readFavorites(nowSignedIn, true);
+        if (list && !list.some((f) => String(f.bib) === bib)) await toggleFavorite(nowSignedIn, list, false);
         return;
       }
-      setFavorites(list);
-      setIsFavorite(!isFavorite);
-      dispatch(new UpdateFavorites({ favorites: list }));
+      if (favorites === undefined) return;
+      await toggleFavorite(signedIn, favorites, isFavorite);
     } finally {
       if (isAlive()) setToggling(false);
     }

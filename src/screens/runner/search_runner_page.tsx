@@ -10,7 +10,7 @@ import type { QvFavorite } from '@/objects/qv_favorite';
 import { QvRace } from '@/objects/qv_race';
 import type { QvUser } from '@/objects/qv_user';
 import type { SearchAtheteResutls } from '@/objects/search_athete_resutls';
-import { DBProviderKey } from '@/services/db_provider';
+import { saveFavorites } from '@/services/favorites_sync';
 import { NavigationService, useHardwareBack } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
@@ -40,11 +40,13 @@ export interface SearchRunnerPageProps {
 /** The query searched as soon as the page opens. */
 export const FIRST_QUERY = 'at';
 
+const LISTED_HEADER_HEIGHT = 36;
+
 /**
  * The runners of an event found by a text: a plain search whose results open the runner page, or the
- * favourites selection, whose taps add and remove runners in the holder's list. Leaving the selection by
- * the back arrow or the system back stores it, sends it and puts it in the store. Only the newest
- * search's answer is shown.
+ * favourites selection, whose taps add and remove runners in the holder's list, with the current
+ * favourites listed above the results. Leaving the selection by the back arrow or the system back saves
+ * it (on the account's own list) and puts it in the store. Only the newest search's answer is shown.
  */
 export function SearchRunnerPage({
   event,
@@ -58,6 +60,11 @@ export function SearchRunnerPage({
   const isAlive = useAlive();
   const isHisto = event.isHisto ?? false;
   const selection = useRef(favorites);
+  // The favourites as the page found them: the user's changes are what differs from these.
+  const openedWith = useRef<readonly QvFavorite[]>(favorites?.slice() ?? []);
+  // Listed above the results in selection mode: the favourites found and those selected since, also once
+  // unselected again, so that a runner taken off by mistake can be taken back.
+  const listed = useRef<QvFavorite[]>(openedWith.current.slice());
   const [, setSelectionVersion] = useState(0);
   const [searchResults, setSearchResults] = useState<QvFavorite[] | undefined>();
   const [histoResults, setHistoResults] = useState<SearchAtheteResutls | undefined>();
@@ -98,18 +105,17 @@ export function SearchRunnerPage({
   const leave = useCallback(async () => {
     if (leaving.current) return;
     leaving.current = true;
-    if (selectionMode) {
+    if (selectionMode && user) {
       setIsLoading(true);
-      const list = selection.current ?? [];
-      let saved = false;
-      try {
-        await locator.get(DBProviderKey).updateFavorites(list, user, event);
-        saved = await locator.get(RestKey).updateFavorites(user, list, event);
-      } catch (error) {
-        logger.error('SearchRunnerPage: favourites not saved:', error);
-      }
+      const list = (selection.current ??= []);
+      const outcome = await saveFavorites(user, event, openedWith.current, list);
+      // The holder's own list object follows what was saved, or goes back to what it held.
+      list.splice(0, list.length, ...(outcome.kind === 'unread' ? openedWith.current : outcome.list));
       store.dispatch(new UpdateFavorites({ favorites: list }));
-      if (!saved) void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'error_occured' });
+      if (outcome.kind === 'unread')
+        void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorites_not_read' });
+      else if (outcome.kind === 'notSent')
+        void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'favorites_kept_unsent' });
     }
     NavigationService.pop(true);
   }, [selectionMode, user, event, store]);
@@ -127,6 +133,7 @@ export function SearchRunnerPage({
       selection.current ??= [];
       const outcome = tapSelection(selection.current, favorite, user);
       if (outcome === 'self') return;
+      if (outcome === 'added' && !isSelected(listed.current, favorite)) listed.current.push(favorite);
       setSelectionVersion((v) => v + 1);
       if (outcome === 'limit')
         void NavigationService.showSnackBar({
@@ -168,20 +175,54 @@ export function SearchRunnerPage({
     return (histoResults?.athletes ?? []).flatMap((a) => favoriteOfArchiveAthlete(a, user, event) ?? []);
   }, [isHisto, searchResults, histoResults, user, event]);
 
-  const items: CardListItem[] = found.map((favorite, i) => ({
+  const friendTile = (favorite: QvFavorite) => (
+    <FriendSearchResultTile
+      favorite={favorite}
+      isSelected={isSelected(selection.current ?? [], favorite)}
+      isEventPage={isEventPage}
+      onTap={() => onTileSelected(favorite)}
+    />
+  );
+  const resultItems: CardListItem[] = (
+    selectionMode ? found.filter((f) => !isSelected(listed.current, f)) : found
+  ).map((favorite, i) => ({
     key: `${i}:${favorite.bib}/${favorite.race ?? ''}`,
     height: RESULT_TILE_HEIGHT,
     view: selectionMode ? (
-      <FriendSearchResultTile
-        favorite={favorite}
-        isSelected={isSelected(selection.current ?? [], favorite)}
-        isEventPage={isEventPage}
-        onTap={() => onTileSelected(favorite)}
-      />
+      friendTile(favorite)
     ) : races.length === 0 ? null : (
       <RunnerSearchResultTile favorite={favorite} onTap={() => openRunner(favorite)} />
     ),
   }));
+  const listedItems: CardListItem[] =
+    selectionMode && listed.current.length > 0
+      ? [
+          {
+            key: 'listed',
+            height: LISTED_HEADER_HEIGHT,
+            view: (
+              <h2
+                data-part="listed-header"
+                style={{
+                  ...TextStyles.smallText(),
+                  height: LISTED_HEADER_HEIGHT,
+                  lineHeight: `${LISTED_HEADER_HEIGHT}px`,
+                  margin: '0 14px',
+                  fontWeight: 700,
+                }}
+              >
+                {`${t(isEventPage ? 'my_favorite_runners' : 'friends')} (${(selection.current ?? []).length})`}
+              </h2>
+            ),
+          },
+          ...listed.current.map((favorite) => ({
+            key: `listed:${favorite.bib}/${favorite.race ?? ''}`,
+            height: RESULT_TILE_HEIGHT,
+            view: <div data-part="listed">{friendTile(favorite)}</div>,
+          })),
+        ]
+      : [];
+  const items = [...listedItems, ...resultItems];
 
   const titleKey = !selectionMode ? 'search_runner' : isEventPage ? 'my_favorite_runners' : 'friends';
   return (

@@ -1,0 +1,71 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { QvRunnerRecordWrapper } from '@/objects/object_wrapper/qv_runner_record_wrapper';
+import { QvEvent } from '@/objects/qv_event';
+import { QvFavorite } from '@/objects/qv_favorite';
+import { QvRace } from '@/objects/qv_race';
+import { QvRunnerState } from '@/objects/qv_runner_state';
+import { QvUser } from '@/objects/qv_user';
+import { DBProviderKey, type DBProvider } from '@/services/db_provider';
+import { setFavoritesSyncForTests } from '@/services/favorites_sync';
+import type { Rest } from '@/services/rest';
+import { locator } from '@/services/service_locator';
+import { AppState } from '@/state/app_state';
+import { createAppStore } from '@/state/store';
+import { EventType } from '@/utils/enum/event_type';
+import { RaceStateEnum } from '@/utils/enum/race_state_enum';
+import { AppFrame, deferred, setUpServices } from '../../../test/home_fixtures';
+import { ListOfFavorites } from './list_of_favorites';
+
+const event = new QvEvent({
+  id: 'aiguilles',
+  name: 'Trail des Aiguilles',
+  year: 2026,
+  type: EventType.physical,
+});
+const races = [new QvRace({ id: 'ultra', evt: 'aiguilles', name: 'Ultra' })];
+const lea = new QvUser({ id: 1001, email: 'lea@example.org', firstname: 'Léa', lastname: 'Martin' });
+const fav = (evt: string, bib: number) =>
+  new QvFavorite({ bib, iduser: 1001, evt, year: 2026, race: 'ultra', racename: 'Ultra', isrelay: false });
+const sheetOf = (f: QvFavorite) =>
+  new QvRunnerRecordWrapper({ runnerState: new QvRunnerState({ bib: f.bib, code: RaceStateEnum.finisher }) });
+
+afterEach(() => setFavoritesSyncForTests());
+
+test('the store holds favourites of two events: only this event’s are shown, asked for and kept', async () => {
+  // The account list is still on its way: what shows is the phone's own list.
+  const account = deferred<QvFavorite[] | undefined>();
+  const getFavoritesRunnerRecords = vi.fn<Rest['getFavoritesRunnerRecords']>(async (list) =>
+    (list ?? []).map(sheetOf),
+  );
+  await setUpServices({ getFavorites: () => account.promise, getFavoritesRunnerRecords });
+  locator.registerLazySingleton(
+    DBProviderKey,
+    () => ({ getFavorites: async () => [] }) as unknown as DBProvider,
+  );
+  setFavoritesSyncForTests({});
+  const store = createAppStore(
+    Object.assign(new AppState(), {
+      user: lea,
+      favorites: [fav('aiguilles', 1), fav('lac', 9), fav('aiguilles', 2)],
+    }),
+  );
+  await render(
+    <AppFrame store={store}>
+      <div style={{ height: 700 }}>
+        <ListOfFavorites event={event} user={lea} races={races} isEventPage />
+      </div>
+    </AppFrame>,
+  );
+
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll('[data-card="runner-overview"] [data-part="bib"]')].map(
+        (e) => e.textContent,
+      ),
+    )
+    .toEqual(['1', '2']);
+  expect(getFavoritesRunnerRecords.mock.calls.map(([list]) => list?.map((f) => f.bib))).toEqual([[1, 2]]);
+  expect(store.getState().favorites?.map((f) => `${f.evt}/${f.bib}`)).toEqual(['aiguilles/1', 'aiguilles/2']);
+  account.resolve(undefined);
+});
