@@ -307,7 +307,8 @@ export function RunnerOverviewCard({
           text={RaceStateExt.getStateLabelFromCode(state)}
           color={hexColor(RaceStateExt.getColorFromCode(state).primary)}
         />
-        <HeaderBox side="right" text={overviewRaceName(sheet, who)} color={RED_ACCENT} />
+        {/* A list of favourites tells their races apart by the races' own colours. */}
+        <HeaderBox side="right" text={overviewRaceName(sheet, who)} color={race?.color ?? RED_ACCENT} />
       </div>
       {expandable ? (
         <>
