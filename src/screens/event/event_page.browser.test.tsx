@@ -8,6 +8,7 @@ import type { PushMessage } from '@/platform/push_messaging/push_messaging';
 import { NavigationService } from '@/services/navigation_service';
 import { PushNotificationsManager } from '@/services/push_notifications_manager';
 import { type DBProvider, DBProviderKey } from '@/services/db_provider';
+import { readAccountFavorites, setFavoritesSyncForTests } from '@/services/favorites_sync';
 import type { Rest } from '@/services/rest';
 import { AnalyticsKey, locator } from '@/services/service_locator';
 import { SetUserAction, UpdateFavorites } from '@/state/actions';
@@ -30,13 +31,18 @@ const favorite = (year: number) =>
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setFavoritesSyncForTests();
   PushNotificationsManager.resetForTests();
 });
 
 /** The page over the app's services, with the event-site and favourites requests answered by the test. */
 async function showPage(
   answers: Partial<Pick<Rest, 'getQvRacesComplete' | 'getFavorites' | 'getFavoritesRunnerRecords'>>,
-  { message, favorites }: { message?: PushMessage; favorites?: QvFavorite[] } = {},
+  {
+    message,
+    favorites,
+    accountRead = false,
+  }: { message?: PushMessage; favorites?: QvFavorite[]; accountRead?: boolean } = {},
 ) {
   const world = await pushWorld();
   const spies = {
@@ -58,8 +64,14 @@ async function showPage(
   const push = vi.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
   const store = createAppStore();
   if (favorites) {
-    store.dispatch(new SetUserAction({ user: new QvUser({ id: 3, email: 'ana@example.org' }) }));
+    const user = new QvUser({ id: 3, email: 'ana@example.org' });
+    store.dispatch(new SetUserAction({ user }));
     store.dispatch(new UpdateFavorites({ favorites }));
+    // As when another holder already read the account's list since this sign-in.
+    if (accountRead) {
+      await readAccountFavorites(user, event);
+      spies.favorites.mockClear();
+    }
   }
   await render(
     <AppFrame store={store}>
@@ -97,12 +109,18 @@ describe('the event page', () => {
   });
 
   test.each([
-    ["this edition's favourites: their records are asked", 2025, 'records'],
-    ["last year's favourites of the same event: this edition's are asked", 2024, 'favorites'],
-  ] as const)('the store holds %s', async (_, year, asked) => {
+    ["this edition's favourites read from the account: their records are asked", 2025, true, 'records'],
+    [
+      "this edition's favourites not read since the sign-in: the account's are asked",
+      2025,
+      false,
+      'favorites',
+    ],
+    ["last year's favourites of the same event: this edition's are asked", 2024, true, 'favorites'],
+  ] as const)('the store holds %s', async (_, year, accountRead, asked) => {
     const { favorites, records } = await showPage(
       { getQvRacesComplete: async () => [race('Ultra')] },
-      { favorites: [favorite(year)] },
+      { favorites: [favorite(year)], accountRead },
     );
     // The first of the two requests made tells which rule the page followed.
     const first = () =>

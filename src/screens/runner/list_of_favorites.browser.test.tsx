@@ -25,14 +25,14 @@ const event = new QvEvent({
 });
 const races = [new QvRace({ id: 'ultra', evt: 'aiguilles', name: 'Ultra' })];
 const lea = new QvUser({ id: 1001, email: 'lea@example.org', firstname: 'Léa', lastname: 'Martin' });
-const fav = (evt: string, bib: number) =>
-  new QvFavorite({ bib, iduser: 1001, evt, year: 2026, race: 'ultra', racename: 'Ultra', isrelay: false });
+const fav = (evt: string, bib: number, year = 2026) =>
+  new QvFavorite({ bib, iduser: 1001, evt, year, race: 'ultra', racename: 'Ultra', isrelay: false });
 const sheetOf = (f: QvFavorite) =>
   new QvRunnerRecordWrapper({ runnerState: new QvRunnerState({ bib: f.bib, code: RaceStateEnum.finisher }) });
 
 afterEach(() => setFavoritesSyncForTests());
 
-test('the store holds favourites of two events: only this event’s are shown, asked for and kept', async () => {
+test('the store holds favourites of other events and editions: only this edition’s are shown, asked for and kept', async () => {
   // The account list is still on its way: what shows is the phone's own list.
   const account = deferred<QvFavorite[] | undefined>();
   const getFavoritesRunnerRecords = vi.fn<Rest['getFavoritesRunnerRecords']>(async (list) =>
@@ -47,7 +47,7 @@ test('the store holds favourites of two events: only this event’s are shown, a
   const store = createAppStore(
     Object.assign(new AppState(), {
       user: lea,
-      favorites: [fav('aiguilles', 1), fav('lac', 9), fav('aiguilles', 2)],
+      favorites: [fav('aiguilles', 1), fav('lac', 9), fav('aiguilles', 3, 2025), fav('aiguilles', 2)],
     }),
   );
   await render(

@@ -79,7 +79,8 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
       try {
         const inStore = state.favorites;
         if (inStore && inStore.length > 0) {
-          const kept = inStore.filter((f) => f.evt === event.id);
+          // This edition's only: the same event id and the same year.
+          const kept = inStore.filter((f) => f.evt === event.id && f.year === event.year);
           const list = kept.length > 0 ? kept : await readStored();
           if (!isAlive()) return;
           setFavorites(list);
