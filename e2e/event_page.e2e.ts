@@ -241,6 +241,67 @@ test('the event site failing: the stored races are shown with their stored route
   await expect(event.locator('[data-tab-button]')).toHaveCount(5);
 });
 
+/** The "cat" and path of the ranking requests the stand-in received after `seq`. */
+async function rankingRequests(page: Page, after: number): Promise<string[]> {
+  const log = (await (await page.request.get(`${STANDIN}/__log`)).json()) as {
+    seq: number;
+    path: string;
+    query: Record<string, string>;
+  }[];
+  return log
+    .filter((e) => e.seq > after && /^\/(teteCourse|classement|lstfavoris)\.php$/.test(e.path))
+    .map((e) => `${e.path.slice(1, -4)}:${e.query.cat}`);
+}
+
+async function lastSeq(page: Page): Promise<number> {
+  const log = (await (await page.request.get(`${STANDIN}/__log`)).json()) as { seq: number }[];
+  return log.at(-1)?.seq ?? 0;
+}
+
+test('ranking: the selectors name the list shown, offer the overall list again, and a chosen type is shown even after a pull', async ({
+  page,
+}) => {
+  // The ranking tab may load as soon as the page does.
+  const start = await lastSeq(page);
+  const event = await openLiveEvent(page, 'Trail des Aiguilles');
+  const ranking = await showTab(event, 'ranking');
+  const category = event.locator('[data-part="category-selector"]');
+  const type = event.locator('[data-part="type-selector"]');
+  const state = ranking.locator('[data-part="results"]');
+  await expect(state).toHaveAttribute('data-state', 'ranking', { timeout: 15_000 });
+  // The first list is everyone's, and says so.
+  await expect.poll(() => rankingRequests(page, start)).toEqual(['teteCourse:scratch']);
+  await expect(category.locator('option:checked')).toHaveText('Overall');
+  await expect(type).toHaveValue('live');
+  await expect(category.locator('option[value="-1"]')).toHaveCount(0);
+
+  let seq = await lastSeq(page);
+  await category.selectOption({ label: 'Seniors F' });
+  await expect.poll(() => rankingRequests(page, seq)).toEqual(['teteCourse:SEF']);
+  await expect(state).toHaveAttribute('data-state', /ranking|empty/);
+  await expect(category.locator('option:checked')).toHaveText('Seniors F');
+  seq = await lastSeq(page);
+  await category.selectOption({ label: 'Overall' });
+  await expect.poll(() => rankingRequests(page, seq)).toEqual(['teteCourse:scratch']);
+  await expect(category.locator('option:checked')).toHaveText('Overall');
+
+  // Results of the running race; a pull brings its live leaders back (as it should), and choosing
+  // Results again shows the results.
+  await type.selectOption('results');
+  await expect(state).toHaveAttribute('data-state', /ranking|empty/, { timeout: 15_000 });
+  seq = await lastSeq(page);
+  await pullToRefresh(page, ranking.locator('.results-scroller'));
+  await expect.poll(() => rankingRequests(page, seq)).toEqual(['teteCourse:scratch']);
+  await expect(type).toHaveValue('live');
+  seq = await lastSeq(page);
+  await type.selectOption('results');
+  await expect.poll(() => rankingRequests(page, seq)).toEqual(['classement:scratch']);
+  await expect(type).toHaveValue('results');
+  await expect(state).toHaveAttribute('data-state', /ranking|empty/, { timeout: 15_000 });
+  await settle(page);
+  await page.screenshot({ path: 'test-results/event-page/live-2-ranking-results.png' });
+});
+
 /** A statistics answer of `races` races; the first has `nationalities` two-letter nationalities. */
 function statisticsAnswer(races: number, nationalities: number): string {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

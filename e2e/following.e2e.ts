@@ -129,9 +129,10 @@ test.describe('results tab', () => {
       pays: 'all',
       mode: 'full',
     });
-    // The pseudo category gave way to the answer's first category.
+    // The list of everyone is named so, and the answer's categories are offered after it.
     await expect(selectors(page)).toHaveAttribute('data-type', 'live');
-    await expect(selectors(page)).not.toHaveAttribute('data-category', 'scratch');
+    await expect(selectors(page)).toHaveAttribute('data-category', 'scratch');
+    await expect(selectors(page)).toHaveAttribute('data-offered', /^scratch,./);
     await expect(cards.first().locator('[data-part="rank"]')).toHaveText('1');
     await shot(page, 'results-live');
 

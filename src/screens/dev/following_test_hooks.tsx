@@ -16,7 +16,7 @@ import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import { eventOfHistoEvent } from '../event/event_page';
 import { EventResultsTab } from '../event/results/event_results_tab';
 import {
-  pseudoCategory,
+  overallCategory,
   selectionAfterRanking,
   type CategorySelection,
 } from '../event/results/ranking_rules';
@@ -113,7 +113,7 @@ export function installFollowingTestHooks(): void {
         if (!race) throw new Error(`no race ${args.race}`);
         const category = args.category
           ? new QvAgeCategory({ id: args.category, label: args.category, count: 0 })
-          : pseudoCategory();
+          : overallCategory();
         const rankingType = RankingTypeEnum.values.find((v) => v === args.rankingType);
         void NavigationService.push(ResultsTestPage, { event, race, category, rankingType });
       },

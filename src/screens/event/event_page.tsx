@@ -59,7 +59,12 @@ import {
   sortedByFirstStart,
   type EventTabKey,
 } from './event_page_rules';
-import { pseudoCategory, selectionAfterRanking } from './results/ranking_rules';
+import {
+  categoryForRace,
+  overallCategory,
+  rankingTypeOfRace,
+  selectionAfterRanking,
+} from './results/ranking_rules';
 import { LazyEventRouteTab } from './route/lazy_event_route_tab';
 
 // Each tab page comes in a chunk of its own, fetched when the page is first drawn.
@@ -115,7 +120,11 @@ interface ResultsTabSpec {
   readonly race: QvRace;
   readonly category: QvAgeCategory;
   readonly rankingType?: RankingTypeEnum;
+  /** The key the race, type and category give. */
+  readonly baseKey: string;
   readonly key: string;
+  /** The type of the list the tab last showed (a pull may have changed it). */
+  readonly shownType?: RankingTypeEnum;
 }
 
 /** The races, selectors and the two race-bound tab pages, changed together in one update. */
@@ -134,13 +143,25 @@ interface Lists {
   readonly liveCams: QvLiveCam[];
 }
 
+let tabSerial = 0;
+
+/**
+ * The ranking tab to show. One with the same key keeps its loaded list, unless that list is no longer of
+ * the type wanted (a pull turned it to the live leaders): then the tab is built again under a fresh key.
+ */
 function resultsTab(
+  previous: ResultsTabSpec | undefined,
   race: QvRace,
   category: QvAgeCategory,
   rankingType: RankingTypeEnum | undefined,
   keyType: RankingTypeEnum | undefined,
 ): ResultsTabSpec {
-  return { race, category, rankingType, key: keyComposer(race, keyType, category.id) };
+  const baseKey = keyComposer(race, keyType, category.id);
+  const wanted = rankingType ?? rankingTypeOfRace(race);
+  if (previous?.baseKey !== baseKey) return { race, category, rankingType, baseKey, key: baseKey };
+  if (previous.shownType !== undefined && previous.shownType !== wanted)
+    return { race, category, rankingType, baseKey, key: `${baseKey}~${++tabSerial}` };
+  return { ...previous, race, category, rankingType };
 }
 
 /** A request that throws counts as one answering nothing: no load may stay unfinished. */
@@ -205,8 +226,8 @@ export function EventPage(props: EventPageProps): ReactNode {
     () => locator.get(PreferencesKey).getString(EVENT_ID_PINNED) === event.id,
   );
   const [selection, setSelection] = useState<Selection>(() => {
-    const pseudo = pseudoCategory();
-    return { ageCategories: [pseudo], selectedAgeCategory: pseudo };
+    const overall = overallCategory();
+    return { ageCategories: [overall], selectedAgeCategory: overall };
   });
   // The list object the runner search edits in place.
   const favorites = useRef<QvFavorite[]>([]);
@@ -235,8 +256,9 @@ export function EventPage(props: EventPageProps): ReactNode {
         race: first,
         routeRace: first,
         resultsTab: resultsTab(
+          s.resultsTab,
           first,
-          s.selectedAgeCategory,
+          categoryForRace(s.selectedAgeCategory, first.id),
           initialRankingType(first),
           s.selectedRankingType,
         ),
@@ -313,7 +335,13 @@ export function EventPage(props: EventPageProps): ReactNode {
       if (pager.index === rankingIndex && s.resultsTab?.race !== s.race)
         return {
           ...s,
-          resultsTab: resultsTab(s.race, s.selectedAgeCategory, s.selectedRankingType, s.selectedRankingType),
+          resultsTab: resultsTab(
+            s.resultsTab,
+            s.race,
+            s.selectedAgeCategory,
+            s.selectedRankingType,
+            s.selectedRankingType,
+          ),
         };
       if (pager.index === routeIndex && s.routeRace !== s.race) return { ...s, routeRace: s.race };
       return s;
@@ -360,6 +388,7 @@ export function EventPage(props: EventPageProps): ReactNode {
       setSelection((s) => ({
         ...s,
         ...selectionAfterRanking(s, { categories, category, rankingType }, s.race?.id ?? ''),
+        resultsTab: s.resultsTab && { ...s.resultsTab, shownType: rankingType },
       }));
     },
     [],
@@ -369,13 +398,15 @@ export function EventPage(props: EventPageProps): ReactNode {
     (index: number, race: QvRace, rankingType: RankingTypeEnum | undefined) => {
       setSelection((s) => {
         const type = rankingType ?? s.selectedRankingType;
+        const category = categoryForRace(s.selectedAgeCategory, race.id);
         return {
           ...s,
           race,
           selectedRankingType: type,
+          selectedAgeCategory: category,
           routeRace: index === routeIndex ? race : s.routeRace,
           resultsTab:
-            index === rankingIndex ? resultsTab(race, s.selectedAgeCategory, type, type) : s.resultsTab,
+            index === rankingIndex ? resultsTab(s.resultsTab, race, category, type, type) : s.resultsTab,
         };
       });
       requestAnimationFrame(() => pager.onTabSelected(index));
@@ -414,13 +445,21 @@ export function EventPage(props: EventPageProps): ReactNode {
   const chooseRace = (race: QvRace) =>
     setSelection((s) => {
       if (race === s.race) return s;
+      // A category of other races has no list for this one: the overall list is asked instead.
+      const category = categoryForRace(s.selectedAgeCategory, race.id);
       if (pager.index === rankingIndex)
         return {
           ...s,
           race,
-          resultsTab: resultsTab(race, s.selectedAgeCategory, s.selectedRankingType, s.selectedRankingType),
+          selectedAgeCategory: category,
+          resultsTab: resultsTab(s.resultsTab, race, category, s.selectedRankingType, s.selectedRankingType),
         };
-      return { ...s, race, routeRace: pager.index === routeIndex ? race : s.routeRace };
+      return {
+        ...s,
+        race,
+        selectedAgeCategory: category,
+        routeRace: pager.index === routeIndex ? race : s.routeRace,
+      };
     });
 
   const chooseRankingType = (type: RankingTypeEnum) =>
@@ -430,7 +469,7 @@ export function EventPage(props: EventPageProps): ReactNode {
         : {
             ...s,
             selectedRankingType: type,
-            resultsTab: resultsTab(s.race, s.selectedAgeCategory, type, type),
+            resultsTab: resultsTab(s.resultsTab, s.race, s.selectedAgeCategory, type, type),
           },
     );
 
@@ -441,7 +480,7 @@ export function EventPage(props: EventPageProps): ReactNode {
       return {
         ...s,
         selectedAgeCategory: category,
-        resultsTab: resultsTab(s.race, category, s.selectedRankingType, s.selectedRankingType),
+        resultsTab: resultsTab(s.resultsTab, s.race, category, s.selectedRankingType, s.selectedRankingType),
       };
     });
 
@@ -459,14 +498,14 @@ export function EventPage(props: EventPageProps): ReactNode {
         <select
           aria-label={t('race')}
           data-part="race-selector"
-          value={raceIndex}
+          value={raceIndex < 0 ? '' : raceIndex}
           onChange={(e) => {
             const race = lists.races[Number(e.target.value)];
             if (race) chooseRace(race);
           }}
           style={TextStyles.boldMediumText}
         >
-          {raceIndex < 0 && <option value={-1} />}
+          {raceIndex < 0 && <option value="" />}
           {lists.races.map((race, i) => (
             <option key={race.id} value={i}>
               {race.name}
@@ -500,9 +539,6 @@ export function EventPage(props: EventPageProps): ReactNode {
               }}
               style={{ ...TextStyles.boldMediumText, flex: 4 }}
             >
-              {!selection.ageCategories.some((c) => c.equals(selection.selectedAgeCategory)) && (
-                <option value={-1}>{categoryText(selection.selectedAgeCategory)}</option>
-              )}
               {selection.ageCategories.map((c, i) => (
                 <option key={i} value={i}>
                   {categoryText(c)}

@@ -11,7 +11,7 @@ import { EventType } from '@/utils/enum/event_type';
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import { AppFrame, deferred, setUpServices } from '../../../../test/home_fixtures';
 import { EventResultsTab } from './event_results_tab';
-import { pseudoCategory } from './ranking_rules';
+import { overallCategory } from './ranking_rules';
 
 const event = new QvEvent({
   id: 'alpage',
@@ -56,7 +56,7 @@ async function showTab(
         <EventResultsTab
           race={props.race ?? running}
           event={event}
-          category={props.category ?? pseudoCategory()}
+          category={props.category ?? overallCategory()}
           rankingType={props.rankingType}
           onRankingLoaded={loaded}
         />
@@ -69,25 +69,22 @@ async function showTab(
 const state = () => document.querySelector('[data-part="results"]')?.getAttribute('data-state');
 
 describe('the results tab', () => {
+  // The category told is always the one asked for (the overall list here), whatever the answer lists:
+  // the page's label then names the list shown.
   test.each([
-    ['no ranking (a failed request)', undefined, 'failed', undefined],
-    ['the blank ranking (failed leaders)', new Ranking(), 'failed', undefined],
-    ['a ranking without runners', new Ranking([], [seh], []), 'empty', 'SEH'],
-    ['a ranking with runners', new Ranking([runner], [seh], []), 'ranking', 'SEH'],
-    [
-      'a ranking without categories keeps the pseudo category',
-      new Ranking([runner], [], []),
-      'ranking',
-      'scratch',
-    ],
-  ])('%s', async (_, ranking, shown, reported) => {
+    ['no ranking (a failed request)', undefined, 'failed'],
+    ['the blank ranking (failed leaders)', new Ranking(), 'failed'],
+    ['a ranking without runners', new Ranking([], [seh], []), 'empty'],
+    ['a ranking with runners', new Ranking([runner], [seh], []), 'ranking'],
+    ['a ranking without categories', new Ranking([runner], [], []), 'ranking'],
+  ])('%s', async (_, ranking, shown) => {
     const { loaded, asked } = await showTab(async () => ranking, { rankingType: RankingTypeEnum.results });
     await expect.poll(state).toBe(shown);
     expect(asked).toEqual(['results:scratch']);
     expect(loaded).toHaveBeenCalledTimes(1);
     const [categories, category, type] = loaded.mock.calls[0];
     expect(categories?.map((c: QvAgeCategory) => c.id)).toEqual(ranking?.categories?.map((c) => c.id));
-    expect(category.id).toBe(reported ?? 'scratch');
+    expect(category.id).toBe('scratch');
     expect(type).toBe(RankingTypeEnum.results);
     if (shown === 'empty') expect(document.body.textContent).toContain('No result');
     if (shown === 'failed') expect(document.body.textContent).not.toContain('No result');
@@ -118,8 +115,9 @@ describe('the results tab', () => {
     await expect.poll(state).toBe('loading');
     await screen.unmount();
     answer.resolve(new Ranking([runner], [seh], []));
-    await answer.promise;
-    await new Promise((r) => setTimeout(r, 50));
+    // A tab shown after it, whose answer comes later still: once it is told, the removed tab's turn is past.
+    const next = await showTab(async () => new Ranking([runner], [seh], []));
+    await expect.poll(() => next.loaded.mock.calls.length).toBe(1);
     expect(loaded).not.toHaveBeenCalled();
   });
 });

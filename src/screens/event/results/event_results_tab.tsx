@@ -17,16 +17,19 @@ import { TextStyles } from '@/styles/text_styles';
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import { logger } from '@/utils/logger';
 import { RankingCard } from './ranking_card';
-import { isPseudoCategory, rankingTypeOfRace } from './ranking_rules';
+import { rankingTypeOfRace } from './ranking_rules';
 
 export interface EventResultsTabProps {
   race: QvRace;
   event: QvEvent;
-  /** The page's pseudo category (label "- -") while no category is known. */
+  /** The category whose list is asked for; the page starts on the overall list. */
   category: QvAgeCategory;
   /** The type chosen on the page; absent: the tab chooses from the race. */
   rankingType?: RankingTypeEnum;
-  /** Told after every answer: the answer's categories, the category and the type the tab used. */
+  /**
+   * Told after every answer: the answer's categories, the category and the type the tab used. The
+   * category is always the one asked for, so that the page's label names the list shown.
+   */
   onRankingLoaded: (
     categories: QvAgeCategory[] | undefined,
     category: QvAgeCategory,
@@ -77,7 +80,8 @@ export function EventResultsTab({
   const isAlive = useAlive();
   const height = useScreenHeight();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const selectedCategory = useRef(category);
+  // A tab asks for one category all its life: another category is another tab.
+  const [asked] = useState(category);
   const selectedType = useRef(rankingType ?? rankingTypeOfRace(race));
   // Only the newest request's answer is applied.
   const latest = useRef(0);
@@ -89,19 +93,17 @@ export function EventResultsTab({
     const type = selectedType.current;
     let ranking: Ranking | undefined;
     try {
-      ranking = await request(type, event, race, selectedCategory.current);
+      ranking = await request(type, event, race, asked);
     } catch (error) {
       logger.error('EventResultsTab: ranking request failed:', error);
     }
     if (!isAlive() || seq !== latest.current) return;
-    const first = ranking?.categories?.[0];
-    if (isPseudoCategory(selectedCategory.current) && first !== undefined) selectedCategory.current = first;
     const athletes = ranking?.athletes;
     if (ranking === undefined || athletes === undefined) setShown({ kind: 'failed' });
     else if (athletes.length === 0) setShown({ kind: 'empty' });
     else setShown({ kind: 'ranking', ranking, rankingType: type });
-    onLoaded.current(ranking?.categories, selectedCategory.current, type);
-  }, [event, race, isAlive]);
+    onLoaded.current(ranking?.categories, asked, type);
+  }, [event, race, asked, isAlive]);
 
   useEffect(() => {
     void fetch();

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { loadLocalizations } from '@/i18n/app_localizations';
 import { QvAgeCategory } from '@/objects/qv_age_category';
 import { QvAthlete, type QvAthleteFields } from '@/objects/qv_athlete';
@@ -7,10 +7,11 @@ import { QvRace, QvRaceCheckpoint, QvRaceStep, type QvRaceFields } from '@/objec
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import {
   figuresOf,
-  pseudoCategory,
+  overallCategory,
   rankCornerText,
   rankingTypeOfRace,
   runnerName,
+  categoryForRace,
   selectionAfterRanking,
   type CategorySelection,
   type FigureItem,
@@ -44,9 +45,8 @@ function line(items: FigureItem[] | undefined): string {
     .join(' ');
 }
 
-beforeAll(async () => {
-  await loadLocalizations('en');
-});
+// The overall list's name is translated, and the tables below are built with it.
+await loadLocalizations('en');
 
 describe('the ranking a race opens on', () => {
   test.each([
@@ -160,6 +160,15 @@ describe('ranking card rows by type and state', () => {
       'time=05:00:00 | country=France ranking=2',
     ],
     [
+      "the leader's empty gap counts as none: the country",
+      results,
+      { ...finisher, gap: '', catRank: '1' },
+      { country: 'France', kestroIndex: '' },
+      climbing,
+      points,
+      'time=05:00:00 | country=France ranking=1',
+    ],
+    [
       'finished, no gap, no country',
       results,
       finisher,
@@ -227,65 +236,67 @@ describe('ranking card rows by type and state', () => {
 
 describe('the page selectors after a ranking', () => {
   const cat = (id: string, code?: string, label = id) => new QvAgeCategory({ id, label, code, count: 0 });
-  const pseudo = pseudoCategory();
-  const start: CategorySelection = { ageCategories: [], selectedAgeCategory: pseudo };
+  const overall = overallCategory();
+  const start: CategorySelection = { ageCategories: [overall], selectedAgeCategory: overall };
   const ids = (s: CategorySelection) => s.ageCategories.map((c) => c.id).join(',');
 
   test.each([
     [
-      'the first answer: its categories without repeats, those of other races left out',
-      start,
+      'the first answer: the overall list, then its categories without repeats, those of other races left out',
       [cat('scratchH', '12'), cat('SEH', '12'), cat('SEH', '12'), cat('V1H', '7'), cat('all')],
-      cat('scratchH', '12'),
+      overall,
       live,
-      'scratchH,SEH,all',
-      'scratchH',
+      'scratch,scratchH,SEH,all',
+      'scratch',
     ],
     [
       'the favourites keep the categories of other races',
-      start,
       [cat('SEH', '12'), cat('V1H', '7')],
       cat('SEH', '12'),
       favorites,
-      'SEH,V1H',
+      'scratch,SEH,V1H',
       'SEH',
     ],
+    ['no categories: the overall list alone', undefined, overall, results, 'scratch', 'scratch'],
     [
-      'no categories: the pseudo category, and the reported one selected',
-      start,
-      undefined,
-      pseudo,
-      results,
-      'scratch',
-      'scratch',
-    ],
-    [
-      'the favourites fall back to the first offered category',
-      { ageCategories: [cat('SEH', '12')], selectedAgeCategory: cat('SEH', '12') },
-      [cat('V1H', '12'), cat('V2H', '12')],
-      cat('SEH', '12'),
-      favorites,
-      'V1H,V2H',
-      'V1H',
-    ],
-    [
-      'a reported category that is not offered leaves the selection',
-      { ageCategories: [cat('SEH', '12')], selectedAgeCategory: cat('SEH', '12') },
+      'a category the answer does not list is still the one shown, and offered',
       [cat('SEH', '12')],
       cat('V9H', '12'),
       live,
-      'SEH',
+      'scratch,SEH,V9H',
+      'V9H',
+    ],
+    [
+      'a category the answer lists under its own code is its entry',
+      [cat('SEH', '12,14')],
+      cat('SEH', '12'),
+      results,
+      'scratch,SEH',
       'SEH',
     ],
-  ])('%s', (_, current, categories, category, type, offered, selected) => {
-    const next = selectionAfterRanking(current, { categories, category, rankingType: type }, '12');
+    [
+      'an answer that lists the overall list itself offers it once',
+      [cat('scratch', undefined, 'Scratch'), cat('SEH', '12')],
+      overall,
+      live,
+      'scratch,SEH',
+      'scratch',
+    ],
+  ])('%s', (_, categories, category, type, offered, selected) => {
+    const next = selectionAfterRanking(start, { categories, category, rankingType: type }, '12');
     expect(ids(next)).toBe(offered);
     expect(next.selectedAgeCategory.id).toBe(selected);
+    // The label shown names the category asked for.
+    expect(next.ageCategories).toContain(next.selectedAgeCategory);
     expect(next.selectedRankingType).toBe(type);
   });
 
+  test('the overall list is named, not "- -"', () => {
+    expect(overall).toMatchObject({ id: 'scratch', label: 'Overall' });
+  });
+
   test('equal categories are the same by label, code and id, not by identity', () => {
-    const offered = [cat('SEH', '12')];
+    const offered = [overallCategory(), cat('SEH', '12')];
     const current: CategorySelection = { ageCategories: offered, selectedAgeCategory: cat('SEH', '12') };
     const next = selectionAfterRanking(
       current,
@@ -293,5 +304,13 @@ describe('the page selectors after a ranking', () => {
       '12',
     );
     expect(next.ageCategories).toBe(offered);
+  });
+
+  test.each([
+    ['a category of every race', undefined, '12', 'SEH'],
+    ['a category of this race among others', '7,12', '12', 'SEH'],
+    ['a category of other races only', '7', '12', 'scratch'],
+  ])('a newly chosen race keeps %s', (_, code, race, kept) => {
+    expect(categoryForRace(cat('SEH', code), race).id).toBe(kept);
   });
 });

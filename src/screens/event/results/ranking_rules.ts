@@ -2,6 +2,7 @@ import { QvAgeCategory } from '@/objects/qv_age_category';
 import type { QvAthlete } from '@/objects/qv_athlete';
 import type { QvBib } from '@/objects/qv_bib';
 import type { QvRace, QvRaceCheckpoint } from '@/objects/qv_race';
+import { t } from '@/i18n/app_localizations';
 import { DateUtil } from '@/utils/date_util';
 import { RankingTypeEnum } from '@/utils/enum/ranking_type_enum';
 import { doubleText } from '@/utils/number_text';
@@ -12,12 +13,16 @@ import { doubleText } from '@/utils/number_text';
 /** The text shown for a figure the answer does not have. */
 export const NO_FIGURE = '- -';
 
-/** The category the event page selects while no ranking has told it the race's categories. */
-export function pseudoCategory(): QvAgeCategory {
-  return new QvAgeCategory({ id: 'scratch', label: NO_FIGURE, count: 0 });
-}
+/** The id under which the event site lists every runner of a race, whatever his category. */
+export const OVERALL_ID = 'scratch';
 
-export const isPseudoCategory = (category: QvAgeCategory) => category.label === NO_FIGURE;
+/**
+ * The list of every runner, which the site asks for with the id "scratch" but does not list among its
+ * categories: the event page starts on it and always offers it, so that it can be chosen again.
+ */
+export function overallCategory(): QvAgeCategory {
+  return new QvAgeCategory({ id: OVERALL_ID, label: t('scratch_ranking'), count: 0 });
+}
 
 /**
  * The ranking a race opens on, read from its first step only: the results once it is finished and was
@@ -127,8 +132,9 @@ const indexOf = (athlete: QvAthlete) =>
 export function finishedRaceRow(athlete: QvAthlete, bib: QvBib): FigureItem[] {
   const index = indexOf(athlete);
   const items: FigureItem[] = [metric({ titleKey: 'time', value: bib.raceTime ?? '' }), DIVIDER];
+  // The leader's gap comes as "": he has none, like a runner whose answer gives no gap.
   items.push(
-    bib.gap !== undefined
+    bib.gap !== undefined && bib.gap !== ''
       ? metric({ titleKey: 'difference_with_first', value: bib.gap })
       : { kind: 'country', text: textOr(athlete.country, NO_FIGURE) },
   );
@@ -207,10 +213,10 @@ const contains = (list: readonly QvAgeCategory[], category: QvAgeCategory) =>
   list.some((c) => c.equals(category));
 
 /**
- * What a ranking's answer changes in the page's selectors: the answer's categories without repeats (for
- * rankings other than the favourites, only those of the selected race or of no race), the ranking type
- * the tab used, and the category the tab reported, or the first offered one when the favourites do not
- * offer the selected one. With no category at all the pseudo category is offered.
+ * What a ranking's answer changes in the page's selectors: the overall list, then the answer's categories
+ * without repeats (for rankings other than the favourites, only those of the selected race or of no race);
+ * the ranking type the tab used; and, selected, the category whose list the tab shows, so that the label
+ * always names the list on screen (the answer's own entry for it when it has one, else it is offered too).
  */
 export function selectionAfterRanking(
   current: CategorySelection,
@@ -221,29 +227,26 @@ export function selectionAfterRanking(
   },
   raceId: string,
 ): CategorySelection {
-  const answered = received.categories ?? [];
-  let categories = current.ageCategories;
-  if (!sameList(categories, answered)) {
-    const merged: QvAgeCategory[] = [];
-    for (const c of answered) if (!contains(merged, c)) merged.push(c);
-    categories =
-      received.rankingType === RankingTypeEnum.favorites
-        ? merged
-        : merged.filter((c) => c.code === undefined || c.code.includes(raceId));
-  }
-  const next = { selectedRankingType: received.rankingType, ageCategories: categories };
-  if (
-    categories.length > 0 &&
-    contains(categories, received.category) &&
-    !current.selectedAgeCategory.equals(received.category)
-  )
-    return { ...next, selectedAgeCategory: received.category };
-  let selected = current.selectedAgeCategory;
-  if (categories.length === 0) {
-    categories = [pseudoCategory()];
-    selected = received.category;
-  }
-  if (received.rankingType === RankingTypeEnum.favorites && !contains(categories, selected))
-    selected = categories[0];
-  return { ...next, ageCategories: categories, selectedAgeCategory: selected };
+  const merged: QvAgeCategory[] = [];
+  for (const c of received.categories ?? []) if (!contains(merged, c)) merged.push(c);
+  const ofRace =
+    received.rankingType === RankingTypeEnum.favorites
+      ? merged
+      : merged.filter((c) => c.code === undefined || c.code.includes(raceId));
+  let offered = ofRace.some((c) => c.id === OVERALL_ID) ? ofRace : [overallCategory(), ...ofRace];
+  const asked = received.category;
+  if (!offered.some((c) => c.equals(asked) || c.id === asked.id)) offered = [...offered, asked];
+  // Unchanged lists stay the same objects, so that the selectors are not rebuilt for nothing.
+  const ageCategories = sameList(current.ageCategories, offered) ? current.ageCategories : offered;
+  const shown =
+    ageCategories.find((c) => c.equals(asked)) ?? ageCategories.find((c) => c.id === asked.id) ?? asked;
+  return { ageCategories, selectedAgeCategory: shown, selectedRankingType: received.rankingType };
+}
+
+/**
+ * The category a newly chosen race is asked for: the one selected, unless it names other races only
+ * (its code lists races and not this one), then the overall list.
+ */
+export function categoryForRace(category: QvAgeCategory, raceId: string): QvAgeCategory {
+  return category.code === undefined || category.code.includes(raceId) ? category : overallCategory();
 }
