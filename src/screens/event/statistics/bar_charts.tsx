@@ -1,7 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AutoSizeText } from '@/components/auto_size_text';
 import { flagUrl } from '@/components/flag/country_flag';
-import { useScreenHeight } from '@/components/pager/use_screen_width';
+import { clampLines } from '@/components/cards/event_card_parts';
+import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
 import { t } from '@/i18n/app_localizations';
 import type { Statistics } from '@/objects/statistics';
 import { AppColors } from '@/styles/app_colors';
@@ -25,9 +26,17 @@ const BAR_COLORS: Record<BarColor, string> = {
   primaryBlue: AppColors.materialPrimaryBlue.css(),
 };
 const LEFT_TITLES = 50;
-const BOTTOM_TITLES = 40;
+// Room for a label of three lines under the axis.
+const BOTTOM_TITLES = 56;
 const ROD_WIDTH = 40;
 const AREA_MARGIN = 15;
+// The narrowest place a bar and its label get (a name; a flag and a code): fewer bars than fit share the
+// card's width, more scroll.
+const MIN_SLOT = 48;
+const MIN_NATIONALITY_SLOT = 80;
+const AXIS_TOP = 10;
+// The card's margins (5) and the scrolling area's on each side.
+const CARD_INSET = 2 * 5 + 2 * AREA_MARGIN;
 // The card's title, its gap and the area's margins.
 const CHROME = 10 + 52 + 10 + 2 * AREA_MARGIN;
 
@@ -43,9 +52,14 @@ function BarLabel({ name }: { name: string }): ReactNode {
       style={{
         ...badge,
         ...TextStyles.smallWhiteText,
-        textAlign: 'start',
-        overflow: 'hidden',
-        maxHeight: 45,
+        ...clampLines(3),
+        // Whole words on their lines: a name is cut inside a word only when the word alone is too long.
+        overflowWrap: 'anywhere',
+        wordBreak: 'normal',
+        padding: '1px 2px',
+        textAlign: 'center',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
       }}
     >
       {name}
@@ -93,17 +107,24 @@ function NationalityLabel({ name }: { name: string }): ReactNode {
 function Bars({
   data,
   height,
+  available,
+  minSlot,
   label,
 }: {
   data: BarChartData;
   height: number;
+  /** The width of the area that shows it without scrolling. */
+  available: number;
+  minSlot: number;
   label: (name: string) => ReactNode;
 }): ReactNode {
-  const width = Math.max(LEFT_TITLES + ROD_WIDTH, data.aspectRatio * height);
+  const width = Math.max(available, LEFT_TITLES + minSlot * data.bars.length);
   const plotWidth = width - LEFT_TITLES;
   const plotHeight = Math.max(1, height - BOTTOM_TITLES);
   const slot = plotWidth / data.bars.length;
-  const yOf = (value: number) => plotHeight - (value / data.maxY) * plotHeight;
+  const rod = Math.min(ROD_WIDTH, slot - 8);
+  // The top line's label stands half above its line: room for it above the axis' top.
+  const yOf = (value: number) => plotHeight - (value / data.maxY) * (plotHeight - AXIS_TOP);
   const grid: number[] = [];
   if (data.gridInterval > 0) for (let v = 0; v <= data.maxY + 1e-9; v += data.gridInterval) grid.push(v);
   return (
@@ -133,18 +154,19 @@ function Bars({
           />
         ))}
         {data.bars.map((bar, i) => {
-          const x = LEFT_TITLES + slot * i + (slot - ROD_WIDTH) / 2;
+          const x = LEFT_TITLES + slot * i + (slot - rod) / 2;
           const top = yOf(bar.value);
           const h = plotHeight - top;
-          const r = Math.min(15, h, ROD_WIDTH / 2);
+          const r = Math.min(15, h, rod / 2);
           // Rounded top corners, square bottom ones.
-          const d = `M${x},${plotHeight} V${top + r} Q${x},${top} ${x + r},${top} H${x + ROD_WIDTH - r} Q${x + ROD_WIDTH},${top} ${x + ROD_WIDTH},${top + r} V${plotHeight} Z`;
+          const d = `M${x},${plotHeight} V${top + r} Q${x},${top} ${x + r},${top} H${x + rod - r} Q${x + rod},${top} ${x + rod},${top + r} V${plotHeight} Z`;
           return <path key={i} data-part="rod" d={d} fill={`url(#bar-${bar.color})`} />;
         })}
       </svg>
       {grid.map((v) => (
         <div
           key={v}
+          data-part="axis-label"
           style={{
             position: 'absolute',
             left: 0,
@@ -188,8 +210,8 @@ function Bars({
           data-part="bar-label"
           style={{
             position: 'absolute',
-            left: LEFT_TITLES + slot * i,
-            width: slot,
+            left: LEFT_TITLES + slot * i + 1,
+            width: slot - 2,
             top: plotHeight + 8,
             display: 'flex',
             justifyContent: 'center',
@@ -206,14 +228,17 @@ function ChartCard({
   title,
   part,
   data,
+  minSlot = MIN_SLOT,
   label,
 }: {
   title: string;
   part: string;
   data: BarChartData;
+  minSlot?: number;
   label: (name: string) => ReactNode;
 }): ReactNode {
   const screenHeight = useScreenHeight();
+  const screenWidth = useScreenWidth();
   const height = screenHeight / 2;
   return (
     <StatisticsCard title={title} height={height} part={part}>
@@ -226,7 +251,13 @@ function ChartCard({
           flex: '1 1 auto',
         }}
       >
-        <Bars data={data} height={Math.max(60, height - CHROME)} label={label} />
+        <Bars
+          data={data}
+          height={Math.max(60, height - CHROME)}
+          available={screenWidth - CARD_INSET}
+          minSlot={minSlot}
+          label={label}
+        />
       </div>
     </StatisticsCard>
   );
@@ -260,6 +291,7 @@ export function RunnerNationalityChart({ statistics }: { statistics: Statistics 
       title={`${t('nationalities')} (${data.nationalityCount})`}
       part="bars-nationalities"
       data={data.chart}
+      minSlot={MIN_NATIONALITY_SLOT}
       label={(name) => <NationalityLabel name={name} />}
     />
   );

@@ -76,7 +76,7 @@ describe('bars', () => {
       }),
       'ageCategory',
     );
-    expect(chart).toMatchObject({ maxValue: 45, maxY: 49.5, gridInterval: 11.25, aspectRatio: 0.8 });
+    expect(chart).toMatchObject({ maxValue: 45, maxY: 49.5, gridInterval: 12, aspectRatio: 0.8 });
     expect(chart?.bars).toEqual([
       { color: 'pinkAccent', value: 12, name: 'V1F' },
       { color: 'blueAccent', value: 45, name: 'SEH' },

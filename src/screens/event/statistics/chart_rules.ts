@@ -62,7 +62,10 @@ export interface BarChartData {
   readonly maxValue: number;
   /** Top of the value axis: the largest value and a tenth more. */
   readonly maxY: number;
-  /** Space between two horizontal grid lines. */
+  /**
+   * Space between two horizontal grid lines: a whole number, about a quarter of the largest value, so
+   * that each line's label is its exact count and no two labels read the same.
+   */
   readonly gridInterval: number;
   /** Width divided by height of the drawing. */
   readonly aspectRatio: number;
@@ -75,7 +78,7 @@ function chartOf(bars: BarData[]): BarChartData | undefined {
     bars,
     maxValue,
     maxY: maxValue + maxValue / 10,
-    gridInterval: maxValue / 4,
+    gridInterval: maxValue > 0 ? Math.max(1, Math.ceil(maxValue / 4)) : 0,
     aspectRatio: bars.length / 2.5,
   };
 }

@@ -69,6 +69,7 @@ export function PieCharts({ statistics, type }: { statistics: Statistics; type: 
   const width = useScreenWidth();
   const height = useScreenHeight();
   const side = Math.max(0, height / 2 - 110);
+  const pieSide = Math.min(side, width);
 
   useEffect(() => {
     if (!data || !canvas.current) return;
@@ -91,7 +92,8 @@ export function PieCharts({ statistics, type }: { statistics: Statistics; type: 
         animation: { duration: 150, easing: 'linear' },
         // The first section starts at the left (Chart.js counts from the top).
         rotation: 270,
-        radius: 80,
+        // The pie fills its square: at a fixed 80 it stood small in the middle of half a screen.
+        radius: Math.max(0, pieSide / 2 - 8),
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
         events: ['mousemove', 'mouseout', 'touchstart', 'touchmove', 'touchend'],
         onHover: (event, elements) => {
@@ -103,7 +105,7 @@ export function PieCharts({ statistics, type }: { statistics: Statistics; type: 
       plugins: [sectionTitles],
     });
     return () => chart.current?.destroy();
-  }, [data]);
+  }, [data, pieSide]);
 
   useEffect(() => {
     const c = chart.current;
@@ -129,9 +131,9 @@ export function PieCharts({ statistics, type }: { statistics: Statistics; type: 
       <canvas
         ref={canvas}
         data-values={data.values.join(',')}
-        width={Math.min(side, width)}
+        width={pieSide}
         height={side}
-        style={{ width: Math.min(side, width), height: side, margin: '10px 0' }}
+        style={{ width: pieSide, height: side, margin: '10px 0' }}
       />
     </StatisticsCard>
   );
