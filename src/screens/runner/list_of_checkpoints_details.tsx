@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MaterialIcon } from '@/components/buttons/icons';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { PictogramIcon } from '@/components/pictogram_icon';
@@ -219,28 +219,83 @@ export interface ListOfCheckpointsDetailsProps {
   readonly timeZone?: string;
 }
 
+/** Tiles built before any is seen: about the first screen's. */
+const FIRST_TILES = 4;
+/** The place a tile not yet built holds: about the height of its card, passed or ahead. */
+const PENDING_HEIGHT = { passed: 250, ahead: 170 };
+
+/** The nearest ancestor that scrolls vertically: the timeline's tiles come into view inside it. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    // A page's content scrolls inside its own shadow tree.
+    if (el.tagName === 'ION-CONTENT')
+      return el.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return el;
+  }
+  return null;
+}
+
+/**
+ * The tiles built so far: the first screen's, then each tile once it comes within a screen of the view. A
+ * tile not yet built holds about its place, so that the list scrolls as far; it is built a screen before it
+ * shows, so that what is in view does not move.
+ */
+function useTilesInView(count: number) {
+  const list = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(
+    () => new Set(Array.from({ length: FIRST_TILES }, (_, i) => i)),
+  );
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const pending = element.querySelectorAll<HTMLElement>('[data-part="checkpoint-pending"]');
+    if (pending.length === 0) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const seen = entries
+          .filter((e) => e.isIntersecting)
+          .map((e) => Number((e.target as HTMLElement).dataset.tile));
+        if (seen.length > 0) setBuilt((b) => new Set([...b, ...seen]));
+      },
+      { root: scrollingAncestor(element), rootMargin: '100% 0px' },
+    );
+    pending.forEach((tile) => observer.observe(tile));
+    return () => observer.disconnect();
+  }, [built, count]);
+  return { list, built };
+}
+
 /** A runner's race as a vertical timeline of the public points, from the start to the finish. */
 export function ListOfCheckpointsDetails({
   runner,
   recordWrapper,
   checkpoints,
   runnerPageMode,
-  timeZone,
 }: ListOfCheckpointsDetailsProps): ReactNode {
   // From the current checkpoints: the runner space hands them over after the list is first shown.
   const points = useMemo(() => publicCheckpoints(checkpoints), [checkpoints]);
   const tiles = tileInputs(points, runner, recordWrapper, runnerPageMode);
+  const { list, built } = useTilesInView(tiles.length);
   if (tiles.length === 0) return <NoCheckpoint />;
   return (
-    <div data-part="timeline" style={{ paddingBottom: 20 }}>
-      {tiles.map((inputs, i) => (
-        <CheckpointDetailsTile
-          key={`${inputs.checkpoint.cpId ?? ''}_${i}`}
-          {...inputs}
-          runnerPageMode={runnerPageMode}
-          timeZone={timeZone}
-        />
-      ))}
+    <div ref={list} data-part="timeline" style={{ paddingBottom: 20 }}>
+      {tiles.map((inputs, i) =>
+        built.has(i) ? (
+          <CheckpointDetailsTile
+            key={`${inputs.checkpoint.cpId ?? ''}_${i}`}
+            {...inputs}
+            runnerPageMode={runnerPageMode}
+          />
+        ) : (
+          <div
+            key={`${inputs.checkpoint.cpId ?? ''}_${i}`}
+            data-part="checkpoint-pending"
+            data-tile={i}
+            style={{ height: inputs.isPassed ? PENDING_HEIGHT.passed : PENDING_HEIGHT.ahead }}
+          />
+        ),
+      )}
     </div>
   );
 }

@@ -54,6 +54,35 @@ test('the timeline shows its first card at the top and several cards per screen'
   expect(cards[2].bottom - timeline.top).toBeLessThan(844);
 });
 
+test('a long timeline builds the tiles near the view, and each further one as it comes near', async () => {
+  const checkpoints = Array.from({ length: 150 }, (_, i) => point(i + 1, i));
+  const passages = checkpoints
+    .slice(0, 100)
+    .map((c) => new QvPassage({ cpId: c.cpId, raceTime: '01:00:00', isForecast: false }));
+  const sheet = new QvRunnerRecordWrapper({ passages, lastPassage: passages.at(-1) });
+  await render(
+    <div data-testid="scroller" style={{ width: 390, height: 700, overflowY: 'auto' }}>
+      <ListOfCheckpointsDetails recordWrapper={sheet} checkpoints={checkpoints} runnerPageMode={false} />
+    </div>,
+  );
+  const scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+  const built = () => document.querySelectorAll('[data-part="checkpoint"]').length;
+  const name = (i: number) =>
+    document.querySelector(`[data-part="timeline"] > :nth-child(${i + 1}) [data-part="name"]`)?.textContent;
+  // The first screens, not the whole race.
+  await expect.poll(built).toBeGreaterThan(4);
+  expect(built()).toBeLessThan(30);
+  expect(name(0)).toBe('CP1');
+  // Each tile is in its place once it comes near, passed or ahead.
+  scroller.scrollTop = scroller.scrollHeight;
+  await expect.poll(() => name(149)).toBe('CP150');
+  expect(document.querySelector('[data-part="timeline"] > :nth-child(150)')).toHaveAttribute(
+    'data-state',
+    'ahead',
+  );
+  expect(built()).toBeLessThan(100);
+});
+
 test('the overview card leaves no blank band above its timing points', async () => {
   const checkpoints = [point(1, 0), point(2, 5)];
   const last = new QvPassage({ cpId: 1, raceTime: '01:00:00', isForecast: false, time: DateTime.now() });
