@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectPageShown as shown, hooksRunner, waitForHook } from './support/app';
 
@@ -31,6 +32,7 @@ interface Hooks {
   };
   platforms: { analytics: { events: { name: string; parameters?: Record<string, unknown> }[] } };
   pushNamed(label: string, route: string): void;
+  runnerSpace: { open(request: unknown): Promise<unknown> };
 }
 const withHooks = hooksRunner<Hooks>();
 
@@ -285,4 +287,38 @@ test('signing out while tracking asks first; stopped, the recorded positions sti
     .poll(async () => (await records(request)).map((r) => r.uuid), { timeout: 30_000 })
     .toEqual(expect.arrayContaining(recorded));
   for (const batch of await received(request)) expect(batch.body.userId).toBe(1001);
+});
+
+test('a start in a second tab of the app says that another tab handles tracking, and sends no tracking analytics', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  // The first tab of the app records, whether or not it tracks; a second one may not.
+  await coldStart(page);
+  const second = await context.newPage();
+  await coldStart(second);
+  await waitForHook(second, 'runnerSpace');
+  const lea = {
+    ...REQUEST.user,
+    password: createHash('sha1').update('Trail2025!', 'utf8').digest('hex'),
+    lg: 'en',
+  };
+  await withHooks(second, (h, r) => h.runnerSpace.open(r), { eventId: REQUEST.eventId, user: lea });
+  const space = await shown(second, 'RunnerSpacePage');
+  await space
+    .locator('[data-part="start-live-tracking"]')
+    .getByRole('button', { name: 'Start tracking' })
+    .click();
+  const sheet = second.locator('[data-part="tracking-set-up"]');
+  await sheet.locator('[data-part="mode-card"][data-mode="eco"]').click();
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(sheet.locator('[data-part="other-tab"]')).toHaveText(
+    'Tracking is handled by another tab of the app: start it there, or close that tab to start it here.',
+  );
+  await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
+  await second.screenshot({ path: 'test-results/tracking-other-tab.png' });
+  const events = await withHooks(second, (h) => h.platforms.analytics.events);
+  expect(events.filter((e) => e.name.startsWith('tracking_'))).toEqual([]);
+  expect((await withHooks(second, (h) => h.tracking.state())).enabled).toBe(false);
 });

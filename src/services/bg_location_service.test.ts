@@ -336,6 +336,14 @@ describe('stopLiveTracking', () => {
     expect(w.keeper.calls).toEqual(['disable']);
   });
 
+  test('a stop refused because another tab records says so, and changes nothing', async () => {
+    const w = world({ state: running });
+    w.bg.failing.stop = new NotRecordingHereError();
+    await expect(w.service.stopLiveTracking({ registration })).resolves.toBe(false);
+    expect(w.snackbar).toHaveBeenCalledWith({ titleKey: 'error', messageKey: 'tracking_in_other_tab' });
+    expect(w.keeper.calls).toEqual([]);
+  });
+
   test('a failed stop changes nothing', async () => {
     const w = world({ state: running });
     w.bg.failing.stop = new Error('refused');

@@ -62,6 +62,7 @@ const ALERT_POSITION_OPTIONS = {
 } as const;
 
 const TRACKING_STOPPED = { titleKey: 'tracking_stopped', messageKey: 'tracking_stopped_message' } as const;
+const IN_OTHER_TAB = { titleKey: 'error', messageKey: 'tracking_in_other_tab' } as const;
 
 // Handlers are attached once per app run: one service object per run, whoever calls `init`.
 const attachedTo = new WeakSet<BackgroundGeolocation>();
@@ -255,6 +256,9 @@ export class BgLocationService {
       state = await service().stop();
     } catch (error) {
       logger.error('[stopLiveTracking] ERROR:', error);
+      // Only the tab that records can stop it: say where it is.
+      if (error instanceof NotRecordingHereError)
+        void NavigationService.showSnackBar(IN_OTHER_TAB).catch(() => undefined);
       return false;
     }
     void NavigationService.showSnackBar(TRACKING_STOPPED).catch((error) =>

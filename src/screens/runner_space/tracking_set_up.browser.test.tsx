@@ -72,7 +72,7 @@ test('"Start" shows that it works until the service has started; the analytics g
 
 test.each([
   { outcome: 'signedOut', says: undefined },
-  { outcome: 'otherTab', says: 'Tracking already runs in another tab of the app' },
+  { outcome: 'otherTab', says: 'Tracking is handled by another tab of the app' },
   { outcome: 'failed', says: undefined },
 ] as const)('a launch refused ($outcome) sends no tracking analytics', async ({ outcome, says }) => {
   const { screen, analytics, launched, start } = await openSheet(async () => ({
