@@ -120,19 +120,25 @@ for (const { shape, preset, width, height } of [
     const photo = await photoPage(page);
     const picture = photo.locator('[data-part="souvenir-picture"]');
     await expect(picture).toHaveAttribute('data-shape', shape);
-    await expect(picture.locator('[data-part="profile"] canvas')).toBeVisible();
+    const profile = picture.locator('[data-part="profile"] canvas');
+    await expect(profile).toBeVisible();
+    // Drawn at the capture's ten pixels a point, not the screen's three, so its edges are sharp in the PNG.
+    expect(
+      await profile.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width),
+    ).toBeCloseTo(10, 1);
     await expect(picture.locator('[data-part="race-name"]')).toHaveText('Ultra des Aiguilles');
     await page.screenshot({ path: `${SHOTS}/${shape}.png` });
 
     const box = (await picture.boundingBox())!;
     const bytes = await save(page, photo);
     await writeFile(`${SHOTS}/${shape}-saved.png`, bytes);
-    // Three pixels a bit above the bottom edge, at the sides and the middle, lie in the profile's fill; one
-    // high in the middle is the photo alone.
+    // Three pixels a bit above the bottom edge, near the left, in the middle and towards the right, lie in the
+    // profile's fill (the route's last fifth runs low: drawn sharp, its fill there is thinner than the probe's
+    // height); one high in the middle is the photo alone.
     const png = await readPng(page, bytes, [
       [0.01, 0.995],
       [0.5, 0.995],
-      [0.99, 0.995],
+      [0.7, 0.995],
       [0.5, 0.4],
     ]);
     expect({ width: png.width, height: png.height }).toEqual({
@@ -151,6 +157,28 @@ test('the style sheet changes the profile colour, and a swipe keeps what was swi
   const photo = await photoPage(page);
   await photo.getByRole('button', { name: 'Style' }).click();
   const sheet = page.locator('[data-sheet="EditPhotoStyleBottomsheet"]');
+  // The grey veil's help stands out from the white sheet, and opens its explanation.
+  const help = sheet.locator('[data-part="grey-tint-help"] svg');
+  const [fill, background] = await Promise.all([
+    help.evaluate((svg) => getComputedStyle(svg).fill),
+    sheet.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    }),
+  ]);
+  expect(fill).not.toBe(background);
+  expect(fill).not.toBe('rgb(255, 255, 255)');
+  await help.click();
+  await expect(page.locator('[data-dialog="grey_tint"] p')).toBeVisible();
+  // A tap outside closes it.
+  await page
+    .locator('ion-backdrop')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('[data-dialog="grey_tint"]')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Profile colour' }).click();
   const picker = page.locator('[data-dialog="ColorPickerDialog"]');
   // The orange default is not in the palette: no square is selected.

@@ -13,6 +13,8 @@ export interface CustomPaintProps {
   className?: string;
   /** The gestures a shape painter's shapes are given (all of them by default). */
   gestures?: readonly Gesture[];
+  /** Backing pixels per CSS pixel; the screen's by default. A view captured at a larger scale draws at that one. */
+  pixelRatio?: number;
 }
 
 const ALL_GESTURES: readonly Gesture[] = ['onTapDown', 'onTapUp', 'onLongPressStart', 'onForcePressStart'];
@@ -137,6 +139,7 @@ export function CustomPaint({
   style,
   className,
   gestures = ALL_GESTURES,
+  pixelRatio,
 }: CustomPaintProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const surface = useRef<ShapeSurface | undefined>(undefined);
@@ -146,7 +149,7 @@ export function CustomPaint({
     const canvas = ref.current;
     if (!canvas) return;
     const draw = (w: number, h: number) => {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio ?? (window.devicePixelRatio || 1);
       if (isShapePainter(painter)) {
         if (surface.current?.canvas !== canvas) surface.current = new ShapeSurface(canvas);
         surface.current.draw(painter, w, h, ratio);
@@ -173,7 +176,7 @@ export function CustomPaint({
     });
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, [painter, width, height]);
+  }, [painter, width, height, pixelRatio]);
 
   useShapeGestures(ref, surface, shapes, gestures);
 

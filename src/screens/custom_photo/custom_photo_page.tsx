@@ -437,6 +437,8 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
                     }
                     width={shown.width}
                     height={bands.profile}
+                    // Drawn at the capture's scale, so that its edges stay sharp in the saved picture.
+                    pixelRatio={capturePixelRatio(shown.width, shown.height)}
                   />
                 </div>
               )}

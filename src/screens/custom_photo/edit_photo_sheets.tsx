@@ -213,11 +213,13 @@ export function EditPhotoStyleBottomsheet({ options }: EditPhotoStyleBottomsheet
           <button
             type="button"
             className="app-button"
+            data-part="grey-tint-help"
             aria-label={t('grey_tint_dialog_hint')}
             onClick={() => void NavigationService.showDialog(GreyTintDialog, {})}
             style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
           >
-            <MaterialIcon paths={icons.help} color={lightTheme().colorScheme.onPrimary.css()} />
+            {/* The primary colour: the on-primary one is white, unseen on the white sheet. */}
+            <MaterialIcon paths={icons.help} color={lightTheme().colorScheme.primary.css()} />
           </button>
         </div>
         <input
