@@ -241,6 +241,55 @@ test('the event site failing: the stored races are shown with their stored route
   await expect(event.locator('[data-tab-button]')).toHaveCount(5);
 });
 
+test('layout: the banner and the live profile fit their card, snackbars stand above the tab bar, the shared text links to the event, the route card and profile read whole', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const event = await openLiveEvent(page, 'Trail des Aiguilles');
+  const card = event.locator('[data-part="event-card"]');
+  const banner = event.locator('[data-part="partner-banner"]');
+  await expect(banner).toBeVisible();
+  const [cardBox, bannerBox] = [(await card.boundingBox())!, (await banner.boundingBox())!];
+  expect(bannerBox.x + bannerBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width + 0.5);
+  expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(PHONE.width);
+
+  const ultra = event.locator('[data-race="ultra"]');
+  await ultra.click();
+  const graph = ultra.locator('[data-part="live-profile"]');
+  await expect(graph).toBeVisible();
+  const inside = page.frameLocator('[data-race="ultra"] [data-part="live-profile"]').locator('html');
+  expect(await inside.evaluate((el) => el.scrollHeight)).toBeLessThanOrEqual(
+    (await graph.boundingBox())!.height + 0.5,
+  );
+
+  const bar = (await event.locator('.event-bottom-bar').boundingBox())!;
+  const snackbarBottom = () =>
+    page
+      .locator('ion-toast')
+      .last()
+      .evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+  await event.getByRole('button', { name: 'Pin this event' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Event pinned');
+  expect(await snackbarBottom()).toBeLessThanOrEqual(bar.y);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  // Without a share sheet the text is copied and shown.
+  await event.getByRole('button', { name: 'Share' }).click();
+  const shared = page.locator('ion-toast').last();
+  await expect(shared).toContainText('Trail des Aiguilles');
+  await expect(shared).toContainText('https://aiguilles.sorvane.app');
+  expect(await snackbarBottom()).toBeLessThanOrEqual(bar.y);
+
+  const route = await showTab(event, 'route');
+  const panel = route.locator('[data-testid="profile-panel"]');
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
+  // The second checkpoint has services or not, and a cut-off time: shown beside the navigate button.
+  await route.locator('.qv-checkpoint-marker').nth(1).click();
+  const info = route.getByTestId('checkpoint-info-card');
+  await expect(info.getByTestId('cut-off-time')).toContainText('Cut-off time:');
+  await expect(info.getByRole('button', { name: 'Navigate' })).toBeVisible();
+});
+
 /** The "cat" and path of the ranking requests the stand-in received after `seq`. */
 async function rankingRequests(page: Page, after: number): Promise<string[]> {
   const log = (await (await page.request.get(`${STANDIN}/__log`)).json()) as {

@@ -1,5 +1,5 @@
 import type { LayeredShapePainter } from '../components/shape/painter';
-import type { ShapeCanvas, ShapeGestures, ShapePaint } from '../components/shape/shape_canvas';
+import type { ShapeCanvas, ShapeGestures, ShapePaint, TextBox } from '../components/shape/shape_canvas';
 import type { QvCheckpoint } from '../objects/geo/qv_checkpoint';
 import type { QvRouteGeoPoint } from '../objects/geo/qv_route_geo_point';
 import type { ThemeContext } from '../styles/app_theme';
@@ -22,6 +22,14 @@ export interface InteractiveProfilePainterOptions {
 const GRID_LINE_WIDTH = 0.4;
 const LABEL_SIZE = 12;
 const CHECKPOINT_RADIUS = 8;
+/** Room between a distance value and the strip's bottom edge. */
+const DISTANCE_LABEL_MARGIN = 4;
+
+/** A grid value, drawn once everything else of the profile is. */
+interface GridLabel {
+  readonly text: string;
+  readonly box: TextBox;
+}
 
 /** Rounds halves away from zero, as the grid's rounding to whole metres does. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
@@ -96,13 +104,21 @@ export class InteractiveProfilePainter implements LayeredShapePainter {
 
   paintBase(canvas: ShapeCanvas, width: number, height: number): void {
     if (!this.prepare()) return;
-    this._drawAltitudeLine(canvas, width, height);
-    this._drawDistanceLine(canvas, width, height);
+    const labels: GridLabel[] = [];
+    this._drawAltitudeLine(canvas, width, height, labels);
+    this._drawDistanceLine(canvas, width, height, labels);
     canvas.drawPath(
       profileFillPath(this.routePoints, this._altitudeBounds!, this._fullDistance, width, height),
       profileFillPaint(this.primaryColor, this.raceColor),
     );
     this._drawCheckpoint(canvas, width, height);
+    // Last, on a backdrop: a checkpoint's circle or the profile's peak never hides a grid value.
+    const style = {
+      fontSize: LABEL_SIZE,
+      color: this.onSurface,
+      background: this.context.colorScheme.onSecondary.withOpacity(0.85),
+    };
+    for (const label of labels) canvas.drawText(label.text, label.box, style);
   }
 
   paintOverlay(canvas: ShapeCanvas, width: number, height: number): void {
@@ -127,27 +143,24 @@ export class InteractiveProfilePainter implements LayeredShapePainter {
     return { color: this.onSurface, style: 'stroke', strokeWidth: GRID_LINE_WIDTH };
   }
 
-  private _drawAltitudeLine(canvas: ShapeCanvas, w: number, h: number): void {
+  private _drawAltitudeLine(canvas: ShapeCanvas, w: number, h: number, labels: GridLabel[]): void {
     const max = this._altitudeBounds!.maxAltitude;
     for (const v of altitudeGridValues(this._altitudeBounds!)) {
       const y = h - (v / max) * h + 10;
       canvas.drawLine({ x: 0, y }, { x: w, y }, this.gridPaint());
-      canvas.drawText(`${v} m`, { x: 0, y, width: 100 }, { fontSize: LABEL_SIZE, color: this.onSurface });
+      labels.push({ text: `${v} m`, box: { x: 0, y, width: 100 } });
     }
   }
 
-  private _drawDistanceLine(canvas: ShapeCanvas, w: number, h: number): void {
+  /** The distance values stand along the bottom edge: the top is where the profile's peaks and circles are. */
+  private _drawDistanceLine(canvas: ShapeCanvas, w: number, h: number, labels: GridLabel[]): void {
     for (const e of distanceGridValues(this._fullDistance)) {
       const x = xOf(e, this._fullDistance, w);
       canvas.drawLine({ x, y: 0 }, { x, y: h }, this.gridPaint());
-      canvas.drawText(
-        `${(e / 1000).toFixed(0)} km`,
-        { x, y: 0, width: 50 },
-        {
-          fontSize: LABEL_SIZE,
-          color: this.onSurface,
-        },
-      );
+      labels.push({
+        text: `${(e / 1000).toFixed(0)} km`,
+        box: { x, y: h - LABEL_SIZE - DISTANCE_LABEL_MARGIN, width: 50 },
+      });
     }
   }
 

@@ -104,6 +104,20 @@ describe('InteractiveProfilePainter grids', () => {
     ).toEqual(labels.map(() => 50));
   });
 
+  test('the grid values are drawn last, on a backdrop, the distances along the bottom edge', () => {
+    // 30 km from 1000 to 2200 m, a checkpoint on the summit, where the circles and the peak stand.
+    const painter = interactive(route(30, 1000, 2200), { checkpoints: [checkpoint(1, 20, 1800)] });
+    const canvas = record(painter);
+    const lastShape = canvas.calls.findLastIndex((c) => c.op !== 'text');
+    const texts = canvas.calls.flatMap((c, i) => (c.op === 'text' ? [{ ...c, i }] : []));
+    expect(texts.length).toBeGreaterThan(0);
+    for (const t of texts) {
+      expect(t.i).toBeGreaterThan(lastShape);
+      expect(t.style.background).toBeDefined();
+    }
+    expect(texts.filter((t) => t.text.endsWith(' km')).map((t) => t.box.y)).toEqual([H - 16, H - 16, H - 16]);
+  });
+
   test('a climb whose first point has no altitude still gets its altitude grid', () => {
     const points = [point(0), ...route(20, 200, 1600).slice(1)];
     // Bounds 270 to 1600 m.

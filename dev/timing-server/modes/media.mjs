@@ -97,9 +97,17 @@ function profileGraph(ctx) {
   const event = eventOf(ctx);
   const race = event && racesOf(ctx, event).find((r) => r.id === ctx.query.get('race'));
   if (!race) return notFound();
-  return page(
-    `${race.titre} — profil`,
-    `<div data-race="${xmlAttr(race.id)}">${profileSvg(race.route)}</div>`,
+  // The app shows it in a frame 150 high: the page is the graph alone, drawn to the frame's height.
+  return response(
+    200,
+    { 'content-type': 'text/html; charset=utf-8' },
+    `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${xmlAttr(`${race.titre} — profil`)}</title>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#111}svg{display:block;height:100%}</style></head>
+<body><div data-race="${xmlAttr(race.id)}" style="height:100%">${profileSvg(race.route)}</div></body>
+</html>`,
   );
 }
 

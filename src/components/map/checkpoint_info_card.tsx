@@ -21,7 +21,7 @@ export interface CheckpointInfoCardProps {
   checkpoint: QvCheckpoint;
   /** Kept by the card; its drawing uses fixed colours. */
   color: Swatch;
-  /** true: a button hands the checkpoint to a navigation app; false: its cut-off time. */
+  /** true: a button hands the checkpoint to a navigation app, beside its cut-off time; false: the time alone. */
   showNavigation: boolean;
   /** The event's IANA zone, whose wall clock the cut-off time is shown on. */
   timeZone?: string;
@@ -98,7 +98,7 @@ function CutOffTime({
 const distanceText = (cp: QvCheckpoint) =>
   `${cp.distanceFromStart === undefined ? '' : doubleText(cp.distanceFromStart)}km - ${cp.elevationGainFromStart ?? ''}m+`;
 
-/** Name, distance, climb and services of a checkpoint, with a navigate button or its cut-off time. */
+/** Name, distance, climb, services and cut-off time of a checkpoint, with a navigate button where asked. */
 export function CheckpointInfoCard({ checkpoint, showNavigation, timeZone }: CheckpointInfoCardProps) {
   const navigate = () => void showAvailableMaps((app) => void getToCheckpoint(checkpoint, app));
   return (
@@ -129,7 +129,14 @@ export function CheckpointInfoCard({ checkpoint, showNavigation, timeZone }: Che
           ))}
         </div>,
         showNavigation ? (
-          <div key="navigate" style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          // The cut-off time beside the button: where the data has one, a runner wants it either way.
+          <div
+            key="navigate"
+            style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 10 }}
+          >
+            <div style={{ minWidth: 0, flex: '1 1 auto' }}>
+              <CutOffTime label={t('cut_off_time')} cutoffTime={checkpoint.cutoffTime} timeZone={timeZone} />
+            </div>
             <button
               type="button"
               title={t('navigate')}

@@ -111,7 +111,8 @@ describe('CheckpointInfoCard', () => {
   const cutoff = DateTime.local(2026, 8, 29, 18, 30);
 
   test.each<[string, boolean, ConstructorParameters<typeof QvCheckpoint>[6], boolean, boolean]>([
-    ['route tab: the navigate button', true, { cutoffTime: cutoff }, true, false],
+    ['route tab: the navigate button and the cut-off time', true, { cutoffTime: cutoff }, true, true],
+    ['route tab without cut-off time: the button alone', true, {}, true, false],
     ['runner space: the cut-off time', false, { cutoffTime: cutoff }, false, true],
     ['runner space without cut-off time: neither', false, {}, false, false],
   ])('%s', async (_case, showNavigation, options, navigate, cutOff) => {

@@ -48,7 +48,17 @@ export class Context2DCanvas implements ShapeCanvas {
     ctx.fillStyle = style.color.css();
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
-    ctx.fillText(text, box.x + box.width / 2, box.y);
+    const centre = box.x + box.width / 2;
+    if (style.background) {
+      const pad = 3;
+      const width = ctx.measureText(text).width + 2 * pad;
+      ctx.fillStyle = style.background.css();
+      ctx.beginPath();
+      ctx.roundRect(centre - width / 2, box.y - pad, width, style.fontSize + 2 * pad, pad);
+      ctx.fill();
+      ctx.fillStyle = style.color.css();
+    }
+    ctx.fillText(text, centre, box.y);
   }
 
   drawImage(image: CanvasPicture, topLeft: Offset): void {

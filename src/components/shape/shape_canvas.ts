@@ -97,6 +97,8 @@ export interface TextBox {
 export interface ShapeTextStyle {
   readonly fontSize: number;
   readonly color: Color;
+  /** Filled behind the text (a rounded box a little larger than it), so that it reads over a drawing. */
+  readonly background?: Color;
 }
 
 /** An image as a canvas draws it, with the size it is drawn at. */

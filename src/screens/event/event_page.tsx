@@ -644,7 +644,7 @@ export function EventPage(props: EventPageProps): ReactNode {
       <IonContent scrollY={false}>{body()}</IonContent>
       {!noRaces && (
         <footer>
-          <nav className="event-bottom-bar" aria-label={t('event')}>
+          <nav className="event-bottom-bar" aria-label={t('event')} data-snackbar-anchor>
             {tabs.map((key, i) => {
               const selected = i === pager.index;
               return (

@@ -4,7 +4,6 @@ import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
 import { AutoSizeText } from '@/components/auto_size_text';
 import { EventLogo, clampLines } from '@/components/cards/event_card_parts';
 import { CountryFlag } from '@/components/flag/country_flag';
-import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { CrookedLine } from '@/components/shape/crooked_line';
 import { CustomPaint } from '@/components/shape/custom_paint';
 import type { QvEvent } from '@/objects/qv_event';
@@ -56,7 +55,6 @@ function PartnerBanner({ event }: { event: QvEvent }): ReactNode {
 
 /** The event's card at the top of the tab: logo, name, flag and start date, then the partners' banner. */
 export function EventCardSponsors({ event }: { event: QvEvent }): ReactNode {
-  const width = useScreenWidth();
   const country = event.country ?? '';
   return (
     <div
@@ -100,9 +98,8 @@ export function EventCardSponsors({ event }: { event: QvEvent }): ReactNode {
           </div>
         </div>
       </div>
-      <div style={{ width }}>
-        <PartnerBanner event={event} />
-      </div>
+      {/* As wide as the card, which has its own margins: never past the screen's edge. */}
+      <PartnerBanner event={event} />
     </div>
   );
 }

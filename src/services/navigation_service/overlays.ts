@@ -220,6 +220,18 @@ export async function showAlert(options: AlertOptions): Promise<string | undefin
   return chosen ?? (typeof popped === 'string' ? popped : undefined);
 }
 
+/**
+ * The bottom bar (marked `data-snackbar-anchor`) of the page in front, unless a dialog or sheet is over
+ * it: a snackbar stands above such a bar rather than over its buttons.
+ */
+function bottomBarInFront(): HTMLElement | undefined {
+  if (document.querySelector('ion-modal.show-modal')) return undefined;
+  const bars = document.querySelectorAll<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) [data-snackbar-anchor]',
+  );
+  return bars[bars.length - 1];
+}
+
 /** The standard snackbar: translated title and message, 3 s, margins 10 left and right and 20 below. */
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   await defineIonicOverlays();
@@ -228,6 +240,7 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
     message: textOf(options.messageKey, options.message),
     duration: options.durationMs ?? SNACKBAR_MS,
     position: 'bottom',
+    positionAnchor: bottomBarInFront(),
     cssClass: 'app-snackbar',
   });
   if (options.onTap) {

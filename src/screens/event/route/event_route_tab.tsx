@@ -290,7 +290,8 @@ export function ProfileStrip({
       style={{
         width: screen,
         height: shown ? PROFILE_SHOWN : PROFILE_FOLDED,
-        background: theme.colorScheme.onSecondary.withOpacity(0.5).css(),
+        // Opaque: the map's lines and tile labels must not show through the profile.
+        background: theme.colorScheme.onSecondary.css(),
       }}
     >
       <div
@@ -428,6 +429,7 @@ export function EventRouteTab({
             checkpoint={selectedCheckpoint}
             color={AppColors.materialPrimaryBlue}
             showNavigation
+            timeZone={event.timezone}
           />
         ) : selectedLocation && runner ? (
           <RunnerInfoCard location={selectedLocation} runner={runner} color={color} />
