@@ -469,6 +469,8 @@ test("an organiser message's script reaches neither the app's storage nor its do
   const inside = page.frameLocator('[data-part="message-frame"]');
   await expect(inside.getByText('Read me')).toBeVisible();
   await expect(inside.locator('script')).toHaveCount(0);
+  // A picture with nowhere to load from would show as a broken image.
+  await expect(inside.locator('img')).toHaveCount(0);
   await expect(inside.getByText('bad')).not.toHaveAttribute('href', /.+/);
   await expect(inside.getByText('good')).toHaveAttribute('target', '_blank');
   // Its load event comes after every script and image handler of the document would have run.

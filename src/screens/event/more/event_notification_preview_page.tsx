@@ -5,12 +5,12 @@ import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging';
 import { TextStyles } from '@/styles/text_styles';
 import { DateTime } from '@/utils/date_time';
-import { DateUtil } from '@/utils/date_util';
 import { deviceLanguage } from '@/utils/device_language';
 import { PageTopBar } from '@/screens/page_top_bar';
 import { capitalized } from '@/screens/runner/race_situation';
 import { NoInformation } from './event_informations_page';
-import { noticeTexts } from './notice_rules';
+import { NotificationType } from '@/utils/enum/notification_type';
+import { noticeTexts, noticeTime } from './notice_rules';
 
 export interface EventNotificationPreviewPageProps {
   event: QvEvent;
@@ -33,6 +33,8 @@ export function EventNotificationPreviewPage({
         : DateTime.fromMillis(message.sentTime)
       : notification?.date;
   const name = event.name ?? capitalized(event.id);
+  // A notice with a picture carries its address as its link.
+  const picture = notification?.type === NotificationType.imageOrgaNotif ? notification.link : undefined;
   const titleView = (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <span
@@ -42,7 +44,7 @@ export function EventNotificationPreviewPage({
         {name}
       </span>
       <span data-part="sent" style={{ ...TextStyles.mediumText(), whiteSpace: 'nowrap' }}>
-        {sent === undefined ? '' : `${DateUtil.dateTimeFormat.format(sent.toLocal())} `}
+        {sent === undefined ? '' : `${noticeTime(sent)} `}
       </span>
     </div>
   );
@@ -57,9 +59,25 @@ export function EventNotificationPreviewPage({
             <div style={TextStyles.titleTextStyle()}>{texts.title}</div>
             <div style={{ height: 10 }} />
             <div style={{ ...TextStyles.mediumText(), whiteSpace: 'pre-wrap' }}>{texts.message}</div>
+            {picture !== undefined && <NoticePicture address={picture} />}
           </div>
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The notice's picture under its text, the column's width; one that does not load leaves no trace. */
+function NoticePicture({ address }: { address: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      data-part="notice-picture"
+      src={address}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ display: 'block', width: '100%', height: 'auto', marginTop: 20, borderRadius: 15 }}
+    />
   );
 }

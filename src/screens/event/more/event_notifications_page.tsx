@@ -15,7 +15,7 @@ import { lightTheme } from '@/styles/app_theme';
 import { TextStyles } from '@/styles/text_styles';
 import { logger } from '@/utils/logger';
 import { PageTopBar } from '@/screens/page_top_bar';
-import { noticeTitle } from './notice_rules';
+import { noticeTime, noticeTitle } from './notice_rules';
 
 /** One organiser notice: its title and message; a tap opens it in full. */
 export function OrganisationNotificationCard({
@@ -64,6 +64,11 @@ export function OrganisationNotificationCard({
           maxLines={2}
         />
       </div>
+      {notification.date !== undefined && (
+        <div data-part="notice-time" style={{ ...TextStyles.smallText(), width: textWidth }}>
+          {noticeTime(notification.date)}
+        </div>
+      )}
     </button>
   );
 }

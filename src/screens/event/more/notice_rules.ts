@@ -1,5 +1,7 @@
 import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging';
+import type { DateTime } from '@/utils/date_time';
+import { DateUtil } from '@/utils/date_util';
 import { replaceFirstLiteral } from '@/utils/placeholders';
 
 export interface NoticeTexts {
@@ -8,6 +10,10 @@ export interface NoticeTexts {
 }
 
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** When a notice was sent, in the phone's local time; "" when it has no date. */
+export const noticeTime = (date: DateTime | undefined): string =>
+  date === undefined ? '' : DateUtil.dateTimeFormat.format(date.toLocal());
 
 /** A notice title without its first " - ". */
 export const noticeTitle = (title: string) => replaceFirstLiteral(title, ' - ', '');

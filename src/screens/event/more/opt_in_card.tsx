@@ -46,12 +46,10 @@ export function OptInCard({ event }: { event: QvEvent }): ReactNode {
 
   useEffect(readChoice, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A tap turns the switch to the other side of what it shows. With no choice stored yet (the event page's
+  // own subscription may still be on its way) it shows off, and a tap turns it on rather than doing nothing.
   const toggle = () => {
-    if (isSubscribed === undefined) {
-      readChoice();
-      return;
-    }
-    const follow = !isSubscribed;
+    const follow = isSubscribed !== true;
     const push = PushNotificationsManager.instance;
     const year = String(event.year);
     const change = follow

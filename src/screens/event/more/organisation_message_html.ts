@@ -5,6 +5,7 @@ import type { Color } from '@/utils/race_color';
 // schemes that open outside the app, and it is shown in a frame with an opaque origin (see the page).
 
 const OPENABLE = /^(https?|mailto|tel):/i;
+const LOADABLE_PICTURE = /^\s*(https?:|data:image\/)/i;
 
 /** The six lower-case hexadecimal digits of a colour, its alpha dropped: opaque black is "000000". */
 export function rgbHex(color: Color): string {
@@ -32,6 +33,16 @@ export function messageDocument(text: string | undefined, onSurface: Color): str
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+  });
+  // A picture without an address it can load from (the document has no base address) shows as a broken
+  // image: left out.
+  purify.addHook('uponSanitizeElement', (node) => {
+    if (
+      node instanceof Element &&
+      node.tagName === 'IMG' &&
+      !LOADABLE_PICTURE.test(node.getAttribute('src') ?? '')
+    )
+      node.remove();
   });
   const body = purify.sanitize(text ?? '', { FORBID_TAGS: ['form', 'style'], ADD_ATTR: ['target'] });
   return (
