@@ -272,6 +272,7 @@ export function ListOfCheckpointsDetails({
   recordWrapper,
   checkpoints,
   runnerPageMode,
+  timeZone,
 }: ListOfCheckpointsDetailsProps): ReactNode {
   // From the current checkpoints: the runner space hands them over after the list is first shown.
   const points = useMemo(() => publicCheckpoints(checkpoints), [checkpoints]);
@@ -286,6 +287,7 @@ export function ListOfCheckpointsDetails({
             key={`${inputs.checkpoint.cpId ?? ''}_${i}`}
             {...inputs}
             runnerPageMode={runnerPageMode}
+            timeZone={timeZone}
           />
         ) : (
           <div
