@@ -323,6 +323,11 @@ test('the goal timetable: generated for a goal, a split edited and sent as "tabJ
     .filter((p) => p.id in planned)
     .sort((a, b) => a.km - b.km);
   expect(route.length).toBeGreaterThan(9);
+  await tab(page, 'Timetable').click();
+  const timetable = space.locator('[data-part="timetable"]:not([data-loading])');
+  const goal = timetable.locator('[data-part="goal"]');
+  // Once the tab shows its estimate, the next "fromApp" request is the generation.
+  await expect(timetable.locator('[data-part="index-value"]')).toHaveText(/^\d+$/);
   // Whatever order the server writes "tab" in, the table follows the route: served here backwards.
   const backwards = route.map((p) => `"${p.id}":${planned[p.id]}`).reverse();
   await request.post(`${STANDIN}/__faults`, {
@@ -333,9 +338,6 @@ test('the goal timetable: generated for a goal, a split edited and sent as "tabJ
     },
   });
 
-  await tab(page, 'Timetable').click();
-  const timetable = space.locator('[data-part="timetable"]:not([data-loading])');
-  const goal = timetable.locator('[data-part="goal"]');
   await goal.fill('7:30');
   await timetable.getByRole('button', { name: 'Generate' }).click();
   await expect(timetable.locator('[data-part="goal-error"]')).toBeVisible();
