@@ -130,6 +130,7 @@ describe('the event page', () => {
             (records.mock.invocationCallOrder[0] ?? Infinity)
           ? 'favorites'
           : 'records';
-    await expect.poll(first).toBe(asked);
+    // The records come from the favourites list, whose code loads on first use.
+    await expect.poll(first, { timeout: 10_000 }).toBe(asked);
   });
 });
