@@ -1,19 +1,16 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { createElement } from 'react';
 import { expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { installPlatforms } from '../src/composition_root.ts';
 import { QvEvent } from '../src/objects/qv_event.ts';
 import { QvRace } from '../src/objects/qv_race.ts';
 import { routeCacheKey } from '../src/objects/route_cache_key.ts';
-import { EventRouteTab } from '../src/screens/event/route/event_route_tab.tsx';
 import { EventType } from '../src/utils/enum/event_type.ts';
 import { RaceColor } from '../src/utils/race_color.ts';
-import { AppFrame } from '../test/home_fixtures.tsx';
 import { checkpointsAlong, longRoute } from '../test/long_route.ts';
 import { storedRouteServices } from '../test/stored_route.ts';
 import { measure, report } from './harness.ts';
+import { routeDrawn, routeTabDrawn } from './map_frames.ts';
 
 // The route tab of a 20,000-point route in a phone's column, everything stored at the race's version (so
 // nothing is fetched): from the tab's creation to the first frame that shows the drawn route, its markers
@@ -21,21 +18,6 @@ import { measure, report } from './harness.ts';
 
 const WIDTH = 390;
 const HEIGHT = 700;
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Resolves on the frame after the map's overlay canvas inside `root` holds drawn pixels. */
-async function routeDrawn(root: HTMLElement): Promise<void> {
-  for (;;) {
-    await nextFrame();
-    const canvas = root.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
-    if (!canvas || canvas.width === 0) continue;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let painted = false;
-    for (let i = 3; i < data.length && !painted; i += 64) painted = data[i] !== 0;
-    if (painted) return;
-  }
-}
 
 test('route map of 20,000 points: first frame', async () => {
   const points = longRoute(20000, 170);
@@ -83,19 +65,7 @@ test('route map of 20,000 points: first frame', async () => {
 
   const tab = await measure(
     async () => {
-      const screen = await render(
-        createElement(
-          AppFrame,
-          null,
-          createElement(
-            'div',
-            { style: { width: WIDTH, height: HEIGHT } },
-            createElement(EventRouteTab, { event, race, showProfile: true, runnerLocations: [] }),
-          ),
-        ),
-        { container: host.appendChild(document.createElement('div')) },
-      );
-      await routeDrawn(screen.container);
+      const screen = await routeTabDrawn(host, event, race, WIDTH, HEIGHT);
       expect(screen.container.querySelectorAll('.qv-checkpoint-marker')).toHaveLength(checkpoints.length);
       expect(screen.container.querySelector('[data-testid="profile-strip"] canvas')).not.toBeNull();
       await screen.unmount();

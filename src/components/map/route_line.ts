@@ -13,20 +13,28 @@ interface ProjectedPolyline {
 }
 
 /**
- * A polyline whose colour runs from `from` at its first point to `to` at its last, a linear gradient
- * between the two points on screen, made again at every redraw (they move as the map does).
+ * The route line in one layer: the black border and, over it, the line whose colour runs from `from` at its
+ * first point to `to` at its last (a linear gradient between the two points on screen, made again at every
+ * redraw, as they move with the map). One layer projects, clips and simplifies the route's points once for
+ * both strokes; two polylines would do it twice over.
  */
-class GradientPolyline extends L.Polyline {
+class BorderedGradientPolyline extends L.Polyline {
   constructor(
     latlngs: L.LatLngExpression[],
     private readonly colors: readonly [Color, Color],
     options: L.PolylineOptions,
   ) {
-    super(latlngs, options);
+    // The border's weight: the layer's extent on screen is the wider stroke's.
+    super(latlngs, { ...options, color: '#000000', weight: WIDTH + 2 * BORDER });
   }
 
   _updatePath(): void {
     const self = this as unknown as ProjectedPolyline;
+    const draw = (L.Polyline.prototype as unknown as { _updatePath(): void })._updatePath;
+    const options = this.options;
+    options.color = '#000000';
+    options.weight = WIDTH + 2 * BORDER;
+    draw.call(this);
     const ctx = self._renderer?._ctx;
     const first = self._rings[0]?.[0];
     const lastRing = self._rings[self._rings.length - 1];
@@ -36,9 +44,12 @@ class GradientPolyline extends L.Polyline {
       gradient.addColorStop(0, this.colors[0].css());
       gradient.addColorStop(1, this.colors[1].css());
       // The canvas renderer hands `color` to strokeStyle as it is, which takes a gradient as well.
-      this.options.color = gradient as unknown as string;
+      options.color = gradient as unknown as string;
+      options.weight = WIDTH;
+      draw.call(this);
     }
-    (L.Polyline.prototype as unknown as { _updatePath(): void })._updatePath.call(this);
+    options.color = '#000000';
+    options.weight = WIDTH + 2 * BORDER;
   }
 }
 
@@ -47,17 +58,15 @@ class GradientPolyline extends L.Polyline {
  * one canvas (a long route as SVG would cost a node per redraw and far more time).
  */
 export function routeLineLayers(points: readonly LatLng[], colors: readonly [Color, Color]): L.Layer[] {
-  const latlngs = points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple);
+  const latlngs = points.map((p) => new L.LatLng(p.latitude, p.longitude));
   const renderer = L.canvas({ padding: 0.5 });
-  const shared: L.PolylineOptions = {
-    renderer,
-    interactive: false,
-    lineCap: 'butt',
-    lineJoin: 'miter',
-    opacity: 1,
-  };
   return [
-    L.polyline(latlngs, { ...shared, color: '#000000', weight: WIDTH + 2 * BORDER }),
-    new GradientPolyline(latlngs, colors, { ...shared, weight: WIDTH }),
+    new BorderedGradientPolyline(latlngs, colors, {
+      renderer,
+      interactive: false,
+      lineCap: 'butt',
+      lineJoin: 'miter',
+      opacity: 1,
+    }),
   ];
 }

@@ -23,7 +23,15 @@ import type { DBProvider, QvNotificationEntry } from '../db_provider';
 import { DbDriver, type DbConnection } from './db/driver';
 import type { SqlValue, Statement } from './db/protocol';
 import { DB_FILE_NAME, SCHEMA_VERSION, UPGRADE_SCRIPT, type TableName } from './db/schema';
-import { insertRow, insertRows, jsonRowArrays, jsonRows, selectRows, type RowValues } from './db/statements';
+import {
+  insertRow,
+  insertRows,
+  insertValueRows,
+  jsonRowArrays,
+  jsonRows,
+  selectRows,
+  type RowValues,
+} from './db/statements';
 import { appWorkerTransport } from './db/app_worker';
 
 export interface SQLiteDatabaseOptions {
@@ -330,14 +338,21 @@ export class SQLiteDatabase implements DBProvider {
 
   insertRouteGeoPoints(points: readonly QvRouteGeoPoint[], routeId: string): Promise<boolean> {
     return this.write('insertRouteGeoPoints', async (db) => {
-      const rows = points.map((p) => ({
-        routeId,
-        latitude: p.position.latitude,
-        longitude: p.position.longitude,
-        distance: p.distance ?? null,
-        altitude: p.altitude ?? 0,
-      }));
-      await this.replace(db, 'QvRouteGeoPoint', 'routeId = ?', [routeId], rows);
+      // Tens of thousands of points: values only, without a key per value to write and send.
+      const rows = points.map((p) => [
+        p.position.latitude,
+        p.position.longitude,
+        p.distance ?? null,
+        p.altitude ?? 0,
+      ]);
+      await db.batch(
+        batchOf(
+          { sql: 'DELETE FROM QvRouteGeoPoint WHERE routeId = ?', args: [routeId] },
+          insertValueRows('QvRouteGeoPoint', ['latitude', 'longitude', 'distance', 'altitude'], rows, {
+            routeId,
+          }),
+        ),
+      );
       logger.debug('[SQLite] Route inserted');
     });
   }

@@ -57,6 +57,29 @@ export function insertRows(
 }
 
 /**
+ * The bulk insert of rows given as arrays of values in the order of `columns`, in list order, or none for an
+ * empty list. No key crosses to the worker with each value, for long lists of small rows (a route's points);
+ * a `fixed` column takes its one value in every row.
+ */
+export function insertValueRows(
+  table: TableName,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+  fixed: RowValues = {},
+): Statement | undefined {
+  if (rows.length === 0) return undefined;
+  const listed = checkedColumns(table, columns);
+  const constant = checkedColumns(table, Object.keys(fixed));
+  if (listed.length !== columns.length || constant.some((c) => listed.includes(c)))
+    throw new Error(`${table}: each column is named once`);
+  const values = [...constant.map(() => '?'), ...listed.map((_, i) => `value ->> ${i}`)];
+  return {
+    sql: `INSERT INTO ${table} (${[...constant, ...listed].join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) ORDER BY key`,
+    args: [...constant.map((c) => fixed[c] ?? null), JSON.stringify(rows)],
+  };
+}
+
+/**
  * Every column of the matching rows as one JSON text under "rows", each row an array led by its sort key;
  * read it with `jsonRows`. The sort happens there: an aggregate ORDER BY would add a sorter to scans that
  * already come in rowid order.
