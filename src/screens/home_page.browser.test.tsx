@@ -6,6 +6,7 @@ import type { QvEvent } from '../objects/qv_event';
 import type { QvFutureEvent } from '../objects/qv_future_event';
 import type { QvHistoEvent } from '../objects/qv_histo_event';
 import { QvUser } from '../objects/qv_user';
+import { Connectivity } from '../services/connectivity';
 import { NavigationService, setNavigationForTests } from '../services/navigation_service';
 import { SetUserAction } from '../state/actions';
 import { createAppStore } from '../state/store';
@@ -124,8 +125,57 @@ describe('HomePage loading', () => {
     const { screen } = await showHome(fakeRest({ getQvEvents: () => live.promise }));
     await screen.unmount();
     live.resolve([liveEvent('late')]);
-    await new Promise((r) => setTimeout(r, 20));
+    // A new page answered after the late answer came: the old page has had its chance to show it.
+    const { screen: next } = await showHome(fakeRest({ getQvEvents: async () => [liveEvent('next')] }));
+    await expect.element(next.getByRole('article', { name: 'Live next' })).toBeVisible();
     expect(document.body.textContent).not.toContain('Live late');
+  });
+});
+
+describe('HomePage after a load the internet did not answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Lists empty at first (nothing stored on a first start), the live event once the server answers. */
+  const recovering = () => {
+    let answered = false;
+    return {
+      rest: fakeRest({ getQvEvents: async () => (answered ? [liveEvent('back')] : []) }),
+      answer: () => (answered = true),
+    };
+  };
+
+  test('loads its lists again once the internet answers', async () => {
+    const last = vi.spyOn(Connectivity, 'lastAnswer', 'get').mockReturnValue(false);
+    const connected = vi.spyOn(Connectivity, 'isConnected').mockResolvedValue(false);
+    const { rest, answer } = recovering();
+    const { screen } = await showHome(rest);
+    await expect.element(screen.getByText(t('no_live_event')).first()).toBeVisible();
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(() => connected.mock.calls.length).toBe(1);
+    // Still unreachable: nothing is asked again.
+    expect(rest.getQvEvents).toHaveBeenCalledTimes(1);
+
+    answer();
+    last.mockReturnValue(true);
+    connected.mockResolvedValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect.element(screen.getByRole('article', { name: 'Live back' })).toBeVisible();
+    expect(rest.getQvHistoEvents).toHaveBeenCalledTimes(2);
+    expect(rest.getQvFutureEvents).toHaveBeenCalledTimes(2);
+  });
+
+  test('lists loaded online are not asked again when the browser reports a network', async () => {
+    vi.spyOn(Connectivity, 'lastAnswer', 'get').mockReturnValue(true);
+    const connected = vi.spyOn(Connectivity, 'isConnected').mockResolvedValue(true);
+    const { rest } = recovering();
+    const { screen } = await showHome(rest);
+    await expect.element(screen.getByText(t('no_live_event')).first()).toBeVisible();
+    window.dispatchEvent(new Event('online'));
+    // A page waiting for the connection would have asked by the time another page has loaded.
+    const { screen: next } = await showHome(fakeRest({ getQvEvents: async () => [liveEvent('next')] }));
+    await expect.element(next.getByRole('article', { name: 'Live next' })).toBeVisible();
+    expect(connected).not.toHaveBeenCalled();
+    expect(rest.getQvEvents).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
 import { CustomTabWithLabels } from '../components/buttons/custom_tab_with_labels';
@@ -12,12 +21,15 @@ import { LIVE_EVENT_CARD_HEIGHT, LiveEventCard } from '../components/cards/live_
 import { HistoEventCard } from '../components/cards/past_event_card';
 import { FutureEventCard } from '../components/cards/upcoming_event_card';
 import { SwipePager } from '../components/pager/swipe_pager';
+import type { RefreshEvent } from '../components/pull_to_refresh';
+import { useConnectionBack } from '../components/use_connection_back';
 import { useScreenWidth } from '../components/pager/use_screen_width';
 import { useTabbedPager } from '../components/pager/use_tabbed_pager';
 import { t } from '../i18n/app_localizations';
 import type { QvEvent } from '../objects/qv_event';
 import type { QvFutureEvent } from '../objects/qv_future_event';
 import type { QvHistoEvent } from '../objects/qv_histo_event';
+import { Connectivity } from '../services/connectivity';
 import { NavigationService } from '../services/navigation_service';
 import { RestKey } from '../services/rest';
 import { locator } from '../services/service_locator';
@@ -33,6 +45,10 @@ export const DEV_ENV_PREFERENCE = 'dev_env';
 /** How many past events the home page asks for. */
 export const HOME_PAST_LIMIT = 10;
 const APP_BAR_HEIGHT = 76;
+// Only a tab left empty can be pulled: its code loads when one is shown, not with the page.
+const PullToRefresh = lazy(() =>
+  import('../components/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
+);
 const LIVE_TAB = 1;
 
 /** The developer switch; absent, it is taken as false and written so. */
@@ -182,18 +198,26 @@ export function HomePage(): ReactNode {
   const tabs = useTabbedPager(LIVE_TAB);
   const [isLoading, setIsLoading] = useState(true);
   const [lists, setLists] = useState<HomeLists | undefined>();
+  // Lists that came from the phone's copies because the internet did not answer (a first start on a slow
+  // network gets none): loaded again once it answers, or on a pull.
+  const [offline, setOffline] = useState(false);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await fetchHomeLists();
-        if (isAlive()) setLists(loaded);
-      } catch (error) {
-        logger.error('Error in _fetchData:', error);
+  const load = useCallback(async () => {
+    try {
+      const loaded = await fetchHomeLists();
+      if (isAlive()) {
+        setLists(loaded);
+        setOffline(Connectivity.lastAnswer === false);
       }
-      if (isAlive()) setIsLoading(false);
-    })();
+    } catch (error) {
+      logger.error('Error in _fetchData:', error);
+    }
+    if (isAlive()) setIsLoading(false);
   }, [isAlive]);
+
+  useEffect(() => void load(), [load]);
+  useConnectionBack(offline, load);
+  const pull = (event: RefreshEvent) => void load().finally(() => event.detail.complete());
 
   const pages = useMemo(() => tabItems(lists), [lists]);
   const revealed = useRevealedTabs(!isLoading, tabs.index);
@@ -255,7 +279,12 @@ export function HomePage(): ReactNode {
               !revealed.has(i) ? (
                 <div key={TAB_NAMES[i]} />
               ) : items.length === 0 ? (
-                <NoEvent key={TAB_NAMES[i]} />
+                <IonContent key={TAB_NAMES[i]} scrollY={false}>
+                  <Suspense fallback={null}>
+                    <PullToRefresh onRefresh={pull} />
+                  </Suspense>
+                  <NoEvent />
+                </IonContent>
               ) : (
                 <EventCardList key={TAB_NAMES[i]} items={items} label={t(TAB_NAMES[i])} fixedHeights />
               ),

@@ -13,6 +13,7 @@ export const PROBE_TIMEOUT_MS = 4000;
 export const SHARED_ANSWER_MS = 100;
 
 let current: { startedAt: number; answer: Promise<boolean> } | undefined;
+let lastAnswer: boolean | undefined;
 
 /** Whether the internet can be reached, and the standard dialog for a feature that needs it. */
 export class Connectivity {
@@ -27,10 +28,19 @@ export class Connectivity {
     if (current && now - current.startedAt <= SHARED_ANSWER_MS) return current.answer;
     const check = { startedAt: now, answer: checkReachability() };
     current = check;
+    void check.answer.then((answer) => (lastAnswer = answer));
     void check.answer.finally(() => {
       if (current === check) current = undefined;
     });
     return check.answer;
+  }
+
+  /**
+   * The answer of the latest check, undefined before the first: what a page loaded through the offline
+   * fallbacks can tell from it. It never answers `isConnected`.
+   */
+  static get lastAnswer(): boolean | undefined {
+    return lastAnswer;
   }
 
   /** Shows the "needs the internet" dialog over the current page and returns without waiting for it. */
