@@ -235,7 +235,7 @@ export function ListOfFavorites({ event, user, races, isEventPage }: ListOfFavor
   } else {
     state = 'records';
     body = (
-      <IonContent data-part="favorite-records" aria-busy={loading}>
+      <IonContent data-part="favorite-records" aria-busy={loading ? 'true' : 'false'}>
         <PullToRefresh onRefresh={refresh} />
         {loading && <IonProgressBar type="indeterminate" style={{ position: 'sticky', top: 0 }} />}
         {/* Room under the last card, so that the add button never covers what a card shows. */}
