@@ -24,9 +24,9 @@ import { RankingTypeEnum } from '../src/utils/enum/ranking_type_enum.ts';
 import { xmlToGData } from '../src/utils/gdata.ts';
 import type { JsonMap } from '../src/utils/readers.ts';
 import { AppFrame, deferred, setUpServices } from '../test/home_fixtures.tsx';
-import { afterTask, median, report } from './harness.ts';
+import { afterTask, measure, median, report } from './harness.ts';
 
-const RUNNERS = 5000;
+const RUNNERS = 10_000;
 const event = new QvEvent({
   id: 'alpage',
   year: 2025,
@@ -60,7 +60,7 @@ function firstCardShown(): Promise<number> {
   });
 }
 
-test('a 5,000-runner ranking on screen: first card after the answer, cards in the page, tasks while scrolling', async () => {
+test('a 10,000-runner ranking on screen: first card after the answer, cards in the page, tasks while scrolling', async () => {
   const ranking = Ranking.fromApiMap(
     xmlToGData(rankingXml({ seed: 1, runners: RUNNERS })).d as JsonMap,
     'alpage',
@@ -82,6 +82,12 @@ test('a 5,000-runner ranking on screen: first card after the answer, cards in th
 
   const firstCard: number[] = [];
   const firstCardFromText: number[] = [];
+  const longestFromText: number[] = [];
+  const answerTasks: [number, number][] = [];
+  const answerObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) answerTasks.push([e.startTime, e.duration]);
+  });
+  answerObserver.observe({ type: 'longtask' });
   let cardsInPage = 0;
   let longTasks: number[] = [];
   let longestFrame = 0;
@@ -107,6 +113,12 @@ test('a 5,000-runner ranking on screen: first card after the answer, cards in th
     const seenAt = await shown;
     // The first run loads the card's code and fonts: it is left out of the median.
     if (run > 0) (fromText ? firstCardFromText : firstCard).push(seenAt - answeredAt);
+    if (run > 0 && fromText) {
+      // Observed tasks are reported once they end.
+      await nextFrame();
+      const during = answerTasks.filter(([at, d]) => at + d > answeredAt && at < seenAt);
+      longestFromText.push(Math.max(0, ...during.map(([, d]) => d)));
+    }
 
     if (run === RUNS - 1) {
       // Let the garbage of the earlier runs' answers be collected before the scrolling is timed.
@@ -136,14 +148,23 @@ test('a 5,000-runner ranking on screen: first card after the answer, cards in th
     await screen.unmount();
   }
 
+  answerObserver.disconnect();
+  const plainParse = await measure(() => new DOMParser().parseFromString(xml, 'text/xml'), { runs: 5 });
+  report({ name: `${RUNNERS}-runner ranking answer's text, DOMParser`, value: plainParse.median });
   report({
-    name: `${RUNNERS}-runner ranking: answer's text (${Math.round(xml.length / 1024)} KB) read and the first card on screen`,
+    name: `${RUNNERS}-runner ranking: answer's text (${Math.round(xml.length / 1024)} KB) to the first card on screen`,
     value: median(firstCardFromText),
+    budget: 300,
+    reference: { name: 'DOMParser of the same text', value: plainParse.median },
   });
   report({
-    name: `${RUNNERS}-runner ranking: answer to the first card on screen`,
+    name: `${RUNNERS}-runner ranking: longest main-thread task from the answer's text to the first card`,
+    value: median(longestFromText),
+    budget: 50,
+  });
+  report({
+    name: `${RUNNERS}-runner ranking: answer's records to the first card on screen`,
     value: median(firstCard),
-    budget: 300,
   });
   report({
     name: `${RUNNERS}-runner ranking: most cards in the page while scrolling`,

@@ -88,3 +88,33 @@ test(`tracking engine: ${POSITIONS.toLocaleString('en')} replayed positions reco
     reference: { name: 'queue writes alone', value: queueOnly.median },
   });
 });
+
+test('tracking engine: K positions recorded offline, uploads on reconnection (Node)', async () => {
+  const { url, close } = await receiver();
+  const received = async () => (await (await loopbackFetch(url, { method: 'GET' })).json()) as Batch[];
+  for (const seconds of [122, 1199]) {
+    await loopbackFetch(url, { method: 'DELETE' });
+    const world = engineWorld({ fetch: loopbackFetch });
+    const recorded: string[] = [];
+    world.engine.onLocation((l) => recorded.push(l.uuid));
+    await world.engine.setConfig({ ...EVERY_FIX, url, params: PARAMS });
+    world.net.setOnline(false);
+    await world.engine.start();
+    await world.advance(seconds * 1000);
+    world.net.setOnline(true);
+    await world.engine.idle();
+    const batches = await received();
+    world.engine.close();
+    const uploaded = batches.flatMap((b) => b.body.location.map((r) => String(r.uuid)));
+    // None lost, none sent twice, in the order recorded.
+    expect(uploaded).toEqual(recorded);
+    const k = recorded.length;
+    report({
+      name: `uploads on reconnection after ${k} positions offline (⌈K/50⌉ = ${Math.ceil(k / 50)})`,
+      value: batches.length,
+      unit: 'uploads',
+      budget: Math.ceil(k / 50),
+    });
+  }
+  await close();
+});
