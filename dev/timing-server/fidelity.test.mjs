@@ -1794,3 +1794,47 @@ describe.each(OPERATIONS)('$op', (operation) => {
     },
   );
 });
+
+// The weekday fields are checked against the data set's own passage instants, not only for their form: a
+// day shifted by one would still be a digit from 1 to 7.
+describe('the leaders\' weekday fields ("lastj", "nextj")', () => {
+  // Half past midnight in Paris, from Friday to Saturday: some leaders last passed on Friday, all pass next on
+  // Saturday.
+  const CLOCK = Date.parse('2025-08-29T22:30:00Z');
+  let pinned;
+  beforeAll(async () => {
+    pinned = await startServer({ port: 0, seed: 1, now: () => CLOCK });
+  });
+  afterAll(() => pinned?.close());
+
+  const WEEKDAYS = { Mon: '1', Tue: '2', Wed: '3', Thu: '4', Fri: '5', Sat: '6', Sun: '7' };
+  const weekday = (ms, timeZone) =>
+    WEEKDAYS[new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone }).format(ms)];
+
+  test('each is the day of the passage it names, on the race clock', async () => {
+    const ultra = pinned.data.races.aiguilles.find((r) => r.id === 'ultra');
+    const answer = xmlDocument(
+      textOf(
+        await request(
+          `${pinned.hostUrl('site', 'aiguilles')}/teteCourse.php?app=true&course=ultra&cat=&pays=all&mode=full`,
+        ),
+      ),
+    );
+    const leaders = many(answer.d.lst.c);
+    const dayOf = (leader, cpId) => {
+      const passage = ultra.runners
+        .find((r) => String(r.bib) === leader.doss)
+        .times.find((t) => t.cpId === Number(cpId));
+      return weekday(passage.at, ultra.timezone);
+    };
+    for (const leader of leaders) {
+      expect(leader.lastj, `bib ${leader.doss}`).toBe(dayOf(leader, leader.lastpt));
+      if (leader.nextpt !== '') expect(leader.nextj, `bib ${leader.doss}`).toBe(dayOf(leader, leader.nextpt));
+    }
+    // Friday evening and Saturday morning both occur, and a passage at midnight is the new day's.
+    expect(new Set(leaders.map((l) => l.lastj))).toEqual(new Set(['5', '6']));
+    const byBib = (bib) => leaders.find((l) => l.doss === bib);
+    expect(byBib('5')).toMatchObject({ lasth: '23:49', lastj: '5', nexth: '01:07', nextj: '6' });
+    expect(byBib('7')).toMatchObject({ lasth: '00:00', lastj: '6' });
+  });
+});
