@@ -155,8 +155,13 @@ test('the style sheet changes the profile colour, and a swipe keeps what was swi
   const sharing = await openSharingTab(page);
   await pickAndCrop(page, sharing.locator('[data-part="custom-photo-card"]'), 1200, 1200, '1:1');
   const photo = await photoPage(page);
+  const pictureBox = (await photo.locator('[data-part="souvenir-picture"]').boundingBox())!;
   await photo.getByRole('button', { name: 'Style' }).click();
   const sheet = page.locator('[data-sheet="EditPhotoStyleBottomsheet"]');
+  // The sheet opens under the picture it edits, which stays in view.
+  const sheetTop = async () => (await sheet.boundingBox())?.y ?? 0;
+  await expect.poll(sheetTop).toBeGreaterThanOrEqual(pictureBox.y + pictureBox.height);
+  await expect(sheet.getByRole('button', { name: 'Validate' })).toBeVisible();
   // The grey veil's help stands out from the white sheet, and opens its explanation.
   const help = sheet.locator('[data-part="grey-tint-help"] svg');
   const [fill, background] = await Promise.all([

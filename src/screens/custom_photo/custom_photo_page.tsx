@@ -29,6 +29,7 @@ import { shareFile } from '../share_sheet';
 import { CustomPhotoFields } from './custom_photo_fields';
 import {
   capturePixelRatio,
+  editSheetBreakpoints,
   galleryName,
   isPartnerEvent,
   MIN_TEXT_BAND,
@@ -276,12 +277,20 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
   /** The sheets edit the options in place: whenever one closes, everything that depends on them is recomputed. */
   const edit = async (sheet: 'texts' | 'style') => {
     const sheets = await import('./edit_photo_sheets');
+    const heights = editSheetBreakpoints(
+      captureRef.current?.getBoundingClientRect().bottom,
+      window.innerHeight,
+    );
     await (sheet === 'texts'
-      ? NavigationService.showBottomSheet(sheets.EditPhotoTextfieldsBottomsheet, {
-          options,
-          finisher: runnerRecord === undefined || runnerRecord.runnerState?.code === RaceStateEnum.finisher,
-        })
-      : NavigationService.showBottomSheet(sheets.EditPhotoStyleBottomsheet, { options }));
+      ? NavigationService.showBottomSheet(
+          sheets.EditPhotoTextfieldsBottomsheet,
+          {
+            options,
+            finisher: runnerRecord === undefined || runnerRecord.runnerState?.code === RaceStateEnum.finisher,
+          },
+          heights,
+        )
+      : NavigationService.showBottomSheet(sheets.EditPhotoStyleBottomsheet, { options }, heights));
     if (!isAlive()) return;
     // However the sheet was closed, what it changed shows, the text colour's styles included.
     setEdits((n) => n + 1);

@@ -16,6 +16,7 @@ import { ColorSwatch } from '@/utils/race_color';
 import { CustomPhotoFields, photoPalette, sameSwatch } from './custom_photo_fields';
 import {
   capturePixelRatio,
+  editSheetBreakpoints,
   isPartnerEvent,
   MAX_CAPTURE_PIXELS,
   photoBands,
@@ -268,5 +269,20 @@ describe('the shared public record', () => {
     ['a value is inserted as written: {raceId}$&', 'a value is inserted as written: ultra$&'],
   ])('%s', (template, filled) => {
     expect(publicRecordText(template, event, registration)).toBe(`Trail des Aiguilles 2026 \n${filled}`);
+  });
+});
+
+describe('editSheetBreakpoints', () => {
+  it.each([
+    ['the room under a portrait picture', 472, 844, { breakpoints: [0, 0.44, 1], initialBreakpoint: 0.44 }],
+    ['at least 40 % under a tall picture', 700, 844, { breakpoints: [0, 0.4, 1], initialBreakpoint: 0.4 }],
+    [
+      'the whole screen before the picture is laid out',
+      undefined,
+      844,
+      { breakpoints: [0, 1], initialBreakpoint: 1 },
+    ],
+  ])('%s', (_, bottom, screen, expected) => {
+    expect(editSheetBreakpoints(bottom, screen)).toEqual(expected);
   });
 });

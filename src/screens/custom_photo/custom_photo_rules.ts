@@ -137,3 +137,21 @@ export function pictureBox(
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
+
+/** The least share of the screen an editing sheet takes, however little room the picture leaves. */
+export const MIN_SHEET_SHARE = 0.4;
+
+/**
+ * The heights an editing sheet opens at and can be dragged to, as shares of the screen: first the room under
+ * the picture (at least `MIN_SHEET_SHARE`), so that the picture it edits stays in view, then the whole screen.
+ */
+export function editSheetBreakpoints(
+  pictureBottom: number | undefined,
+  screenHeight: number,
+): { breakpoints: number[]; initialBreakpoint: number } {
+  const room =
+    pictureBottom === undefined || !(screenHeight > 0) ? 1 : (screenHeight - pictureBottom) / screenHeight;
+  // Rounded down, so that the sheet's edge never reaches over the picture's.
+  const share = Math.min(1, Math.max(MIN_SHEET_SHARE, Math.floor(room * 100) / 100));
+  return { breakpoints: share < 1 ? [0, share, 1] : [0, 1], initialBreakpoint: share };
+}
