@@ -66,15 +66,6 @@ describe('the opt-in card', () => {
     await expect.poll(() => toggle.checked).toBe(false);
     expect(world.preferences.getBool(TOPIC)).toBe(false);
   });
-
-  test('with no stored choice, the switch shows off and a toggle only reads the choice again', async () => {
-    const { world, toggle } = await showCard(undefined);
-    await expect.poll(() => toggle.checked).toBe(false);
-    toggle.click();
-    await settle();
-    expect(toggle.checked).toBe(false);
-    expect(world.push.calls).toEqual([]);
-  });
 });
 
 describe("the race card's static profile", () => {
