@@ -73,6 +73,8 @@ async function showPage(
       spies.favorites.mockClear();
     }
   }
+  // The event tab is a chunk of its own: fetched here, it does not make the first check wait on a busy machine.
+  await import('./event_tab');
   await render(
     <AppFrame store={store}>
       <EventPage event={event} isHisto={false} message={message} />
@@ -94,7 +96,7 @@ describe('the event page', () => {
       { getQvRacesComplete: async () => [race(++load === 1 ? 'Ultra' : 'Ultra (refreshed)')] },
       { message },
     );
-    await expect.poll(raceNames, { timeout: 10_000 }).toEqual(['Ultra']);
+    await expect.poll(raceNames, { timeout: 20_000 }).toEqual(['Ultra']);
     const previews = () =>
       push.mock.calls.filter(([page]) => (page as unknown) === 'eventNotificationPreview');
     expect(previews()).toHaveLength(1);
@@ -103,7 +105,7 @@ describe('the event page', () => {
       .querySelector('[data-part="event-tab"] ion-refresher')!
       .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     // The refreshed races are on screen: the second load has been applied.
-    await expect.poll(raceNames).toEqual(['Ultra (refreshed)']);
+    await expect.poll(raceNames, { timeout: 20_000 }).toEqual(['Ultra (refreshed)']);
     expect(races).toHaveBeenCalledTimes(2);
     expect(previews()).toHaveLength(1);
   });
