@@ -8,6 +8,11 @@ const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { versio
 
 test.use({ viewport: { width: 412, height: 860 } });
 
+// The worker's stand-in has served other specs before this one: each test reads only its own requests.
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${SERVER}/__log`);
+});
+
 interface LoggedRequest {
   mode?: string;
   body?: string;
