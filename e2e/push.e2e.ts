@@ -177,7 +177,10 @@ test.describe('notification set-up', () => {
     });
 
     await start(page);
-    await page.waitForTimeout(500);
+    // The set-up starts with the entry routine, long before the home page has its lists.
+    const home = await expectShown(page, '[data-page="HomePage"]');
+    await expect(home.locator('[data-asset="assets/anim/loading.json"]')).toHaveCount(0);
+    await expect(home.getByRole('article').first()).toBeVisible();
     expect(await withHooks(page, (h) => h.platforms.localNotifications.permissionRequests)).toBe(0);
     expect(await withHooks(page, (h) => h.platforms.localNotifications.channels.size)).toBe(0);
   });

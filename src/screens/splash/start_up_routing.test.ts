@@ -345,17 +345,21 @@ describe('the stored user', () => {
 
   test('the login waits for the internet check that was started first', async () => {
     const { services, rest } = world({ stored: storedUser() });
+    const steps: string[] = [];
     let answer!: (online: boolean) => void;
     services.isConnected = () => new Promise((resolve) => (answer = resolve));
+    const pushToken = vi.spyOn(services, 'pushToken');
+    vi.mocked(services.emptyCache).mockImplementation(async () => void steps.push('emptyCache'));
+    rest.qvLogin.mockImplementation(async () => void steps.push('login') as never);
     const connected: boolean[] = [];
     const running = runStartUp(services, { onConnected: (c) => connected.push(c) });
-    await new Promise((r) => setTimeout(r, 20));
-    // Nothing is sent, and start-up goes no further, while the check has not answered.
-    expect(rest.qvLogin).not.toHaveBeenCalled();
-    expect(services.emptyCache).not.toHaveBeenCalled();
+    // The push token is the last thing read before the login.
+    await vi.waitFor(() => expect(pushToken).toHaveBeenCalled());
+    steps.push('answered');
     answer(false);
     const { state } = await running;
-    expect(rest.qvLogin).not.toHaveBeenCalled();
+    // Nothing was sent, and start-up went no further, before the check answered.
+    expect(steps).toEqual(['answered', 'emptyCache']);
     expect(state.user?.email).toBe('lea.martin@example.org');
     expect(connected).toEqual([false]);
   });
