@@ -4,6 +4,7 @@ import {
   followFromHome,
   hooksRunner,
   pullToRefresh,
+  snackbarBottom,
   storedPreference,
   waitForHook,
 } from './support/app';
@@ -263,21 +264,16 @@ test('layout: the banner and the live profile fit their card, snackbars stand ab
   );
 
   const bar = (await event.locator('.event-bottom-bar').boundingBox())!;
-  const snackbarBottom = () =>
-    page
-      .locator('ion-toast')
-      .last()
-      .evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
   await event.getByRole('button', { name: 'Pin this event' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Event pinned');
-  expect(await snackbarBottom()).toBeLessThanOrEqual(bar.y);
+  expect(await snackbarBottom(page)).toBeLessThanOrEqual(bar.y);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   // Without a share sheet the text is copied and shown.
   await event.getByRole('button', { name: 'Share' }).click();
   const shared = page.locator('ion-toast').last();
   await expect(shared).toContainText('Trail des Aiguilles');
   await expect(shared).toContainText('https://aiguilles.sorvane.app');
-  expect(await snackbarBottom()).toBeLessThanOrEqual(bar.y);
+  expect(await snackbarBottom(page)).toBeLessThanOrEqual(bar.y);
 
   const route = await showTab(event, 'route');
   const panel = route.locator('[data-testid="profile-panel"]');

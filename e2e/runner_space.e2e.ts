@@ -4,6 +4,7 @@ import {
   browserBack,
   expectPageShown as shown,
   hooksRunner,
+  snackbarBottom,
   storedPreference,
   waitForHook,
 } from './support/app';
@@ -219,6 +220,8 @@ test('tracking started from the sheet shows on the route tab; an SOS carries the
   await page.screenshot({ path: 'test-results/runner-space-sos-dialog.png' });
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(snackbar(page)).toContainText('Alert sent');
+  const bar = (await page.locator('[data-part="bottom-bar"]').boundingBox())!;
+  expect(await snackbarBottom(page)).toBeLessThanOrEqual(bar.y);
   const [alert] = await logged(request, 'QVFRAlert');
   const sent = fields(alert);
   expect(Object.keys(sent).sort()).toEqual(['acc', 'bib', 'idUser', 'lat', 'lon', 'type']);

@@ -101,3 +101,10 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
+
+/** The bottom edge of the newest snackbar's box, to hold it against a bar it must stand above. */
+export const snackbarBottom = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);

@@ -393,6 +393,7 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
       <IonFooter>
         <nav
           data-part="bottom-bar"
+          data-snackbar-anchor
           style={{
             display: 'flex',
             justifyContent: 'space-around',
