@@ -39,13 +39,9 @@ export function screenWidth(): number {
 }
 
 function subscribeWidth(onChange: () => void): () => void {
-  if (listeners.size === 0) window.addEventListener('resize', onWindowResize);
   listeners.add(onChange);
   watchColumn();
-  return () => {
-    listeners.delete(onChange);
-    if (listeners.size === 0) window.removeEventListener('resize', onWindowResize);
-  };
+  return () => listeners.delete(onChange);
 }
 
 /** The screen width, updated when the app's column changes size (a rotation on a phone). */
@@ -53,17 +49,38 @@ export function useScreenWidth(): number {
   return useSyncExternalStore(subscribeWidth, screenWidth, () => 480);
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+/** The window's height, kept from the last resize: reading it forces a layout while a view renders. */
+let windowHeight: number | undefined;
+const heightListeners = new Set<() => void>();
+
+function onHeightResize(): void {
+  const next = window.innerHeight;
+  if (next === windowHeight) return;
+  windowHeight = next;
+  for (const listener of [...heightListeners]) listener();
 }
 
 /** The height of the app's window. */
 export function screenHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
+  if (typeof window === 'undefined') return 0;
+  return (windowHeight ??= window.innerHeight);
+}
+
+function subscribeHeight(onChange: () => void): () => void {
+  heightListeners.add(onChange);
+  return () => heightListeners.delete(onChange);
 }
 
 /** The screen height, updated when the window is resized. */
 export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, screenHeight, () => 800);
+  return useSyncExternalStore(subscribeHeight, screenHeight, () => 800);
+}
+
+// Read once while the module loads, before any view of it renders: then no render has to lay the page out.
+// Also for callers outside views, the values follow every resize of the window.
+if (typeof window !== 'undefined') {
+  screenWidth();
+  screenHeight();
+  window.addEventListener('resize', onWindowResize);
+  window.addEventListener('resize', onHeightResize);
 }

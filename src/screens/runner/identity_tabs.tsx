@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { MaterialIcon } from '@/components/buttons/icons';
 import { CountryFlag } from '@/components/flag/country_flag';
-import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { screenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
 import { QVVerticalDivider } from '@/components/shape/qv_vertical_divider';
 import { config } from '@/config';
 import { t } from '@/i18n/app_localizations';
@@ -83,7 +83,7 @@ function IndexBlock({ index, part }: { index: string | undefined; part?: string 
 }
 
 function InfoRow({ children, centred = false }: { children: ReactNode; centred?: boolean }): ReactNode {
-  const height = Math.max(70, (typeof window === 'undefined' ? 700 : window.innerHeight) / 7);
+  const height = Math.max(70, screenHeight() / 7);
   return (
     <div
       style={{
