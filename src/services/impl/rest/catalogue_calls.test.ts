@@ -7,6 +7,7 @@ import {
   standInSuite,
   WIRE_FAULTS,
 } from '../../../../test/rest_harness';
+import { QvEvent } from '@/objects/qv_event';
 import { QvFutureEvent } from '@/objects/qv_future_event';
 import { HistoEventEdition, QvHistoEvent } from '@/objects/qv_histo_event';
 import { DateTime } from '@/utils/date_time';
@@ -26,6 +27,8 @@ interface Operation {
   readonly mode: string;
   call(rest: Rest): Promise<{ id?: string }[]>;
   stored(db: DBProvider): Promise<{ id?: string }[]>;
+  /** Writes a list with these ids straight into the phone's copy. */
+  store(db: DBProvider, ids: string[]): Promise<unknown>;
   /** An answer with one entry that the Part says fails the whole list. */
   readonly badEntry: unknown;
 }
@@ -35,6 +38,18 @@ const OPERATIONS: Record<'live' | 'upcoming' | 'past', Operation> = {
     mode: 'jsongetLives',
     call: (rest) => rest.getQvEvents(false),
     stored: (db) => db.getEvents(),
+    store: (db, ids) =>
+      db.insertEvents(
+        ids.map((id) =>
+          QvEvent.fromMap({
+            id,
+            name: id,
+            date: '2025-08-29T06:00:00Z',
+            dateEnd: '2025-08-30T18:00:00Z',
+            url: 'ok.events.localhost',
+          }),
+        ),
+      ),
     badEntry: [
       { id: 'x', name: 'X', date: '29/08/2025', dateEnd: '2025-08-30T00:00:00Z', url: 'x.events.localhost' },
     ],
@@ -43,12 +58,14 @@ const OPERATIONS: Record<'live' | 'upcoming' | 'past', Operation> = {
     mode: 'getFuture',
     call: (rest) => rest.getQvFutureEvents(),
     stored: (db) => db.getFutureEvents(),
+    store: (db, ids) => db.insertFutureEvents(ids.map((id) => QvFutureEvent.fromMap({ id, name: id }))),
     badEntry: [{ name: 'without id', latitude: 45 }],
   },
   past: {
     mode: 'getHisto',
     call: (rest) => rest.getQvHistoEvents({ limit: 10 }),
     stored: (db) => db.getHistoEvents(),
+    store: (db, ids) => db.insertHistoEvents(ids.map((id) => new QvHistoEvent(id, id, undefined, []))),
     badEntry: [
       {
         id: 'x',
@@ -257,6 +274,12 @@ describe.each(Object.entries(OPERATIONS))('%s list, offline and on failure', (_,
     standIn.client.online = false;
     expect(ids(await op.call(standIn.client.rest))).toEqual(stored);
     expect(standIn.server.log.list()).toEqual([]);
+  });
+
+  test('a list stored by an older version reads back without the ids that are no host label', async () => {
+    await op.store(standIn.client.db, ['ok', 'x.evil.example', '../../admin', 'also-ok']);
+    standIn.client.online = false;
+    expect(ids(await op.call(standIn.client.rest))).toEqual(['ok', 'also-ok']);
   });
 
   test('a failure with nothing stored gives an empty list', async () => {

@@ -14,11 +14,19 @@ import type { JsonMap } from '@/utils/readers';
 // failure, so that the home page always has something to show.
 
 /**
- * GET of a main-host list; the answer is cleaned, must be a JSON array, one record per object. An entry
- * that reads as the blank record (no id) is left out: shown, it is an empty card, and stored, it cannot
- * be keyed. So is one whose id is no host label: every address, topic and analytics name of an event is
- * built from its id.
+ * The entries an event can be built from. One that reads as the blank record (no id) is left out: shown,
+ * it is an empty card, and stored, it cannot be keyed. So is one whose id is no host label: every address,
+ * topic and analytics name of an event is built from its id. Stored lists pass here too, as a list kept
+ * by an older version of the app may hold such entries.
  */
+function readableEvents<T extends { readonly id: string | undefined }>(records: T[], from: string): T[] {
+  const kept = records.filter((record) => isHostLabel(record.id));
+  if (kept.length < records.length)
+    logger.error(`${records.length - kept.length} unreadable ${from} entries left out`);
+  return kept;
+}
+
+/** GET of a main-host list; the answer is cleaned, must be a JSON array, one record per object. */
 async function fetchList<T extends { readonly id: string | undefined }>(
   deps: RestDeps,
   query: Query,
@@ -26,11 +34,14 @@ async function fetchList<T extends { readonly id: string | undefined }>(
   build: (entry: JsonMap) => T,
 ): Promise<T[]> {
   const answer = await getRequest(deps.fetch, mainScript(deps.hosts(), query), headers);
-  const records = mapObjects(asJsonList(decodeJson(answer.text, { clean: true })), build);
-  const kept = records.filter((record) => isHostLabel(record.id));
-  if (kept.length < records.length)
-    logger.error(`${records.length - kept.length} unreadable entries left out`);
-  return kept;
+  return readableEvents(mapObjects(asJsonList(decodeJson(answer.text, { clean: true })), build), 'fetched');
+}
+
+/** A stored list, read back under the same rule as a fetched one. */
+async function readList<T extends { readonly id: string | undefined }>(
+  read: () => Promise<T[]>,
+): Promise<T[]> {
+  return readableEvents(await read(), 'stored');
 }
 
 function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
@@ -41,7 +52,7 @@ function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
       ]
     : [['mode', 'jsongetLives']];
   return withStoredCopy(deps, 'getQvEvents', {
-    read: () => deps.db().getEvents(),
+    read: () => readList(() => deps.db().getEvents()),
     fetch: () => fetchList(deps, query, ACCEPT_JSON, (entry) => QvEvent.fromMap(entry)),
     write: (events) => deps.db().insertEvents(events),
     empty: () => [],
@@ -51,7 +62,7 @@ function getQvEvents(deps: RestDeps, debug: boolean): Promise<QvEvent[]> {
 
 function getQvFutureEvents(deps: RestDeps): Promise<QvFutureEvent[]> {
   return withStoredCopy(deps, 'getQvFutureEvents', {
-    read: () => deps.db().getFutureEvents(),
+    read: () => readList(() => deps.db().getFutureEvents()),
     fetch: async () =>
       sortByStart(
         await fetchList(deps, [['mode', 'getFuture']], ACCEPT_JSON, (entry) => QvFutureEvent.fromMap(entry)),
@@ -82,7 +93,7 @@ const HISTO_HEADERS: RequestHeaders = Object.freeze({
 function getQvHistoEvents(deps: RestDeps, { limit }: { limit?: number } = {}): Promise<QvHistoEvent[]> {
   return withStoredCopy(deps, 'getQvHistoEvents', {
     // Offline the whole stored list is given: the limit applies to fetched lists only.
-    read: () => deps.db().getHistoEvents(),
+    read: () => readList(() => deps.db().getHistoEvents()),
     fetch: async () =>
       newestFirst(
         finishedEditions(
