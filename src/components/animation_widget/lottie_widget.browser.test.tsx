@@ -62,6 +62,26 @@ describe('LottieWidget', () => {
     expect(getComputedStyle(caption)).toMatchObject({ fontSize: '12px', color: 'rgb(244, 67, 54)' });
   });
 
+  test('a caption that wraps keeps clear of the screen edges, each line centred', async () => {
+    await page.viewport(390, 700);
+    const text = 'No favourite runner yet. Add some with the button below, or search the list of runners.';
+    const screen = await render(
+      <div style={{ width: 390 }}>
+        <LottieWidget assetPath="assets/anim/no_friend.json" widthDivisor={2} repeat={false} text={text} />
+      </div>,
+    );
+    const caption = screen.getByText(text).element();
+    const range = document.createRange();
+    range.selectNodeContents(caption);
+    const lines = [...range.getClientRects()];
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) {
+      expect(line.left).toBeGreaterThanOrEqual(16);
+      expect(line.right).toBeLessThanOrEqual(390 - 16);
+      expect(Math.abs(line.left - (390 - line.right))).toBeLessThanOrEqual(1);
+    }
+  });
+
   test('a missing file is logged and leaves an empty box, and the player is destroyed with the view', async () => {
     const capture = logger.enableForTests();
     try {

@@ -48,6 +48,9 @@ function parseAnimation(text: string): Animation {
 }
 
 /** One of the app's vector animations, centred, with an optional caption under it. */
+/** Room left and right of a caption, as the cards keep from the screen's edges. */
+const CAPTION_SIDE_ROOM = 16;
+
 export function LottieWidget({ assetPath, widthDivisor, repeat, text, textStyle }: LottieWidgetProps) {
   const screen = useScreenWidth();
   const width = widthDivisor > 0 ? screen / widthDivisor : 0;
@@ -96,7 +99,18 @@ export function LottieWidget({ assetPath, widthDivisor, repeat, text, textStyle 
         style={{ width, height: aspect === undefined ? undefined : width * aspect, flexShrink: 0 }}
       />
       {text !== undefined && (
-        <div style={{ ...(textStyle ?? TextStyles.mediumText()), marginTop: 8 }}>{text}</div>
+        // A caption that wraps stays centred under the animation and clear of the screen's edges.
+        <div
+          data-part="caption"
+          style={{
+            ...(textStyle ?? TextStyles.mediumText()),
+            marginTop: 8,
+            padding: `0 ${CAPTION_SIDE_ROOM}px`,
+            textAlign: 'center',
+          }}
+        >
+          {text}
+        </div>
       )}
     </div>
   );
