@@ -52,15 +52,27 @@ const BLACK = '#000000';
 export function AccountPage(): ReactNode {
   const user = useAppSelector((state) => state.user);
   const visit = usePageVisit();
+  const pageAlive = useAlive();
   return (
     <IonPage data-page="AccountPage">
       {/* A form per visit and per user: another user (or none) gets a new form. */}
-      <AccountPageBody key={`${visit}:${user ? `user:${user.id}` : 'nobody'}`} user={user} />
+      <AccountPageBody
+        key={`${visit}:${user ? `user:${user.id}` : 'nobody'}`}
+        user={user}
+        pageAlive={pageAlive}
+      />
     </IonPage>
   );
 }
 
-function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
+function AccountPageBody({
+  user,
+  pageAlive,
+}: {
+  user: QvUser | undefined;
+  /** The page's own: signing out gives the page a new body, and the page is still to be closed. */
+  pageAlive: () => boolean;
+}): ReactNode {
   const width = useScreenWidth();
   const store = useAppStore();
   // The fields are filled once, from the user signed in when the page first reads the store.
@@ -130,7 +142,16 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
     void NavigationService.showDialog(AccountErrorDialog, { kind });
   };
 
-  const onSignOut = () => void signOutAsked(() => NavigationService.pop());
+  const onSignOut = async () => {
+    let closed = false;
+    const signedOut = await signOutAsked(() => {
+      closed = true;
+      NavigationService.pop();
+    });
+    // Without a stored user (the row already gone, or the phone's database failing) the page would be
+    // left open with nobody's account on it.
+    if (signedOut && !closed && pageAlive()) NavigationService.pop();
+  };
 
   const onDelete = async () => {
     if (deleting.current) return;
@@ -228,20 +249,22 @@ function AccountPageBody({ user }: { user: QvUser | undefined }): ReactNode {
 /**
  * Signs out; while tracking runs it first asks whether to stop it, as leaving the runner space does: a
  * runner who taps it by mistake keeps being tracked, signed in. A stop that fails keeps him signed in.
+ * True once he is signed out.
  */
-export async function signOutAsked(onStoredUserDeleted: () => void): Promise<void> {
+export async function signOutAsked(onStoredUserDeleted: () => void): Promise<boolean> {
   const tracking = locator.get(BgLocationServiceKey);
   if (await tracking.isTracking()) {
     const stop = await NavigationService.showDialog<StopTrackingDialogProps, boolean>(StopTrackingDialog, {
       messageKey: 'sign_out_stops_tracking',
     });
-    if (stop !== true) return;
+    if (stop !== true) return false;
     if (!(await tracking.stopLiveTracking({ stayOnPage: true }))) {
       await showOneButtonAlert({ titleKey: 'error_occured', buttonText: t('ok').toUpperCase() });
-      return;
+      return false;
     }
   }
   await signOut(onStoredUserDeleted);
+  return true;
 }
 
 /**
