@@ -15,6 +15,7 @@ import { SetUserAction, UpdateFavorites } from '@/state/actions';
 import { createAppStore } from '@/state/store';
 import { EventType } from '@/utils/enum/event_type';
 import { AppFrame, setUpServices } from '../../../test/home_fixtures';
+import { t } from '@/i18n/app_localizations';
 import { pushWorld } from '../../../test/push_world';
 import { EventPage } from './event_page';
 
@@ -80,7 +81,7 @@ async function showPage(
       <EventPage event={event} isHisto={false} message={message} />
     </AppFrame>,
   );
-  return { ...spies, push };
+  return { ...spies, push, store };
 }
 
 const raceNames = () =>
@@ -134,5 +135,22 @@ describe('the event page', () => {
           : 'records';
     // The records come from the favourites list, whose code loads on first use.
     await expect.poll(first, { timeout: 10_000 }).toBe(asked);
+  });
+
+  test("a sign-in while the page is open reads the new user's favourites, which the runner search gets", async () => {
+    const { favorites, store, push } = await showPage({
+      getQvRacesComplete: async () => [race('Ultra')],
+      getFavorites: async () => [favorite(2025)],
+    });
+    await expect.poll(raceNames, { timeout: 20_000 }).toEqual(['Ultra']);
+    expect(favorites).not.toHaveBeenCalled();
+    store.dispatch(new SetUserAction({ user: new QvUser({ id: 3, email: 'ana@example.org' }) }));
+    await expect.poll(() => store.getState().favorites?.length, { timeout: 10_000 }).toBe(1);
+    document.querySelector<HTMLElement>(`[aria-label="${t('search_runner')}"]`)!.click();
+    await expect
+      .poll(() => push.mock.calls.find(([page]) => (page as unknown) === 'searchRunner'))
+      .toBeDefined();
+    const [, args] = push.mock.calls.find(([page]) => (page as unknown) === 'searchRunner')!;
+    expect((args as { favorites: QvFavorite[] }).favorites).toHaveLength(1);
   });
 });

@@ -200,6 +200,26 @@ const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(
 const categoryText = (c: QvAgeCategory) =>
   c.description !== undefined && c.description !== '' ? `${c.label} (${c.description})` : c.label;
 
+// The user is read by these two alone: a sign-in or sign-out re-renders them, not the whole page with
+// its tab pages (every stacked event page would otherwise render again on each such dispatch).
+
+/** Calls `onChange` after each render that follows a change of the signed-in user. */
+function UserWatcher({ onChange }: { onChange: () => void }): ReactNode {
+  const user = useAppSelector((state) => state.user);
+  const previousUser = useRef(user);
+  useEffect(() => {
+    if (previousUser.current === user) return;
+    previousUser.current = user;
+    onChange();
+  }, [user, onChange]);
+  return null;
+}
+
+function FavoritesTab({ event, races }: { event: QvEvent; races: QvRace[] }): ReactNode {
+  const user = useAppSelector((state) => state.user);
+  return <ListOfFavorites event={event} user={user} races={races} isEventPage />;
+}
+
 /**
  * One event edition: its races, favourites, rankings, route and more, as tab pages under an app bar with
  * the home, pin, search and share buttons, and the race, ranking-type and category selectors on the
@@ -211,7 +231,6 @@ export function EventPage(props: EventPageProps): ReactNode {
   const isAlive = useAlive();
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const user = useAppSelector((state) => state.user);
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
   const tabs = eventTabs(event);
@@ -302,13 +321,10 @@ export function EventPage(props: EventPageProps): ReactNode {
 
   // Whoever signs in (from the friends tab's prompt, the runner page's heart, the account button), the
   // page holds his account's favourites, never a list read for somebody else.
-  const previousUser = useRef(user);
-  useEffect(() => {
-    if (previousUser.current === user) return;
-    previousUser.current = user;
+  const onUserChange = useCallback(() => {
     favorites.current = [];
     void getFavorites(store.getState());
-  }, [user, getFavorites, store]);
+  }, [getFavorites, store]);
 
   useEffect(() => {
     void fetchData();
@@ -558,7 +574,7 @@ export function EventPage(props: EventPageProps): ReactNode {
           <EventTab event={event} onRefresh={fetchData} onNavigate={navigateToPage} races={lists.races} />
         );
       case 'friends':
-        return <ListOfFavorites event={event} user={user} races={lists.races} isEventPage />;
+        return <FavoritesTab event={event} races={lists.races} />;
       case 'ranking': {
         const spec = selection.resultsTab;
         return (
@@ -641,6 +657,7 @@ export function EventPage(props: EventPageProps): ReactNode {
           {showSelectors && !noRaces && selectors()}
         </IonToolbar>
       </IonHeader>
+      <UserWatcher onChange={onUserChange} />
       <IonContent scrollY={false}>{body()}</IonContent>
       {!noRaces && (
         <footer>
