@@ -658,12 +658,31 @@ test.describe('runner search', () => {
     await field.press('Enter');
     const names = search.locator('[data-tile] [data-part="name"]');
     await expect(names.first()).toBeVisible();
+    // Every list shown from now on, as the names it holds.
+    await search.evaluate((el) => {
+      const lists: string[][] = [];
+      (window as unknown as { shownLists: string[][] }).shownLists = lists;
+      new MutationObserver(() =>
+        lists.push(
+          [...el.querySelectorAll('[data-tile] [data-part="name"]')].map((n) => n.textContent ?? ''),
+        ),
+      ).observe(el, { subtree: true, childList: true, characterData: true });
+    });
     await late;
-    // The late answer came after the newest one and changed nothing.
-    await page.waitForTimeout(100);
-    const shown = await names.allInnerTexts();
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.every((n) => /martin/i.test(n.normalize('NFD').replace(/\p{Diacritic}/gu, '')))).toBe(true);
+    // A later search's list comes after the late answer was handled: until it, only Martins were shown.
+    await field.fill('lefevre');
+    await field.press('Enter');
+    await expect(names.first()).toContainText(/lef[eè]vre/i);
+    const plain = (n: string) => n.normalize('NFD').replace(/\p{Diacritic}/gu, '');
+    const lists = await page.evaluate(() => (window as unknown as { shownLists: string[][] }).shownLists);
+    const beforeLater = lists.slice(
+      0,
+      lists.findIndex((l) => l.length > 0 && l.every((n) => /lefevre/i.test(plain(n)))),
+    );
+    expect(beforeLater.flat().every((n) => /martin/i.test(plain(n)))).toBe(true);
+    await field.fill('martin');
+    await field.press('Enter');
+    await expect(names.first()).toContainText(/martin/i);
     await shot(page, 'search-plain');
 
     // A result opens the runner page.
