@@ -212,6 +212,10 @@ test('offline, the race-less page says once that there is no internet, and loads
   await expect(stats.locator('[data-part="statistics-failed"]')).toContainText('Something went wrong', {
     timeout: 15_000,
   });
+  // Once the internet answers again, the statistics load without leaving the page.
+  await page.unroute(elsewhere);
+  await expect(stats.locator('[data-part="statistics-tab"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(stats.locator('[data-part="statistics-failed"]')).toHaveCount(0);
 });
 
 test('the event site failing: the stored races are shown with their stored route; without them, a pull brings the event back', async ({

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { SomethingWentWrong } from '@/components/animation_widget/something_went_wrong';
 import { CustomTabWithLabels } from '@/components/buttons/custom_tab_with_labels';
 import { SwipePager } from '@/components/pager/swipe_pager';
+import { useConnectionBack } from '@/components/use_connection_back';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
 import { t } from '@/i18n/app_localizations';
 import { logAnalyticsEvent } from '@/notifications/push_services';
@@ -29,21 +30,31 @@ export function StatisticsPage({ event }: { event: QvEvent }): ReactNode {
   const [isLoading, setIsLoading] = useState(true);
   const strip = useRef<HTMLDivElement>(null);
 
+  const load = useCallback(
+    () =>
+      locator
+        .get(RestKey)
+        .getStats(event)
+        .catch((error: unknown) => {
+          logger.error('StatisticsPage:', error);
+          return undefined;
+        })
+        .then((answer) => {
+          if (!isAlive()) return;
+          setStats(answer);
+          setIsLoading(false);
+        }),
+    [event, isAlive],
+  );
+
   useEffect(() => {
     void logAnalyticsEvent(`statistics_page_${analyticsId(event.id)}`);
-    void locator
-      .get(RestKey)
-      .getStats(event)
-      .catch((error: unknown) => {
-        logger.error('StatisticsPage:', error);
-        return undefined;
-      })
-      .then((answer) => {
-        if (!isAlive()) return;
-        setStats(answer);
-        setIsLoading(false);
-      });
-  }, [event, isAlive]);
+    void load();
+  }, [event, load]);
+
+  // A failed load (offline, most often) is asked again once the internet answers, so the failure state
+  // never outlives its cause.
+  useConnectionBack(!isLoading && stats === undefined, load);
 
   useEffect(() => {
     strip.current?.scrollTo({ left: tabWidth * selectedTab, behavior: 'smooth' });
