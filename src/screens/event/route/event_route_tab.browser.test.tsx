@@ -8,6 +8,11 @@ import { EventType } from '@/utils/enum/event_type';
 import { AppFrame } from '../../../../test/home_fixtures';
 import { checkpointsAlong, longRoute } from '../../../../test/long_route';
 import { storedRouteServices } from '../../../../test/stored_route';
+import { Connectivity } from '@/services/connectivity';
+import { DBProviderKey, type DBProvider } from '@/services/db_provider';
+import { MemoryPreferenceBackend, Preferences, PreferencesKey } from '@/services/preferences';
+import { RestKey, type Rest } from '@/services/rest';
+import { locator } from '@/services/service_locator';
 import { EventRouteTab } from './event_route_tab';
 
 const WIDTH = 300;
@@ -81,4 +86,41 @@ test('a route map beside the page shown takes its new size only once it is scrol
   expect(resized.mock.calls.length).toBe(before);
   pager.scrollLeft = WIDTH;
   await expect.poll(() => resized.mock.calls.length).toBe(before + 1);
+});
+
+test('a route not had because the internet did not answer is loaded once it does', async () => {
+  const points = longRoute(2000, 40);
+  let reachable = false;
+  const preferences = await Preferences.open(new MemoryPreferenceBackend());
+  locator.reset();
+  locator.registerLazySingleton(PreferencesKey, () => preferences);
+  locator.registerLazySingleton(
+    DBProviderKey,
+    () => ({ getRouteGeoPoints: async () => [], getCheckpoints: async () => [] }) as unknown as DBProvider,
+  );
+  locator.registerLazySingleton(
+    RestKey,
+    () =>
+      ({
+        getPointsAndServices: async () => (reachable ? checkpointsAlong(points, 4, 'rt', 'ultra') : []),
+        getRouteGeoPointsForRace: async () => (reachable ? points : []),
+      }) as unknown as Rest,
+  );
+  const last = vi.spyOn(Connectivity, 'lastAnswer', 'get').mockReturnValue(false);
+  vi.spyOn(Connectivity, 'isConnected').mockImplementation(async () => reachable);
+
+  const screen = await render(
+    <AppFrame>
+      <div style={{ width: WIDTH, height: 500, position: 'relative' }}>
+        <EventRouteTab event={event} race={race} showProfile={false} runnerLocations={[]} />
+      </div>
+    </AppFrame>,
+  );
+  await expect.element(screen.getByTestId('route-unavailable')).toBeVisible();
+
+  reachable = true;
+  last.mockReturnValue(true);
+  window.dispatchEvent(new Event('online'));
+  await expect.poll(() => screen.container.querySelector('.leaflet-overlay-pane canvas')).toBeTruthy();
+  expect(screen.container.querySelector('[data-testid="route-unavailable"]')).toBeNull();
 });

@@ -11,6 +11,7 @@ import { QvRunnerMarker } from '@/components/map/qv_runner_marker';
 import { routeLineLayers } from '@/components/map/route_line';
 import { RunnerInfoCard } from '@/components/map/runner_info_card';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { useConnectionBack } from '@/components/use_connection_back';
 import { CustomPaint } from '@/components/shape/custom_paint';
 import type { Gesture } from '@/components/shape/shape_canvas';
 import { t } from '@/i18n/app_localizations';
@@ -22,6 +23,7 @@ import type { QvAthlete } from '@/objects/qv_athlete';
 import type { QvEvent } from '@/objects/qv_event';
 import type { QvRace } from '@/objects/qv_race';
 import { InteractiveProfilePainter } from '@/painters/interactive_profile_painter';
+import { Connectivity } from '@/services/connectivity';
 import { DBProviderKey } from '@/services/db_provider';
 import { RestKey } from '@/services/rest';
 import { PreferencesKey } from '@/services/preferences';
@@ -346,24 +348,27 @@ export function EventRouteTab({
   const [isProfileShown, setIsProfileShown] = useState(true);
   const mapRef = useRef<L.Map | undefined>(undefined);
 
-  useEffect(() => {
+  // A route that could not be had because the internet did not answer: loaded again once it does.
+  const [offline, setOffline] = useState(false);
+  const load = useCallback(async () => {
     const preferences = locator.get(PreferencesKey);
-    loadRouteData(event, race, {
+    const loaded = await loadRouteData(event, race, {
       db: locator.get(DBProviderKey),
       rest: locator.get(RestKey),
       storedVersion: (key) => preferences.getString(key),
-    })
-      .catch((error: unknown): RouteData => {
-        // The store and the server answer failures as values; this only keeps the spinner from staying.
-        logger.debug(`Route not loaded: ${errorText(error)}`);
-        return { checkpoints: [], publicCheckpoints: [], routePoints: [] };
-      })
-      .then((loaded) => {
-        if (isAlive()) setData(loaded);
-      });
-    // Loaded once: a new race is a new tab.
+    }).catch((error: unknown): RouteData => {
+      // The store and the server answer failures as values; this only keeps the spinner from staying.
+      logger.debug(`Route not loaded: ${errorText(error)}`);
+      return { checkpoints: [], publicCheckpoints: [], routePoints: [] };
+    });
+    if (!isAlive()) return;
+    setData(loaded);
+    setOffline(loaded.routePoints.length === 0 && Connectivity.lastAnswer === false);
+    // Loaded once (and again after the connection is back): a new race is a new tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => void load(), [load]);
+  useConnectionBack(offline, load);
 
   const moveTo = useCallback((latitude: number, longitude: number) => {
     const map = mapRef.current;
@@ -411,7 +416,9 @@ export function EventRouteTab({
       data-testid="event-route-tab"
       style={{ '--route-panel-height': `${panel}px` } as React.CSSProperties}
     >
+      {/* The map is made once: a route had after the connection came back gets a new one, tiles too. */}
       <RouteMap
+        key={noRoute ? 'none' : 'route'}
         data={data}
         race={race}
         runner={runner}
