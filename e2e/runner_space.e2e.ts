@@ -38,6 +38,7 @@ interface Hooks {
       timetable?: { cpId: number; time: number; goal: string }[];
     };
   };
+  nav: { paths: string[] };
 }
 const withHooks = hooksRunner<Hooks>();
 
@@ -391,4 +392,37 @@ test('the goal timetable: generated for a goal, a split edited and sent as "tabJ
   const { readFileSync } = await import('node:fs');
   const bytes = readFileSync(path);
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+});
+
+test.describe('notifications not allowed', () => {
+  test.use({ permissions: [] });
+
+  test('the notification-request page waits while the runner is on another page, and opens over the runner space', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = async () => {
+        const answer = await ask();
+        (window as { permissionAnswered?: boolean }).permissionAnswered = true;
+        return answer;
+      };
+    });
+    const { space } = await openRunnerSpace(page);
+    await space.getByRole('button', { name: 'Notifications' }).click();
+    await shown(page, 'NotificationsPage');
+    await page.waitForFunction(() => (window as { permissionAnswered?: boolean }).permissionAnswered);
+    // Past the 5 s the runner space waits after the refusal, while the history is open.
+    const before = await withHooks(page, (h) => h.nav.paths);
+    await page.clock.fastForward(6000);
+    // The due timer has run: the history is still the top page.
+    expect(await withHooks(page, (h) => h.nav.paths)).toEqual(before);
+
+    await browserBack(page);
+    await shown(page, 'NotificationRequestPage');
+    // It came over the runner space, not over the history left before.
+    await browserBack(page);
+    await shown(page, 'RunnerSpacePage');
+  });
 });

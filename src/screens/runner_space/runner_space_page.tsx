@@ -1,5 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar, IonButtons } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  IonButtons,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import chartSvg from '@material-design-icons/svg/filled/insert_chart.svg?raw';
 import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
 import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
@@ -132,6 +141,19 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
     }
   }, [isAlive, registration]);
 
+  // The stack's depth with this page on top: a deeper stack means the runner went on to another page.
+  const ownDepth = useRef(NavigationService.depth);
+  const requestWaits = useRef(false);
+  // Over a page he went on to (the souvenir photo he is editing, the history) the request would cut into
+  // his work: it waits until he is back here.
+  const openNotificationRequest = useCallback(() => {
+    requestWaits.current = NavigationService.depth > ownDepth.current;
+    if (!requestWaits.current) void NavigationService.pushNamed('/notification_request');
+  }, []);
+  useIonViewDidEnter(() => {
+    if (requestWaits.current && isAlive()) openNotificationRequest();
+  });
+
   const showNotificationRequestPage = useCallback(async () => {
     const preferences = locator.get(PreferencesKey);
     const stored = preferences.getBool(SHOW_NOTIFICATION_REQUEST_PAGE_KEY);
@@ -144,8 +166,8 @@ export function RunnerSpacePage({ registration, event }: RunnerSpacePageProps): 
     if (stored !== undefined) return;
     await new Promise((resolve) => setTimeout(resolve, 5000));
     // Not after the runner has left this page.
-    if (isAlive()) void NavigationService.pushNamed('/notification_request');
-  }, [isAlive]);
+    if (isAlive()) openNotificationRequest();
+  }, [isAlive, openNotificationRequest]);
 
   const setNotificationForRace = useCallback(async () => {
     const key = raceReminderKey(registration);
