@@ -1,14 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
+import { useListLoadedOnline } from '@/components/use_connection_back';
 import { t } from '@/i18n/app_localizations';
 import type { QvEvent } from '@/objects/qv_event';
-import type { QvOrganisationMessage } from '@/objects/qv_organisation_message';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
-import { useAlive } from '@/state/use_alive';
 import { TextStyles } from '@/styles/text_styles';
-import { logger } from '@/utils/logger';
 import { PageTopBar } from '@/screens/page_top_bar';
 import { OrganizationMessageCard } from './organization_message_card';
 
@@ -29,18 +27,11 @@ export function NoInformation(): ReactNode {
 
 /** The organiser's messages of an event, one card each, loaded once. */
 export function EventInformationsPage({ event }: { event: QvEvent }): ReactNode {
-  const isAlive = useAlive();
-  const [messages, setMessages] = useState<QvOrganisationMessage[]>();
-  useEffect(() => {
-    void locator
-      .get(RestKey)
-      .getInformations(event.id, false)
-      .catch((error: unknown) => {
-        logger.error('EventInformationsPage:', error);
-        return [];
-      })
-      .then((list) => isAlive() && setMessages(list));
-  }, [event.id, isAlive]);
+  const messages = useListLoadedOnline(
+    event.id,
+    () => locator.get(RestKey).getInformations(event.id, false),
+    'EventInformationsPage:',
+  );
   return (
     <IonPage data-page="EventInformationsPage">
       <PageTopBar title={t('informations')} />

@@ -1,19 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { AutoSizeText } from '@/components/auto_size_text';
 import { BUTTON_CLASS, elevation } from '@/components/buttons/material';
 import { useScreenWidth } from '@/components/pager/use_screen_width';
+import { useListLoadedOnline } from '@/components/use_connection_back';
 import { t } from '@/i18n/app_localizations';
 import type { QvEvent } from '@/objects/qv_event';
 import type { QvOrgaNotification } from '@/objects/qv_orga_notification';
 import { NavigationService } from '@/services/navigation_service';
 import { RestKey } from '@/services/rest';
 import { locator } from '@/services/service_locator';
-import { useAlive } from '@/state/use_alive';
 import { lightTheme } from '@/styles/app_theme';
 import { TextStyles } from '@/styles/text_styles';
-import { logger } from '@/utils/logger';
 import { PageTopBar } from '@/screens/page_top_bar';
 import { noticeTime, noticeTitle } from './notice_rules';
 
@@ -75,18 +74,11 @@ export function OrganisationNotificationCard({
 
 /** The organiser notices of an event, loaded once. */
 export function EventNotificationsPage({ event }: { event: QvEvent }): ReactNode {
-  const isAlive = useAlive();
-  const [notifications, setNotifications] = useState<QvOrgaNotification[]>();
-  useEffect(() => {
-    void locator
-      .get(RestKey)
-      .getNotifications(event, undefined)
-      .catch((error: unknown) => {
-        logger.error('EventNotificationsPage:', error);
-        return [];
-      })
-      .then((list) => isAlive() && setNotifications(list));
-  }, [event, isAlive]);
+  const notifications = useListLoadedOnline(
+    event.id,
+    () => locator.get(RestKey).getNotifications(event, undefined),
+    'EventNotificationsPage:',
+  );
   return (
     <IonPage data-page="EventNotificationsPage">
       <PageTopBar title={t('notifications')} />

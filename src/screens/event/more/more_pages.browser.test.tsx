@@ -1,7 +1,9 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { QvEvent } from '@/objects/qv_event';
 import { QvOrgaNotification } from '@/objects/qv_orga_notification';
+import { QvOrganisationMessage } from '@/objects/qv_organisation_message';
+import { Connectivity } from '@/services/connectivity';
 import { DateTime } from '@/utils/date_time';
 import { DateUtil } from '@/utils/date_util';
 import { EventType } from '@/utils/enum/event_type';
@@ -11,6 +13,7 @@ import { onPhoneInTimeZone } from '../../../../test/phone_time_zone';
 import { pushWorld } from '../../../../test/push_world';
 import { PushNotificationsManager } from '@/services/push_notifications_manager';
 import { EventNotificationPreviewPage } from './event_notification_preview_page';
+import { EventInformationsPage } from './event_informations_page';
 import { EventNotificationsPage } from './event_notifications_page';
 import { OptInCard } from './opt_in_card';
 
@@ -82,6 +85,74 @@ describe('organiser notices on a New York phone, for a Paris event', () => {
     expect(shown?.getAttribute('src')).toBe(picture);
     expect(screen.container.querySelector('[data-part="sent"]')?.textContent).toBe(`${sent} `);
   });
+});
+
+// Both lists are answered empty when their request fails: one missed offline is asked again once the
+// internet answers, and one that is really empty is not asked again.
+describe('organiser lists loaded while the internet did not answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const pages = [
+    {
+      page: 'notices',
+      rest: (answer: () => boolean) => ({
+        getNotifications: vi.fn(async () => (answer() ? notices : [])),
+      }),
+      view: <EventNotificationsPage event={event} />,
+      empty: 'No notifications yet',
+      shown: 'Météo',
+    },
+    {
+      page: 'information',
+      rest: (answer: () => boolean) => ({
+        getInformations: vi.fn(async () =>
+          answer() ? [new QvOrganisationMessage('Safety', 'Whistle', 'Carry a whistle.')] : [],
+        ),
+      }),
+      view: <EventInformationsPage event={event} />,
+      empty: 'No information for now',
+      shown: 'Safety',
+    },
+  ];
+
+  test.each(pages)(
+    'the $page page loads again once the internet answers',
+    async ({ rest, view, empty, shown }) => {
+      let online = false;
+      const connected = vi.spyOn(Connectivity, 'isConnected').mockImplementation(async () => online);
+      const calls = rest(() => online);
+      await setUpServices(calls);
+      const screen = await render(<AppFrame>{view}</AppFrame>);
+      await expect.element(screen.getByText(empty)).toBeVisible();
+      const asked = connected.mock.calls.length;
+      window.dispatchEvent(new Event('online'));
+      await expect.poll(() => connected.mock.calls.length).toBeGreaterThan(asked);
+      // Still unreachable: the list is not asked for again.
+      expect(Object.values(calls)[0]).toHaveBeenCalledTimes(1);
+
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await expect.element(screen.getByText(shown)).toBeVisible();
+    },
+  );
+
+  test.each(pages)(
+    'an empty $page list answered online is not asked again',
+    async ({ rest, view, empty }) => {
+      const connected = vi.spyOn(Connectivity, 'isConnected').mockResolvedValue(true);
+      const calls = rest(() => false);
+      await setUpServices(calls);
+      const screen = await render(<AppFrame>{view}</AppFrame>);
+      await expect.element(screen.getByText(empty)).toBeVisible();
+      await expect.poll(() => connected.mock.calls.length).toBe(1);
+      window.dispatchEvent(new Event('online'));
+      // A page waiting for the connection would have asked by the time the next page has loaded.
+      const next = await render(<AppFrame>{view}</AppFrame>);
+      await expect.element(next.getByText(empty).first()).toBeVisible();
+      await expect.poll(() => connected.mock.calls.length).toBe(2);
+      expect(Object.values(calls)[0]).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('the opt-in card', () => {
