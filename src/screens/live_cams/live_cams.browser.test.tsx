@@ -45,7 +45,11 @@ describe('WebTVPage', () => {
       new QvWebTV(stream('de'), 'de'),
     ]);
     await played(1);
-    await screen.getByRole('button', { name: 'Language of the stream' }).click();
+    const selector = screen.getByRole('button', { name: 'Language of the stream' });
+    // Its arrow stands clear of the top bar's edge.
+    const edge = selector.element().closest('ion-toolbar')!.getBoundingClientRect().right;
+    expect(edge - selector.element().getBoundingClientRect().right).toBeGreaterThanOrEqual(8);
+    await selector.click();
     const options = screen.getByRole('option').elements();
     expect(options).toHaveLength(3);
     for (const option of options) {

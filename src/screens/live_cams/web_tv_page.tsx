@@ -51,7 +51,8 @@ function LanguageSelector({
   if (webTVs.length === 0) return <span style={{ width: 100 }} />;
   const open = anchor !== undefined;
   return (
-    <div style={{ position: 'relative', width: 100 }}>
+    // Kept off the screen's edge, where the other pages' last action stops.
+    <div style={{ position: 'relative', width: 100, marginRight: 12 }}>
       <button
         ref={button}
         type="button"
