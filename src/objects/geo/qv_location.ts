@@ -29,6 +29,13 @@ export const FOREGROUND_ACCURACY_LIMIT = 250;
 /** Largest accuracy, in metres, of a position kept by the headless handler. */
 export const HEADLESS_ACCURACY_LIMIT = 300;
 
+// A stored row as a map: each column read under its own name.
+const COLUMN_KEYS: Readonly<Record<string, string>> = Object.fromEntries(
+  'uid entityUid latitude longitude altitude accuracy speed odometer activity timestamp isHeadless'
+    .split(' ')
+    .map((column) => [column, column]),
+);
+
 export interface QvLocationFields {
   uid?: string;
   entityUid?: number;
@@ -121,7 +128,7 @@ export class QvLocation {
 
   /** A row of table `QvLocation`. */
   static fromDb(row: JsonMap): QvLocation {
-    return QvLocation.fromStored((column) => row[column]);
+    return QvLocation.fromStored(row, COLUMN_KEYS);
   }
 
   /**
@@ -129,23 +136,27 @@ export class QvLocation {
    * in it: read in place, without making a map of each row first (a runner space reads tens of thousands).
    */
   static fromDbValues(values: readonly unknown[], at: Readonly<Record<string, number>>): QvLocation {
-    return QvLocation.fromStored((column) => values[at[column]]);
+    return QvLocation.fromStored(values as unknown as Readonly<Record<number, unknown>>, at);
   }
 
-  private static fromStored(value: (column: string) => unknown): QvLocation {
+  // Each value read straight from the row (no reader function per column): tens of thousands per read.
+  private static fromStored<K extends string | number>(
+    row: Readonly<Record<K, unknown>>,
+    at: Readonly<Record<string, K>>,
+  ): QvLocation {
     return guardedSync('QvLocation.fromDb', QvLocation.failed, () => {
       return new QvLocation({
-        uid: optTextValue(value('uid'), 'uid'),
-        entityUid: optIntValue(value('entityUid'), 'entityUid'),
-        latitude: optNumberValue(value('latitude'), 'latitude'),
-        longitude: optNumberValue(value('longitude'), 'longitude'),
-        altitude: optIntValue(value('altitude'), 'altitude'),
-        accuracy: optIntValue(value('accuracy'), 'accuracy'),
-        speed: optNumberValue(value('speed'), 'speed'),
-        odometer: optNumberValue(value('odometer'), 'odometer'),
-        activity: optTextValue(value('activity'), 'activity'),
-        timestamp: dateTimeValue(value('timestamp'), 'timestamp'),
-        isHeadless: dbFlag(value('isHeadless')),
+        uid: optTextValue(row[at.uid], 'uid'),
+        entityUid: optIntValue(row[at.entityUid], 'entityUid'),
+        latitude: optNumberValue(row[at.latitude], 'latitude'),
+        longitude: optNumberValue(row[at.longitude], 'longitude'),
+        altitude: optIntValue(row[at.altitude], 'altitude'),
+        accuracy: optIntValue(row[at.accuracy], 'accuracy'),
+        speed: optNumberValue(row[at.speed], 'speed'),
+        odometer: optNumberValue(row[at.odometer], 'odometer'),
+        activity: optTextValue(row[at.activity], 'activity'),
+        timestamp: dateTimeValue(row[at.timestamp], 'timestamp'),
+        isHeadless: dbFlag(row[at.isHeadless]),
       });
     });
   }

@@ -733,6 +733,21 @@ describe.each(['Europe/Paris', 'America/Los_Angeles'])('in time zone %s', (zone)
       expect(await db.getLocations(1)).toEqual([]);
       expect(await db.getLocations(2)).toEqual([]);
     });
+
+    test('a long track is read whole, each fix once and in recording order', async () => {
+      const start = DateTime.local(2025, 8, 28, 6, 0).millisecondsSinceEpoch;
+      const fix = (i: number, entityUid: number) =>
+        new QvLocation({
+          ...location(`fix-${i}`, entityUid, 0),
+          latitude: 45.9 + i / 1e6,
+          timestamp: DateTime.fromMillis(start + i * 1000),
+        });
+      // Another registration's fixes between them, so that the slices must skip rows.
+      const fixes = Array.from({ length: 6_001 }, (_, i) => fix(i, i % 3 === 0 ? 2 : 1));
+      await Promise.all(fixes.map((f) => db.insertLocation(f)));
+      const read = await db.getLocations(1);
+      expect(read).toEqual(fixes.filter((f) => f.entityUid === 1));
+    });
   });
 });
 

@@ -29,6 +29,7 @@ import {
   insertValueRows,
   jsonRowArrays,
   jsonRows,
+  selectRowSlice,
   selectRows,
   type RowValues,
 } from './db/statements';
@@ -57,6 +58,8 @@ function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
+/** Recorded positions read per statement. */
+const LOCATION_SLICE = 2500;
 const REGISTRATION_KEYS = 'bib = ? AND evt = ? AND race = ?';
 const EDITION_OF_USER = 'iduser = ? AND evt = ? AND year = ?';
 const HISTORY_OF_USER = 'idUser = ? AND evt = ? AND year = ?';
@@ -638,9 +641,30 @@ export class SQLiteDatabase implements DBProvider {
       'getLocations',
       () => [],
       async (db) => {
-        const answer = await db.query(selectRows('QvLocation', 'entityUid = ?'), [entityUid ?? null]);
-        const { rows, at } = jsonRowArrays('QvLocation', answer);
-        return rows.map((values) => QvLocation.fromDbValues(values, at));
+        const args = [entityUid ?? null];
+        const [counted] = await db.query(
+          'SELECT count(*) AS total FROM QvLocation WHERE entityUid = ?',
+          args,
+        );
+        // Tens of thousands in slices: the worker writes out the next one while this thread makes records
+        // of the last. Sent together, so that no other statement runs between them; the last slice also
+        // takes the rows added since the count.
+        const slices = Math.max(1, Math.ceil(Number(counted?.total ?? 0) / LOCATION_SLICE));
+        const answers = Array.from({ length: slices }, (_, i) =>
+          db.query(selectRowSlice('QvLocation', 'entityUid = ?'), [
+            ...args,
+            i === slices - 1 ? -1 : LOCATION_SLICE,
+            i * LOCATION_SLICE,
+          ]),
+        );
+        // A failed slice fails the read; the others' failures are then of no interest.
+        for (const answer of answers) answer.catch(() => undefined);
+        const records: QvLocation[] = [];
+        for (const answer of answers) {
+          const { rows, at } = jsonRowArrays('QvLocation', await answer);
+          for (const values of rows) records.push(QvLocation.fromDbValues(values, at));
+        }
+        return records;
       },
     );
   }

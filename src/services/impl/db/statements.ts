@@ -89,6 +89,15 @@ export function selectRows(table: TableName, where: string | undefined, orderBy 
   return `SELECT json_group_array(json_array(${orderBy}, ${columnsOf(table).join(', ')})) AS rows FROM ${table}${condition}`;
 }
 
+/**
+ * `selectRows` of one slice of the matching rows in rowid order: its last two arguments are the count
+ * (-1 for all the rest) and the number of rows before it.
+ */
+export function selectRowSlice(table: TableName, where: string): string {
+  const columns = columnsOf(table).join(', ');
+  return `SELECT json_group_array(json_array(k, ${columns})) AS rows FROM (SELECT rowid AS k, ${columns} FROM ${table} WHERE ${where} ORDER BY rowid LIMIT ? OFFSET ?)`;
+}
+
 function compareKeys(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   if (a === b) return 0;
