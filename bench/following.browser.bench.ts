@@ -11,6 +11,7 @@ import { QvRace } from '../src/objects/qv_race.ts';
 import { QvRunnerState } from '../src/objects/qv_runner_state.ts';
 import { QvUser } from '../src/objects/qv_user.ts';
 import { Ranking } from '../src/objects/ranking.ts';
+import { RestService } from '../src/services/impl/rest_service.ts';
 import type { Rest } from '../src/services/rest.ts';
 import { EventResultsTab } from '../src/screens/event/results/event_results_tab.tsx';
 import { ListOfFavorites } from '../src/screens/runner/list_of_favorites.tsx';
@@ -72,10 +73,15 @@ test('a 10,000-runner ranking on screen: first card after the answer, cards in t
   let answer = deferred<Ranking | undefined>();
   // Odd runs get the answer as the server's text, read inside the timed span; even runs get the records.
   let fromText = false;
+  // The text runs take the server client's own path: its fetch hands over the answer's text, which the
+  // client decodes and reads into records as it does for the server's answer.
+  const server = new RestService({
+    fetch: async () => new Response(xml, { status: 200, headers: { 'Content-Type': 'text/xml' } }),
+  });
   const rest: Partial<Rest> = {
-    getRankingForRace: async () => {
+    getRankingForRace: async (...call) => {
       const records = await answer.promise;
-      return fromText ? Ranking.fromApiMap(xmlToGData(xml).d as JsonMap, 'alpage', false) : records;
+      return fromText ? server.getRankingForRace(...call) : records;
     },
   };
   await setUpServices(rest);

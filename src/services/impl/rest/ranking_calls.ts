@@ -53,6 +53,9 @@ function fetchRanking<F extends Ranking | undefined>(
       logger.debug(`${tag}: status ${answer.status}`);
       return fallback();
     }
+    // A ranking of thousands takes about as long to read into records as to decode: two tasks, so that
+    // the page can draw a frame between them.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     return Ranking.fromApiMap(readMap(doc, 'd'), event.id, leaderMode);
   });
 }
