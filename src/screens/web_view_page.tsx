@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LottieWidget } from '../components/animation_widget/lottie_widget';
+import { SomethingWentWrong } from '../components/animation_widget/something_went_wrong';
 import { CustomColoredButton } from '../components/buttons/custom_colored_button';
 import { useScreenWidth } from '../components/pager/use_screen_width';
 import { t } from '../i18n/app_localizations';
 import { NavigationService } from '../services/navigation_service';
 import { platforms } from '../services/service_locator';
-import { TextStyles } from '../styles/text_styles';
 import { logger } from '../utils/logger';
 import { PageTopBar } from './page_top_bar';
 import { probeSite, webAddress } from './web_framing';
@@ -86,13 +86,7 @@ export function WebViewPage({ title, website }: WebViewPageProps): ReactNode {
           <LottieWidget assetPath="assets/anim/loading.json" widthDivisor={2} repeat />
         ) : controller.failed ? (
           <div data-part="load-failed" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <LottieWidget
-              assetPath="assets/anim/no_friend.json"
-              widthDivisor={2}
-              repeat={false}
-              text={t('something_went_wrong')}
-              textStyle={TextStyles.boldMediumText}
-            />
+            <SomethingWentWrong />
             <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
               <CustomColoredButton
                 labelKey="try_again"
