@@ -13,6 +13,7 @@ import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 import { LottieWidget } from '@/components/animation_widget/lottie_widget';
 import { SomethingWentWrong } from '@/components/animation_widget/something_went_wrong';
 import { PullToRefresh, type RefreshEvent } from '@/components/pull_to_refresh';
+import { useConnectionBack } from '@/components/use_connection_back';
 import { iconPaths, MaterialIcon, materialIcons } from '@/components/buttons/icons';
 import { SwipePager } from '@/components/pager/swipe_pager';
 import { useScreenHeight, useScreenWidth } from '@/components/pager/use_screen_width';
@@ -173,9 +174,6 @@ async function orEmpty<T>(what: string, request: () => Promise<T[]>): Promise<T[
     return [];
   }
 }
-
-/** How often the race-less page asks again whether the phone is back online. */
-export const CONNECTION_RECHECK_MS = 5000;
 
 const showNoInternet = () =>
   void NavigationService.showSnackBar({ titleKey: 'error', messageKey: 'no_internet_connection' });
@@ -364,32 +362,21 @@ export function EventPage(props: EventPageProps): ReactNode {
     });
   }, [pager.index, rankingIndex, routeIndex]);
 
-  // The race-less page says once that the phone is offline, then watches the connection and loads the
+  // The race-less page says once that the phone is offline, then waits for the connection and loads the
   // event again as soon as it is back. A failure while online waits for a pull.
+  const [offlineRaceLess, setOfflineRaceLess] = useState(false);
   useEffect(() => {
-    if (!noRaces) return;
-    let ended = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = async (entering: boolean) => {
-      clearTimeout(timer);
-      const online = await Connectivity.isConnected();
-      if (ended || !isAlive()) return;
-      if (online) {
-        if (!entering) void fetchData();
-        return;
-      }
-      if (entering) showNoInternet();
-      timer = setTimeout(() => void watch(false), CONNECTION_RECHECK_MS);
-    };
-    const onOnline = () => void watch(false);
-    void watch(true);
-    window.addEventListener('online', onOnline);
-    return () => {
-      ended = true;
-      clearTimeout(timer);
-      window.removeEventListener('online', onOnline);
-    };
-  }, [fetchData, isAlive, noRaces]);
+    if (!noRaces) return setOfflineRaceLess(false);
+    void (async () => {
+      if ((await Connectivity.isConnected()) || !isAlive()) return;
+      showNoInternet();
+      setOfflineRaceLess(true);
+    })();
+  }, [isAlive, noRaces]);
+  useConnectionBack(noRaces && offlineRaceLess, async () => {
+    setOfflineRaceLess(false);
+    await fetchData();
+  });
 
   const reloadRaceLess = async (e: RefreshEvent) => {
     await fetchData();
