@@ -42,6 +42,15 @@ async function start(page: Page) {
   await waitForHook(page, 'runner');
 }
 
+/** Léa Martin, bib 4 of the ultra: the runner most checks open. */
+const LEA: RunnerPageRequest = {
+  eventId: 'aiguilles',
+  raceId: 'ultra',
+  bib: '4',
+  firstname: 'Léa',
+  lastname: 'MARTIN',
+};
+
 async function openRunner(page: Page, request: RunnerPageRequest): Promise<Locator> {
   await withHooks(page, (h, r: RunnerPageRequest) => h.runner.open(r), request);
   return expectPageShown(page, 'RunnerPage');
@@ -67,13 +76,7 @@ test('a runner in race: his clock runs, the points around him, his passages and 
   page,
 }) => {
   await start(page);
-  const runner = await openRunner(page, {
-    eventId: 'aiguilles',
-    raceId: 'ultra',
-    bib: '4',
-    firstname: 'Léa',
-    lastname: 'MARTIN',
-  });
+  const runner = await openRunner(page, LEA);
   await expect(tabs(runner)).toHaveText(['Race', 'Timing points', 'Runner', 'Map', 'Videos']);
   await expect(runner.locator('[data-part="name"]').first()).toHaveText('MARTIN Léa');
   const report = runner.locator('[data-part="report"]');
@@ -240,13 +243,7 @@ test('the share sheet gets the event name and the filled template', async ({ pag
     Object.defineProperty(navigator, 'canShare', { value: () => true });
   });
   await start(page);
-  const runner = await openRunner(page, {
-    eventId: 'aiguilles',
-    raceId: 'ultra',
-    bib: '4',
-    firstname: 'Léa',
-    lastname: 'MARTIN',
-  });
+  const runner = await openRunner(page, LEA);
   await expect(tabs(runner).first()).toHaveText('Race');
   await runner.getByRole('button', { name: 'Share' }).click();
   await expect
@@ -306,13 +303,7 @@ test('the heart signed out opens the login; once signed in it follows the accoun
 
 test('a clip plays and pauses; the videos tab lists the runner clips', async ({ page }) => {
   await start(page);
-  const runner = await openRunner(page, {
-    eventId: 'aiguilles',
-    raceId: 'ultra',
-    bib: '4',
-    firstname: 'Léa',
-    lastname: 'MARTIN',
-  });
+  const runner = await openRunner(page, LEA);
   await showTab(page, runner, 'Videos', 'videos');
   const card = runner.locator('[data-part="live-cam-card"]').first();
   const video = card.locator('video');
@@ -381,13 +372,7 @@ test.afterEach(async ({ request }) => {
 
 test('a partner profile page that fails to load says so, and loads on a new try', async ({ page }) => {
   await start(page);
-  const runner = await openRunner(page, {
-    eventId: 'aiguilles',
-    raceId: 'ultra',
-    bib: '4',
-    firstname: 'Léa',
-    lastname: 'MARTIN',
-  });
+  const runner = await openRunner(page, LEA);
   // The partner's site is down at first, then back.
   let down = true;
   await page.route('**/profiles/en/runner/**', (route) =>
