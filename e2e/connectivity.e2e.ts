@@ -21,21 +21,27 @@ async function settledUrl(page: Page): Promise<string> {
 
 const isConnected = (page: Page) => withHooks(page, (h) => h.isConnected());
 
+/**
+ * A call made just after a change may share the answer of a check the app itself started a moment before
+ * it (the home page's lists ask while they load): the answer to wait for is the first check started after it.
+ */
+const connectedSoon = (page: Page) => expect.poll(() => isConnected(page), { timeout: 10_000 });
+
 test('the connectivity check follows the device going offline and back online', async ({ page, context }) => {
   await openApp(page);
   expect(await isConnected(page)).toBe(true);
 
   await context.setOffline(true);
-  expect(await isConnected(page)).toBe(false);
+  await connectedSoon(page).toBe(false);
 
   await context.setOffline(false);
-  expect(await isConnected(page)).toBe(true);
+  await connectedSoon(page).toBe(true);
 });
 
 test('a network link whose probe cannot get through counts as offline', async ({ page }) => {
   await openApp(page);
   await page.route('**/__probe', (route) => route.abort('namenotresolved'));
-  expect(await isConnected(page)).toBe(false);
+  await connectedSoon(page).toBe(false);
 });
 
 test('the network error dialog closes with its button and leaves the page under it', async ({ page }) => {
