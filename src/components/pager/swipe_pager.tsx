@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { whenIdle } from '@/utils/when_idle';
 import { Curves, curveFunction, type Curve } from './curves';
 
 export interface SwipePagerProps {
@@ -70,15 +71,6 @@ function withPages(built: ReadonlySet<number>, a: number, b: number): ReadonlySe
   for (let i = from; i <= to; i++) if (!built.has(i)) (next ??= new Set(built)).add(i);
   return next ?? built;
 }
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
-};
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);

@@ -2,12 +2,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { loadLocalizations } from '@/i18n/app_localizations';
 import { QvEvent } from '@/objects/qv_event';
-import { QvRace } from '@/objects/qv_race';
+import { QvRace, QvRaceStep } from '@/objects/qv_race';
 import { QvRouteGeoPoint } from '@/objects/geo/qv_route_geo_point';
 import type { DBProvider } from '@/services/db_provider';
 import { DBProviderKey } from '@/services/db_provider';
 import { PushNotificationsManager } from '@/services/push_notifications_manager';
 import { locator } from '@/services/service_locator';
+import { DateTime } from '@/utils/date_time';
 import { EventType } from '@/utils/enum/event_type';
 import { AppFrame, deferred, setUpServices } from '../../../test/home_fixtures';
 import { pushWorld, settle, type PushWorld } from '../../../test/push_world';
@@ -23,7 +24,10 @@ const event = new QvEvent({
 });
 const TOPIC = 'event_ut-42024';
 
-afterEach(() => PushNotificationsManager.resetForTests());
+afterEach(() => {
+  PushNotificationsManager.resetForTests();
+  vi.unstubAllGlobals();
+});
 
 describe('the opt-in card', () => {
   async function showCard(
@@ -107,5 +111,45 @@ describe("the race card's static profile", () => {
     await expect.poll(() => document.querySelector('[data-part="static-profile"] canvas')).not.toBeNull();
     expect(getRouteGeoPointsForRace).toHaveBeenCalledTimes(2);
     expect(getRouteGeoPoints).toHaveBeenCalledWith('2_ut-4_ultra_2024_version');
+  });
+});
+
+describe("the race card's open part", () => {
+  test('built at the first idle moment after the closed cards, or at once when its card is opened', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    await setUpServices({ getRouteGeoPointsForRace: async () => [] });
+    locator.registerLazySingleton(
+      DBProviderKey,
+      () => ({ getRouteGeoPoints: async () => [] }) as unknown as DBProvider,
+    );
+    const race = (id: string) =>
+      new QvRace({
+        id,
+        evt: 'ut-4',
+        name: id,
+        steps: [new QvRaceStep('Chamonix', undefined, DateTime.parse('2024-06-01T04:00:00Z'))],
+      });
+    const screen = await render(
+      <AppFrame>
+        {['ultra', 'marathon'].map((id) => (
+          <ExpandableRaceCard key={id} race={race(id)} event={event} onNavigate={vi.fn()} />
+        ))}
+      </AppFrame>,
+    );
+    const built = () =>
+      [...document.querySelectorAll('[data-testid="start-line"]')].map((line) =>
+        line.closest('[data-race]')!.getAttribute('data-race'),
+      );
+    await expect.element(screen.getByText('marathon')).toBeVisible();
+    expect(built()).toEqual([]);
+
+    await screen.getByText('ultra').click();
+    await expect.element(screen.getByTestId('start-line')).toBeVisible();
+    expect(built()).toEqual(['ultra']);
+
+    idle.splice(0).forEach((run) => run());
+    await expect.poll(built).toEqual(['ultra', 'marathon']);
   });
 });

@@ -24,6 +24,7 @@ import { CountdownUtil, remainingTimeOf } from '@/utils/countdown_util';
 import { DateUtil } from '@/utils/date_util';
 import { logger } from '@/utils/logger';
 import type { ColorSwatch } from '@/utils/race_color';
+import { whenIdle } from '@/utils/when_idle';
 import { useTickerText } from '../runner/clock_ticker';
 import { embedAddress, embedSandbox } from '../live_cams/embeds';
 import {
@@ -245,6 +246,11 @@ const cornerTriangle = (color: ColorSwatch) =>
  */
 export function ExpandableRaceCard({ race, event, onNavigate }: ExpandableRaceCardProps): ReactNode {
   const [isExpanded, setIsExpanded] = useState(false);
+  // The closed card is all the tab's first frame shows: the hidden open part (fitted texts, a live
+  // profile's frame) is built at the first idle moment after it, or at once when the card is opened.
+  const [isOpenPartDue, setIsOpenPartDue] = useState(false);
+  useEffect(() => (isOpenPartDue ? undefined : whenIdle(() => setIsOpenPartDue(true))), [isOpenPartDue]);
+  const buildsOpenPart = isExpanded || isOpenPartDue;
   const width = useScreenWidth();
   const flags = raceFlags(race);
   const color = raceColorOf(race);
@@ -312,32 +318,37 @@ export function ExpandableRaceCard({ race, event, onNavigate }: ExpandableRaceCa
             </span>
           </div>
         )}
-        {/* Built while closed too, so that the profile is loaded as soon as the card is shown. */}
+        {/* Built while closed too, so that the profile is loaded by the time the card is opened. */}
         <div data-part="open-part" hidden={!isExpanded}>
-          <DateLines race={race} flags={flags} />
-          {hasMessage && <MessageCard race={race} />}
-          <div
-            style={{ display: 'flex', justifyContent: 'space-between', margin: '10px 0' }}
-            onClick={(e) => e.stopPropagation()}
-          >
-            {[left, right].map((button) => (
-              <CustomFilledColoredButton
-                key={button.labelKey}
-                color={color}
-                labelKey={button.labelKey}
-                width={buttonWidth}
-                onPressed={() => onNavigate(button.pageIndex, race, button.rankingType)}
-              />
-            ))}
-          </div>
+          {buildsOpenPart && (
+            <>
+              <DateLines race={race} flags={flags} />
+              {hasMessage && <MessageCard race={race} />}
+              <div
+                style={{ display: 'flex', justifyContent: 'space-between', margin: '10px 0' }}
+                onClick={(e) => e.stopPropagation()}
+              >
+                {[left, right].map((button) => (
+                  <CustomFilledColoredButton
+                    key={button.labelKey}
+                    color={color}
+                    labelKey={button.labelKey}
+                    width={buttonWidth}
+                    onPressed={() => onNavigate(button.pageIndex, race, button.rankingType)}
+                  />
+                ))}
+              </div>
+            </>
+          )}
         </div>
       </div>
       <div hidden={!isExpanded}>
-        {flags.isLaunched && !flags.isFinished ? (
-          flags.liveStep !== undefined && <LiveProfileGraph race={race} />
-        ) : (
-          <StaticProfile race={race} event={event} />
-        )}
+        {buildsOpenPart &&
+          (flags.isLaunched && !flags.isFinished ? (
+            flags.liveStep !== undefined && <LiveProfileGraph race={race} />
+          ) : (
+            <StaticProfile race={race} event={event} />
+          ))}
       </div>
     </div>
   );
