@@ -1,3 +1,4 @@
+import L from 'leaflet';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { QvEvent } from '@/objects/qv_event';
@@ -89,6 +90,14 @@ const raceNames = () =>
     (el) => el.textContent,
   );
 
+/** Taps the tab's bottom-bar item and waits until its page is the one in view. */
+async function showTab(key: string): Promise<HTMLElement> {
+  document.querySelector<HTMLElement>(`[data-tab-button="${key}"]`)!.click();
+  const left = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().x;
+  await expect.poll(() => left(`[data-tab="${key}"]`)).toBe(left('.event-bottom-bar'));
+  return document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
+}
+
 describe('the event page', () => {
   test("a push message's preview opens once per page life, not again at a refresh", async () => {
     const message = { data: { evt: 'alpage' } } as unknown as PushMessage;
@@ -152,5 +161,34 @@ describe('the event page', () => {
       .toBeDefined();
     const [, args] = push.mock.calls.find(([page]) => (page as unknown) === 'searchRunner')!;
     expect((args as { favorites: QvFavorite[] }).favorites).toHaveLength(1);
+  });
+
+  test('leaving the route tab, its map keeps its size through the slide; shown again, it has its page size', async () => {
+    await showPage({ getQvRacesComplete: async () => [race('Ultra')] });
+    await expect.poll(raceNames, { timeout: 20_000 }).toEqual(['Ultra']);
+    const resized = vi.spyOn(L.Map.prototype, 'invalidateSize');
+    const route = await showTab('route');
+    const element = await vi.waitFor(
+      () => {
+        const found = route.querySelector<HTMLElement>('.leaflet-container');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    await expect.poll(() => resized.mock.calls.length).toBeGreaterThan(0);
+    const map = resized.mock.contexts[0] as L.Map;
+    const before = resized.mock.calls.length;
+
+    // The selectors leave the header at the tap, the map still in view: it grows, and is not redrawn.
+    await showTab('more');
+    expect(resized.mock.calls.length).toBe(before);
+    expect(map.getSize().y).toBeLessThan(element.clientHeight);
+
+    // Meanwhile the window got shorter; the map takes the size it has when its tab is shown again.
+    document.querySelector<HTMLElement>('ion-app')!.style.bottom = '40px';
+    await showTab('route');
+    await expect.poll(() => map.getSize().y).toBe(element.clientHeight);
+    expect(map.getSize().x).toBe(element.clientWidth);
   });
 });

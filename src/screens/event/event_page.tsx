@@ -581,7 +581,14 @@ export function EventPage(props: EventPageProps): ReactNode {
         const race = selection.routeRace;
         return (
           race && (
-            <LazyEventRouteTab key={race.id} event={event} race={race} showProfile runnerLocations={[]} />
+            <LazyEventRouteTab
+              key={race.id}
+              event={event}
+              race={race}
+              showProfile
+              runnerLocations={[]}
+              isCurrentPage={pager.index === routeIndex}
+            />
           )
         );
       }

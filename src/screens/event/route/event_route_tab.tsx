@@ -45,6 +45,11 @@ export interface EventRouteTabProps {
   /** The runner whose positions are shown, with `runnerLocations`. */
   runner?: QvAthlete;
   runnerLocations: readonly QvLocation[];
+  /**
+   * false while its pager shows another page or slides to one (true when absent). Leaving, the map keeps
+   * its size: the page's header changes height at the tap, with the map still in view.
+   */
+  isCurrentPage?: boolean;
 }
 
 /** Where a route map centres when there is nothing else to centre on or to fit. */
@@ -121,6 +126,7 @@ interface RouteMapProps {
   onRunner: (location: QvLocation) => void;
   onMapTap: () => void;
   mapRef: React.RefObject<L.Map | undefined>;
+  isCurrentPage: boolean;
 }
 
 /** The tiled map with the route line, the public checkpoints and the runner's positions. */
@@ -135,8 +141,12 @@ function RouteMap({
   onRunner,
   onMapTap,
   mapRef,
+  isCurrentPage,
 }: RouteMapProps) {
   const host = useRef<HTMLDivElement>(null);
+  const current = useRef(isCurrentPage);
+  current.current = isCurrentPage;
+  const takeDeferredSize = useRef(() => {});
   const markers = useRef<L.LayerGroup | undefined>(undefined);
   const runners = useRef<L.LayerGroup | undefined>(undefined);
   const tap = useRef(onMapTap);
@@ -181,17 +191,21 @@ function RouteMap({
     runners.current = L.layerGroup().addTo(map);
     map.on('click', () => tap.current());
 
-    // A map that is not wholly in view (another tab page shown, or a slide under way) takes a new size only
-    // once it is: the header's height changes with the tab shown, and each resize redraws the whole map,
-    // which inside a slide would hold up its frames.
+    // A map that is not wholly in view (another tab page shown, or a slide under way), or whose page is
+    // being left, takes a new size only once it is wholly in view on its page again: the header's height
+    // changes with the tab shown, and each resize redraws the whole map, which inside a slide would hold
+    // up its frames.
     let shown = true;
     let resizedAway = false;
+    takeDeferredSize.current = () => {
+      if (!shown || !current.current || !resizedAway) return;
+      resizedAway = false;
+      map.invalidateSize(false);
+    };
     const visibility = new IntersectionObserver(
       ([entry]) => {
         shown = entry.intersectionRatio >= WHOLLY_SHOWN;
-        if (!shown || !resizedAway) return;
-        resizedAway = false;
-        map.invalidateSize(false);
+        takeDeferredSize.current();
       },
       { threshold: [0, WHOLLY_SHOWN] },
     );
@@ -200,10 +214,11 @@ function RouteMap({
     let fitted = false;
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
-      if (fitted && !shown) {
+      if (fitted && (!shown || !current.current)) {
         resizedAway = true;
         return;
       }
+      resizedAway = false;
       map.invalidateSize(false);
       if (fitted) return;
       fitted = true;
@@ -218,12 +233,18 @@ function RouteMap({
     return () => {
       observer.disconnect();
       visibility.disconnect();
+      takeDeferredSize.current = () => {};
       map.remove();
       mapRef.current = undefined;
     };
     // The map is made once per tab: a new race is a new tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A page swiped into view by hand may be wholly shown before the pager makes it the current one.
+  useEffect(() => {
+    if (isCurrentPage) takeDeferredSize.current();
+  }, [isCurrentPage]);
 
   useEffect(() => {
     const group = markers.current;
@@ -339,6 +360,7 @@ export function EventRouteTab({
   showProfile,
   runner,
   runnerLocations,
+  isCurrentPage = true,
 }: EventRouteTabProps): ReactNode {
   const isAlive = useAlive();
   const [color] = useState(randomColor);
@@ -429,6 +451,7 @@ export function EventRouteTab({
         onRunner={runnerSelected}
         onMapTap={mapTapped}
         mapRef={mapRef}
+        isCurrentPage={isCurrentPage}
       />
       <div className="route-info-card">
         {selectedCheckpoint ? (
