@@ -9,6 +9,7 @@ import { locator, platforms } from '@/services/service_locator';
 import { PreferencesKey } from '@/services/preferences';
 import { configuredHosts, type ServerHosts } from './addresses';
 import type { FetchLike } from './http';
+import { routeDecoder, type RouteDecoder } from './route_decoder';
 
 /**
  * What the operations use besides their arguments. Every service is fetched at the moment it is
@@ -25,6 +26,8 @@ export interface RestDeps {
   now(): number;
   /** A new version-1 (time-based) UUID text. */
   newUuid(): string;
+  /** Reads route files, which may run to megabytes. */
+  readonly routeDecoder: RouteDecoder;
 }
 
 export function defaultRestDeps(): RestDeps {
@@ -38,6 +41,7 @@ export function defaultRestDeps(): RestDeps {
     appInfo: () => platforms().appInfo,
     now: () => Date.now(),
     newUuid: () => uuidV1(),
+    routeDecoder,
   };
 }
 

@@ -11,7 +11,7 @@ import { routeCacheKey } from '@/objects/route_cache_key';
 import { Stats } from '@/objects/stats';
 import { deviceLanguage } from '@/utils/device_language';
 import { guarded } from '@/utils/guarded';
-import { hasValue, isJsonMap, type JsonMap, parseIntText, readList, readMap } from '@/utils/readers';
+import { hasValue, isJsonMap, type JsonMap, readList, readMap } from '@/utils/readers';
 import { encodePathSegment } from '@/utils/address';
 import { eventHostPage, eventScript, eventSitePage } from './addresses';
 import { isOnline, type RestDeps, storeInBackground, storedCopy } from './context';
@@ -24,7 +24,6 @@ import {
   type RequestHeaders,
   withDeadline,
 } from './http';
-import { topLevelKeyOrder } from './json_key_order';
 
 // What an event's own servers publish: its races, live cams, web TV, organiser blocks and notices,
 // statistics, checkpoints and route points.
@@ -274,17 +273,10 @@ function getRouteGeoPointsForRace(
         noRoute = true;
       } else {
         const gm = await getRequest(deps.fetch, routeFile(deps, eventId, 'gmData', raceId), ACCEPT_JSON);
-        points = mapObjects(asJsonList(decodeJson(gm.text)), (entry) => QvRouteGeoPoint.fromGmApiMap(entry));
+        points = await deps.routeDecoder.routePoints('gm', gm.text);
       }
     } else {
-      // Read in the answer's order: JavaScript objects list integer-like keys ascending whatever the text
-      // says. An entry that is not an object is one blank point, not the loss of the whole route.
-      const kmObject = asJsonObject(decodeJson(km.text));
-      points = (topLevelKeyOrder(km.text) ?? Object.keys(kmObject)).map((index) => {
-        const entry = kmObject[index];
-        const at = parseIntText(index, 'kmData key');
-        return isJsonMap(entry) ? QvRouteGeoPoint.fromKmApiMap(at, entry) : QvRouteGeoPoint.blank();
-      });
+      points = await deps.routeDecoder.routePoints('km', km.text);
     }
     if (points.length === 0 && !noRoute) return points;
     const key = routeCacheKey(routeVersion, eventId, raceId, year);
