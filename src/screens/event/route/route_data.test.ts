@@ -168,3 +168,26 @@ describe('the route data step', () => {
     expect(data.publicCheckpoints).toEqual(c.checkpoints.filter((x) => x.isPublic === true));
   });
 });
+
+test('a route the versions call for is fetched without waiting for the stored one, which is still used when the fetch gives nothing', async () => {
+  const calls: string[] = [];
+  const c: Case = {
+    storedPoints: STORED_POINTS,
+    race: '3',
+    routeAnswer: [],
+    fetches: [],
+    points: [],
+    checkpoints: [],
+  };
+  const base = sources(c, calls);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const loading = loadRouteData(event, raceOf('3'), {
+    ...base,
+    db: { ...base.db, getRouteGeoPoints: async (key) => (await held, base.db.getRouteGeoPoints(key)) },
+  });
+  await expect.poll(() => calls.some((call) => call.startsWith('fetch route'))).toBe(true);
+  expect(calls.some((call) => call.startsWith('db points'))).toBe(false);
+  release();
+  expect((await loading).routePoints).toBe(STORED_POINTS);
+});

@@ -38,28 +38,29 @@ export async function loadRouteData(
   sources: RouteDataSources,
 ): Promise<RouteData> {
   const key = routeCacheKey(race.routeVersion, event.id, race.id, event.year);
-  const storedPoints = await sources.db.getRouteGeoPoints(key);
-  const storedCheckpoints = await sources.db.getCheckpoints(event.id, race.id, key);
+  // Both stored lists are asked at once, and a fetch the versions alone call for starts beside them: a
+  // long route is downloaded and decoded while the store still looks for its rows.
+  const storedPoints = sources.db.getRouteGeoPoints(key);
+  const storedCheckpoints = sources.db.getCheckpoints(event.id, race.id, key);
+  // A stored list that the fetch makes needless may fail unheard; one still needed fails the load below.
+  for (const read of [storedPoints, storedCheckpoints]) read.catch(() => undefined);
   const stored = sources.storedVersion(key);
   const version = versionOf(race);
-  const outdated = (list: readonly unknown[]) =>
-    list.length === 0 || stored === undefined || (version !== undefined && version !== stored);
+  const versionOutdated = stored === undefined || (version !== undefined && version !== stored);
+  const fetchedIfOutdated = async <T>(
+    list: Promise<readonly unknown[]>,
+    fetch: () => Promise<T>,
+  ): Promise<T | undefined> => (versionOutdated || (await list).length === 0 ? fetch() : undefined);
 
-  const [checkpoints, fetchedPoints] = await Promise.all([
-    outdated(storedCheckpoints)
-      ? sources.rest.getPointsAndServices(undefined, event, race)
-      : storedCheckpoints,
-    outdated(storedPoints)
-      ? sources.rest.getRouteGeoPointsForRace(
-          race.id,
-          event.id,
-          String(event.year ?? null),
-          race.routeVersion,
-        )
-      : undefined,
+  const [fetchedCheckpoints, fetchedPoints] = await Promise.all([
+    fetchedIfOutdated(storedCheckpoints, () => sources.rest.getPointsAndServices(undefined, event, race)),
+    fetchedIfOutdated(storedPoints, () =>
+      sources.rest.getRouteGeoPointsForRace(race.id, event.id, String(event.year ?? null), race.routeVersion),
+    ),
   ]);
+  const checkpoints = fetchedCheckpoints ?? (await storedCheckpoints);
   const routePoints =
-    fetchedPoints === undefined || fetchedPoints.length === 0 ? storedPoints : fetchedPoints;
+    fetchedPoints === undefined || fetchedPoints.length === 0 ? await storedPoints : fetchedPoints;
   return {
     checkpoints,
     publicCheckpoints: checkpoints.filter((cp) => cp.isPublic === true),
