@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { XmlError, xmlToGData, xmlToGDataJson } from './gdata';
+import { XmlError, xmlToGData, xmlToGDataInSlices, xmlToGDataJson } from './gdata';
 import { fixtureText } from '../../test/fixtures/read_fixture';
 
 describe('GData shape', () => {
@@ -166,5 +166,35 @@ describe('strictness', () => {
 
   test('the error tells where', () => {
     expect(() => xmlToGData('<a>x & y</a>')).toThrow(/offset 5/);
+  });
+});
+
+describe('read in slices', () => {
+  // Long enough to take several slices on any machine.
+  const rows = Array.from({ length: 60_000 }, (_, i) => `<e n="${i}" t="a &amp; b">x${i % 7}</e><f/>`);
+  const big = `<?xml version="1.0"?>\n<d>${rows.join('\n')}</d>`;
+
+  test('a large document gives the same object, and other tasks run while it is read', async () => {
+    let turns = 0;
+    const ticker = setInterval(() => (turns += 1), 0);
+    const sliced = await xmlToGDataInSlices(big).finally(() => clearInterval(ticker));
+    expect(sliced).toEqual(xmlToGData(big));
+    expect(turns).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['cut short', big.slice(0, -10)],
+    ['with a bare "&" near its end', `${big.slice(0, -100)}&${big.slice(-100)}`],
+    ['refused at once', `<!DOCTYPE d>${big}`],
+  ])('a document %s fails with the same error', async (_case, xml) => {
+    const expected = (() => {
+      try {
+        xmlToGData(xml);
+      } catch (error) {
+        return error as XmlError;
+      }
+      throw new Error('expected a refusal');
+    })();
+    await expect(xmlToGDataInSlices(xml)).rejects.toThrow(expected);
   });
 });

@@ -144,6 +144,45 @@ function decodeEntities(raw: string, first: number, at: number): string {
 
 /** Converts one XML document to its GData object. Throws `XmlError` when it is not well-formed. */
 export function xmlToGData(xml: string): JsonMap {
+  return gdataParser(xml)(Infinity)!;
+}
+
+/** How long one slice of `xmlToGDataInSlices` runs before it lets the page have a turn. */
+const SLICE_MS = 10;
+
+/**
+ * `xmlToGData` in slices of about ten milliseconds, each its own task: the same result and the same
+ * errors, but an answer of megabytes no longer holds up the page's frames and input while it is read.
+ */
+export async function xmlToGDataInSlices(xml: string): Promise<JsonMap> {
+  const step = gdataParser(xml);
+  for (;;) {
+    const result = step(performance.now() + SLICE_MS);
+    if (result !== undefined) return result;
+    await nextTask();
+  }
+}
+
+/**
+ * A new task, not a timer: timers set from timers are held back to 4 ms each after a few, which would
+ * add up over the slices of a large answer.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
+}
+
+/**
+ * The parser of one document: each call reads on until the document ends, giving its GData object (or
+ * throwing `XmlError`), or until `deadline` (a `performance.now()` time) has passed, giving undefined.
+ */
+function gdataParser(xml: string): (deadline: number) => JsonMap | undefined {
   const src = xml.trim();
   const n = src.length;
   const forbidden = FORBIDDEN_CHARS.exec(src);
@@ -152,7 +191,8 @@ export function xmlToGData(xml: string): JsonMap {
   const stack: Frame[] = [];
   let top: Frame | undefined;
   let result: JsonMap | undefined;
-  let pos = 0;
+  /** Where the next call goes on reading. */
+  let resumeAt = 0;
 
   const fail = (message: string, at: number): never => {
     throw new XmlError(message, at);
@@ -210,108 +250,118 @@ export function xmlToGData(xml: string): JsonMap {
   };
 
   const declaration = XML_DECLARATION.exec(src);
-  if (declaration !== null) pos = declaration[0].length;
+  if (declaration !== null) resumeAt = declaration[0].length;
 
-  while (pos < n) {
-    const lt = src.indexOf('<', pos);
-    if (lt < 0) {
-      addText(pos, n);
-      break;
-    }
-    if (lt > pos) addText(pos, lt);
-    pos = lt;
-    const next = src.charCodeAt(pos + 1);
-
-    if (next === SLASH) {
-      const nameEnd = readName(pos + 2);
-      const name = src.slice(pos + 2, nameEnd);
-      const gt = skipSpace(nameEnd);
-      if (src.charCodeAt(gt) !== GT) fail('">" expected', gt);
-      if (top === undefined || top.name !== name) fail(`unexpected end tag </${name}>`, pos);
-      close(top!);
-      pos = gt + 1;
-      continue;
-    }
-
-    if (next === BANG) {
-      if (src.startsWith('<!--', pos)) {
-        const end = src.indexOf('-->', pos + 4);
-        if (end < 0) fail('unterminated comment', pos);
-        const dashes = src.indexOf('--', pos + 4);
-        if (dashes < end || (end > pos + 4 && src.charCodeAt(end - 1) === 0x2d))
-          fail('"--" in a comment', pos);
-        pos = end + 3;
-      } else if (src.startsWith('<![CDATA[', pos)) {
-        if (top === undefined) fail('CDATA outside the root element', pos);
-        const end = src.indexOf(']]>', pos + 9);
-        if (end < 0) fail('unterminated CDATA section', pos);
-        const data = src.slice(pos + 9, end);
-        top!.cdata = top!.cdata === undefined ? data : top!.cdata + data;
-        pos = end + 3;
-      } else if (src.startsWith('<!DOCTYPE', pos) || src.startsWith('<!ENTITY', pos)) {
-        fail('document type declarations are not accepted', pos);
-      } else {
-        fail('unknown markup', pos);
+  return (deadline) => {
+    // A local, not the parser's own variable: the loop below reads and writes it at every step.
+    let pos = resumeAt;
+    let steps = 0;
+    while (pos < n) {
+      // The clock is read only now and then: reading it costs more than a step.
+      if ((++steps & 0x3ff) === 0 && performance.now() > deadline) {
+        resumeAt = pos;
+        return undefined;
       }
-      continue;
-    }
-
-    if (next === QUESTION) {
-      const targetEnd = readName(pos + 2);
-      if (src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') fail('misplaced XML declaration', pos);
-      const end = src.indexOf('?>', targetEnd);
-      if (end < 0) fail('unterminated processing instruction', pos);
-      if (end > targetEnd && !isSpace(src.charCodeAt(targetEnd))) fail('blank expected', targetEnd);
-      pos = end + 2;
-      continue;
-    }
-
-    // Start tag.
-    const nameEnd = readName(pos + 1);
-    const name = src.slice(pos + 1, nameEnd);
-    if (top === undefined && result !== undefined) fail('a second root element', pos);
-    const obj: JsonMap = {};
-    let i = nameEnd;
-    for (;;) {
-      const afterSpace = skipSpace(i);
-      const code = src.charCodeAt(afterSpace);
-      if (code === GT) {
-        const frame: Frame = { name, obj, text: undefined, cdata: undefined, multi: null };
-        stack.push(frame);
-        top = frame;
-        pos = afterSpace + 1;
+      const lt = src.indexOf('<', pos);
+      if (lt < 0) {
+        addText(pos, n);
         break;
       }
-      if (code === SLASH) {
-        if (src.charCodeAt(afterSpace + 1) !== GT) fail('">" expected', afterSpace + 1);
-        const frame: Frame = { name, obj, text: undefined, cdata: undefined, multi: null };
-        stack.push(frame);
-        close(frame);
-        pos = afterSpace + 2;
-        break;
-      }
-      if (afterSpace === i) fail(afterSpace >= n ? 'unterminated start tag' : 'blank expected', afterSpace);
-      const attrEnd = readName(afterSpace);
-      const key = keyOf(src.slice(afterSpace, attrEnd));
-      let j = skipSpace(attrEnd);
-      if (src.charCodeAt(j) !== EQUALS) fail('"=" expected', j);
-      j = skipSpace(j + 1);
-      const quote = src.charCodeAt(j);
-      if (quote !== QUOTE && quote !== APOSTROPHE) fail('quoted attribute value expected', j);
-      const valueEnd = src.indexOf(quote === QUOTE ? '"' : "'", j + 1);
-      if (valueEnd < 0) fail('unterminated attribute value', j);
-      const raw = src.slice(j + 1, valueEnd);
-      if (raw.indexOf('<') >= 0) fail('"<" in an attribute value', j + 1 + raw.indexOf('<'));
-      const amp = raw.indexOf('&');
-      if (hasOwn.call(obj, key)) fail('repeated attribute', afterSpace);
-      setKey(obj, key, amp < 0 ? raw : decodeEntities(raw, amp, j + 1));
-      i = valueEnd + 1;
-    }
-  }
+      if (lt > pos) addText(pos, lt);
+      pos = lt;
+      const next = src.charCodeAt(pos + 1);
 
-  if (top !== undefined) fail(`element <${top.name}> is not closed`, n);
-  if (result === undefined) fail('no root element', 0);
-  return result!;
+      if (next === SLASH) {
+        const nameEnd = readName(pos + 2);
+        const name = src.slice(pos + 2, nameEnd);
+        const gt = skipSpace(nameEnd);
+        if (src.charCodeAt(gt) !== GT) fail('">" expected', gt);
+        if (top === undefined || top.name !== name) fail(`unexpected end tag </${name}>`, pos);
+        close(top!);
+        pos = gt + 1;
+        continue;
+      }
+
+      if (next === BANG) {
+        if (src.startsWith('<!--', pos)) {
+          const end = src.indexOf('-->', pos + 4);
+          if (end < 0) fail('unterminated comment', pos);
+          const dashes = src.indexOf('--', pos + 4);
+          if (dashes < end || (end > pos + 4 && src.charCodeAt(end - 1) === 0x2d))
+            fail('"--" in a comment', pos);
+          pos = end + 3;
+        } else if (src.startsWith('<![CDATA[', pos)) {
+          if (top === undefined) fail('CDATA outside the root element', pos);
+          const end = src.indexOf(']]>', pos + 9);
+          if (end < 0) fail('unterminated CDATA section', pos);
+          const data = src.slice(pos + 9, end);
+          top!.cdata = top!.cdata === undefined ? data : top!.cdata + data;
+          pos = end + 3;
+        } else if (src.startsWith('<!DOCTYPE', pos) || src.startsWith('<!ENTITY', pos)) {
+          fail('document type declarations are not accepted', pos);
+        } else {
+          fail('unknown markup', pos);
+        }
+        continue;
+      }
+
+      if (next === QUESTION) {
+        const targetEnd = readName(pos + 2);
+        if (src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') fail('misplaced XML declaration', pos);
+        const end = src.indexOf('?>', targetEnd);
+        if (end < 0) fail('unterminated processing instruction', pos);
+        if (end > targetEnd && !isSpace(src.charCodeAt(targetEnd))) fail('blank expected', targetEnd);
+        pos = end + 2;
+        continue;
+      }
+
+      // Start tag.
+      const nameEnd = readName(pos + 1);
+      const name = src.slice(pos + 1, nameEnd);
+      if (top === undefined && result !== undefined) fail('a second root element', pos);
+      const obj: JsonMap = {};
+      let i = nameEnd;
+      for (;;) {
+        const afterSpace = skipSpace(i);
+        const code = src.charCodeAt(afterSpace);
+        if (code === GT) {
+          const frame: Frame = { name, obj, text: undefined, cdata: undefined, multi: null };
+          stack.push(frame);
+          top = frame;
+          pos = afterSpace + 1;
+          break;
+        }
+        if (code === SLASH) {
+          if (src.charCodeAt(afterSpace + 1) !== GT) fail('">" expected', afterSpace + 1);
+          const frame: Frame = { name, obj, text: undefined, cdata: undefined, multi: null };
+          stack.push(frame);
+          close(frame);
+          pos = afterSpace + 2;
+          break;
+        }
+        if (afterSpace === i) fail(afterSpace >= n ? 'unterminated start tag' : 'blank expected', afterSpace);
+        const attrEnd = readName(afterSpace);
+        const key = keyOf(src.slice(afterSpace, attrEnd));
+        let j = skipSpace(attrEnd);
+        if (src.charCodeAt(j) !== EQUALS) fail('"=" expected', j);
+        j = skipSpace(j + 1);
+        const quote = src.charCodeAt(j);
+        if (quote !== QUOTE && quote !== APOSTROPHE) fail('quoted attribute value expected', j);
+        const valueEnd = src.indexOf(quote === QUOTE ? '"' : "'", j + 1);
+        if (valueEnd < 0) fail('unterminated attribute value', j);
+        const raw = src.slice(j + 1, valueEnd);
+        if (raw.indexOf('<') >= 0) fail('"<" in an attribute value', j + 1 + raw.indexOf('<'));
+        const amp = raw.indexOf('&');
+        if (hasOwn.call(obj, key)) fail('repeated attribute', afterSpace);
+        setKey(obj, key, amp < 0 ? raw : decodeEntities(raw, amp, j + 1));
+        i = valueEnd + 1;
+      }
+    }
+
+    if (top !== undefined) fail(`element <${top.name}> is not closed`, n);
+    if (result === undefined) fail('no root element', 0);
+    return result!;
+  };
 }
 
 /** The GData conversion as a JSON text (what `Util.cleanXml` decodes to test a block). */

@@ -1,4 +1,4 @@
-import { xmlToGData } from '@/utils/gdata';
+import { xmlToGData, xmlToGDataInSlices } from '@/utils/gdata';
 import { hasValue, isJsonMap, type JsonMap, kindOf } from '@/utils/readers';
 import { Util } from '@/utils/utils';
 
@@ -31,6 +31,11 @@ export interface XmlOptions {
 /** The answer in the GData convention; throws `XmlError` when it is not well-formed XML. */
 export function decodeXml(text: string, { cleanMessages = false }: XmlOptions = {}): JsonMap {
   return xmlToGData(cleanMessages ? Util.cleanXml(text) : text);
+}
+
+/** `decodeXml` of an answer that may run to megabytes (a ranking), read in slices that let the page draw. */
+export function decodeXmlInSlices(text: string): Promise<JsonMap> {
+  return xmlToGDataInSlices(text);
 }
 
 export function asJsonList(value: unknown, what = 'answer'): unknown[] {

@@ -8,7 +8,7 @@ import { logger } from '@/utils/logger';
 import { readMap } from '@/utils/readers';
 import { eventSitePage } from './addresses';
 import type { RestDeps } from './context';
-import { decodeXml } from './decode';
+import { decodeXmlInSlices } from './decode';
 import { siteOf, XML_CONTENT } from './event_site_calls';
 import { getRequest } from './http';
 
@@ -48,7 +48,7 @@ function fetchRanking<F extends Ranking | undefined>(
     const answer = await getRequest(deps.fetch, eventSitePage(siteOf(event), page, query), XML_CONTENT, {
       anyStatus: true,
     });
-    const doc = decodeXml(answer.text);
+    const doc = await decodeXmlInSlices(answer.text);
     if (answer.status !== 200) {
       logger.debug(`${tag}: status ${answer.status}`);
       return fallback();
