@@ -3,8 +3,11 @@ import { render } from 'vitest-browser-react';
 import { QvEvent } from '@/objects/qv_event';
 import { QvRace } from '@/objects/qv_race';
 import { setNavigationForTests } from '@/services/navigation_service';
+import { ProfilePainterForPictures } from '@/painters/profile_painter_for_pictures';
+import { platforms, setPlatformsForTests } from '@/services/service_locator';
 import { EventType } from '@/utils/enum/event_type';
 import { AppFrame, setUpServices } from '../../../test/home_fixtures';
+import { longRoute } from '../../../test/long_route';
 import { CustomPhotoPage, PARTNER_LOGO_DEADLINE_MS } from './custom_photo_page';
 
 const race = new QvRace({ id: 'sky', evt: 'dolo', name: 'Sky Race' });
@@ -19,7 +22,9 @@ const busy = () => document.querySelector('[data-part="photo-controls"]')?.getAt
 
 afterEach(() => {
   setNavigationForTests();
+  setPlatformsForTests();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 test('a photo that cannot be decoded ends the busy state with a snackbar', async () => {
@@ -61,4 +66,35 @@ test('a partner event named so is flagged, and a logo lookup without answer give
   expect(showSnackBar).toHaveBeenCalledWith({ titleKey: 'error', messageKey: 'error_loading_partner_logo' });
   // No editing for a partner event.
   expect(document.body.textContent).not.toContain('Texts');
+});
+
+test("Save hands the gallery the picture at the capture's scale, without painting the profile again", async () => {
+  setNavigationForTests({ showSnackBar: vi.fn(async () => undefined) });
+  await setUpServices({});
+  const saveImage = vi.fn(async (_image: Blob) => ({ isSuccess: true, filePath: 'souvenir.png' }));
+  setPlatformsForTests({
+    gallerySaver: { saveImage },
+    permissions: { ...platforms().permissions, request: async () => 'granted' },
+  });
+  const event = new QvEvent({ id: 'lac', name: 'Ronde du Lac', type: EventType.physical });
+  await render(
+    <AppFrame>
+      <CustomPhotoPage
+        picture={await pngFile(300, 400)}
+        event={event}
+        race={race}
+        routePoints={longRoute(2000, 40)}
+      />
+    </AppFrame>,
+  );
+  await expect.poll(busy).toBe('false');
+  const picture = document.querySelector<HTMLElement>('[data-part="souvenir-picture"]')!;
+  await expect.poll(() => picture.querySelector('[data-part="profile"] canvas')).not.toBeNull();
+  const paint = vi.spyOn(ProfilePainterForPictures.prototype, 'paint');
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Save')!.click();
+  await expect.poll(() => saveImage.mock.calls.length).toBe(1);
+  await expect.poll(busy).toBe('false');
+  const bitmap = await createImageBitmap(saveImage.mock.calls[0][0]);
+  expect([bitmap.width, bitmap.height]).toEqual([picture.offsetWidth * 10, picture.offsetHeight * 10]);
+  expect(paint).not.toHaveBeenCalled();
 });

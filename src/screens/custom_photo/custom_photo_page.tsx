@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import arrowForwardSvg from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
 import arrowUpwardSvg from '@material-design-icons/svg/filled/arrow_upward.svg?raw';
@@ -27,6 +27,7 @@ import { logger } from '@/utils/logger';
 import { PageTopBar } from '../page_top_bar';
 import { shareFile } from '../share_sheet';
 import { CustomPhotoFields } from './custom_photo_fields';
+import { captureLayered, type Underlay } from './layered_capture';
 import {
   capturePixelRatio,
   editSheetBreakpoints,
@@ -223,11 +224,18 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
   const capture = async (): Promise<Blob> => {
     const node = captureRef.current;
     if (!node) throw new Error('nothing to capture');
-    const { toBlob } = await import('html-to-image');
     const { width, height } = node.getBoundingClientRect();
-    const blob = await toBlob(node, { pixelRatio: capturePixelRatio(width, height) });
-    if (!blob) throw new Error('the capture gave no picture');
-    return blob;
+    const part = (name: string) => node.querySelector<HTMLElement>(`[data-part="${name}"]`);
+    // In their painting order, beneath the logo and the texts.
+    const photo = part('photo');
+    const veil = part('grey-veil');
+    const profile = node.querySelector<HTMLCanvasElement>('[data-part="profile"] canvas');
+    const underlays: Underlay[] = [
+      ...(photo ? [{ element: photo, source: picture }] : []),
+      ...(veil ? [{ element: veil }] : []),
+      ...(profile ? [{ element: profile }] : []),
+    ];
+    return captureLayered(node, underlays, { pixelRatio: capturePixelRatio(width, height) });
   };
 
   const analytics = (prefix: string) => {
@@ -383,6 +391,13 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
       : undefined,
   };
 
+  // A new painter repaints the whole profile at the capture's scale: only a new colour or route needs one.
+  const { profileColor, profilTransparent } = options;
+  const profilePainter = useMemo(
+    () => new ProfilePainterForPictures(profileColor, profilTransparent, routePoints ?? []),
+    [profileColor, profilTransparent, routePoints],
+  );
+
   const profileShown =
     options.showProfile &&
     routePoints !== undefined &&
@@ -411,6 +426,7 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
             >
               {pictureUrl && (
                 <img
+                  data-part="photo"
                   src={pictureUrl}
                   alt=""
                   style={{
@@ -437,13 +453,7 @@ export function CustomPhotoPage({ picture, event, race, routePoints, runnerRecor
                   style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: bands.profile }}
                 >
                   <CustomPaint
-                    painter={
-                      new ProfilePainterForPictures(
-                        options.profileColor,
-                        options.profilTransparent,
-                        routePoints,
-                      )
-                    }
+                    painter={profilePainter}
                     width={shown.width}
                     height={bands.profile}
                     // Drawn at the capture's scale, so that its edges stay sharp in the saved picture.
