@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { mountNow, nextFrame } from '../../test/frames';
 import { AutoSizeText } from './auto_size_text';
 
 const STYLE = { color: '#000', fontSize: 20, fontWeight: 400 } as const;
@@ -25,10 +26,13 @@ describe('AutoSizeText', () => {
         <AutoSizeText text={text} style={STYLE} />
       </div>,
     );
+    await nextFrame();
     const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
     expect(widthAt(text, 17)).toBeGreaterThan(narrow);
     expect(getComputedStyle(label).fontSize).toBe('16px');
     expect(label.dataset.overflowing).toBeUndefined();
+    // A frame later its observer knows the width the text was fitted for.
+    await nextFrame();
 
     (screen.getByTestId('box').element() as HTMLElement).style.width =
       `${Math.ceil(widthAt(text, 20)) + 1}px`;
@@ -44,6 +48,7 @@ describe('AutoSizeText', () => {
         <AutoSizeText text="Short" style={STYLE} />
       </div>,
     );
+    await nextFrame();
     const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
     expect(getComputedStyle(label).fontSize).toBe('20px');
     await screen.rerender(
@@ -51,6 +56,7 @@ describe('AutoSizeText', () => {
         <AutoSizeText text="A much longer text than the box" style={STYLE} />
       </div>,
     );
+    await nextFrame();
     expect(getComputedStyle(label).fontSize).toBe('12px');
   });
 
@@ -63,6 +69,7 @@ describe('AutoSizeText', () => {
         <AutoSizeText text={text} style={STYLE} maxLines={2} overflow="ellipsis" />
       </div>,
     );
+    await nextFrame();
     // Three lines or more at the style's size.
     expect(widthAt(text, 20)).toBeGreaterThan(2 * 150);
     const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
@@ -83,6 +90,7 @@ describe('AutoSizeText', () => {
         ))}
       </div>,
     );
+    await nextFrame();
     const labels = [...screen.container.querySelectorAll<HTMLElement>('[data-font-size]')];
     expect(reads.mock.calls.length).toBeLessThanOrEqual(labels.length);
     reads.mockRestore();
@@ -99,12 +107,35 @@ describe('AutoSizeText', () => {
     expect(labels.some((label) => !label.dataset.overflowing)).toBe(true);
   });
 
+  test('is fitted in the frame after its insertion, before that frame is drawn, not in the inserting task', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const { host, unmount } = mountNow(
+      <AutoSizeText text="A text longer than its box" style={STYLE} />,
+      'width: 120px',
+    );
+    try {
+      const label = host.querySelector<HTMLElement>('[data-font-size]')!;
+      // The inserting task and its microtasks leave the layout alone.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(reads).not.toHaveBeenCalled();
+      expect(label.style.fontSize).toBe('20px');
+      // The first frame's callbacks, asked for after the text's, see it fitted: so does that frame's paint.
+      await nextFrame();
+      expect(parseFloat(label.style.fontSize)).toBeLessThan(20);
+    } finally {
+      reads.mockRestore();
+      unmount();
+    }
+  });
+
   test('a box that grows only in height is not fitted again', async () => {
     const screen = await render(
       <div data-testid="box" style={{ width: 120 }}>
         <AutoSizeText text="A text longer than its box" style={STYLE} />
       </div>,
     );
+    await nextFrame();
     const label = screen.container.querySelector<HTMLElement>('[data-font-size]')!;
     const fitted = label.style.fontSize;
     label.style.fontSize = '19px';

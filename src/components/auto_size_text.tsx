@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { TextStyle } from '../styles/text_styles';
 
 /** What a text does once even its smallest size does not fit. */
@@ -142,13 +143,17 @@ function fitPending(): void {
   }
 }
 
-/** Fits `job` with the others of its turn: right after the commit that asked (before paint), or next frame. */
-function requestFit(job: FitJob, when: 'now' | 'frame'): void {
+/**
+ * Fits `job` with the others of its turn, in the next frame before it is painted: the reads then come after
+ * the layout the frame does anyway, not in the task that inserted the text, which a page of texts would
+ * make long.
+ */
+function requestFit(job: FitJob): void {
   pending.add(job);
   if (flushQueued) return;
   flushQueued = true;
-  if (when === 'now') queueMicrotask(fitPending);
-  else requestAnimationFrame(fitPending);
+  // What follows from a fit (an overflowing text's fade) is rendered in the same frame as its size.
+  requestAnimationFrame(() => flushSync(fitPending));
 }
 
 const unquoted = (family: string) =>
@@ -203,7 +208,7 @@ export function AutoSizeText({
           prev.size === size && prev.overflowing === overflowing ? prev : { size, overflowing },
         ),
     };
-    requestFit(job, 'now');
+    requestFit(job);
     let fittedWidth: number | undefined;
     const observer = new ResizeObserver((entries) => {
       // Only a new width can change the fit; the height follows from the size chosen. The first report is
@@ -212,12 +217,12 @@ export function AutoSizeText({
       const changed = fittedWidth !== undefined && Math.abs(width - fittedWidth) >= 0.01;
       fittedWidth = width;
       // Next frame: resizing the text inside the observer's callback would notify it again at once.
-      if (changed) requestFit(job, 'frame');
+      if (changed) requestFit(job);
     });
     observer.observe(box);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     const onFonts = (event: Event) => {
-      if (bringsFontOf(event, box)) requestFit(job, 'frame');
+      if (bringsFontOf(event, box)) requestFit(job);
     };
     fonts?.addEventListener('loadingdone', onFonts);
     return () => {

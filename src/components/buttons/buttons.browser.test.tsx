@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { nextFrame } from '../../../test/frames';
 import { setTranslationsForTests } from '@/i18n/app_localizations';
 import { AppColors } from '@/styles/app_colors';
 import { TextStyles } from '@/styles/text_styles';
@@ -216,6 +217,7 @@ describe('a long label', () => {
     },
   ])('on $name shrinks to 12 and is then cut ($cut)', async ({ ui, cut }) => {
     const screen = await render(ui);
+    await nextFrame();
     const l = label(screen.container);
     const style = getComputedStyle(l);
     expect(style.fontSize).toBe('12px');

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { nextFrame } from '../../../test/frames';
 import { setTranslationsForTests } from '@/i18n/app_localizations';
 import { logger, type LogCapture } from '@/utils/logger';
 import { CustomSwitchWithImages } from './custom_switch_with_images';
@@ -203,6 +204,7 @@ describe('CustomTabWithLabels', () => {
       const screen = await render(
         tabs({ labels: ['Past', 'Live', 'A label far too long for its tab'], overflowVisible }),
       );
+      await nextFrame();
       const label = (screen.getByRole('tab').elements()[2] as HTMLElement).firstElementChild as HTMLElement;
       const style = getComputedStyle(label);
       expect([style.overflow, style.whiteSpace, style.fontSize]).toEqual([overflow, 'nowrap', '15px']);

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { screenHeight, screenWidth } from '../pager/use_screen_width';
 import { CardBoundary } from './event_card_parts';
 
 export interface CardListItem {
@@ -40,15 +41,24 @@ export function EventCardList({
   className,
 }: EventCardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A list of known heights takes hold of its scroller (whose size, offset and content height it reads)
+  // once its first frame is drawn: read in the task that builds the cards, they would lay the whole new page
+  // out there. Measured rows need it from the start, as their sizes move the scroll position.
+  const [attached, setAttached] = useState(!fixedHeights);
+  useEffect(() => {
+    if (attached) return;
+    const frame = requestAnimationFrame(() => setAttached(true));
+    return () => cancelAnimationFrame(frame);
+  }, [attached]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: (i) => items[i].height + (i < items.length - 1 ? gap : 0),
     getItemKey: (i) => items[i].key,
     overscan: 4,
     paddingEnd: endSpace,
-    // Before the first measurement (a page not laid out yet) a phone-sized window is assumed.
-    initialRect: { width: 400, height: 800 },
+    // Until its scroller is read the list is taken as large as the window, which it never exceeds.
+    initialRect: { width: screenWidth(), height: screenHeight() },
   });
 
   return (

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { mountNow } from '../../../test/frames';
 import { CustomTabWithLabels } from '../buttons/custom_tab_with_labels';
 import { SwipePager } from './swipe_pager';
 import { useTabbedPager } from './use_tabbed_pager';
@@ -48,6 +49,19 @@ const marked = (root: HTMLElement) => root.querySelector('[aria-selected="true"]
 const scroller = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-page]')!.parentElement!;
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
+/**
+ * The pager's position in the frame that first draws it: an observer made after the pager's own reports
+ * after it, once that frame is laid out and before it is painted.
+ */
+const drawnLeft = (el: HTMLElement) =>
+  new Promise<number>((resolve) => {
+    const probe = new ResizeObserver(() => {
+      probe.disconnect();
+      resolve(el.scrollLeft);
+    });
+    probe.observe(el);
+  });
+
 async function settled(el: HTMLElement): Promise<number> {
   // Until the position stays put for a few frames.
   let last = NaN;
@@ -67,7 +81,7 @@ describe('SwipePager with a tab bar', () => {
     await screen.getByRole('tab', { name: 'Upcoming' }).click();
     expect(marked(screen.container)).toBe('Live');
     await screen.rerender(<TabbedPage loading={false} seen={seen} />);
-    expect(scroller(screen.container).scrollLeft).toBe(WIDTH);
+    expect(await drawnLeft(scroller(screen.container))).toBe(WIDTH);
     expect(marked(screen.container)).toBe('Live');
     expect(seen).toEqual([]);
   });
@@ -101,6 +115,7 @@ describe('SwipePager with a tab bar', () => {
     const seen: number[] = [];
     const screen = await render(<TabbedPage loading={false} seen={seen} />);
     const el = scroller(screen.container);
+    await drawnLeft(el);
     el.scrollTo({ left: 0 });
     await expect.poll(() => marked(screen.container)).toBe('Past');
     el.scrollTo({ left: 2 * WIDTH });
@@ -141,11 +156,32 @@ describe('SwipePager', () => {
       </div>,
     );
     const el = scroller(screen.container);
-    expect(el.scrollLeft).toBe(480);
+    // On its page when first drawn: no slide brings it there.
+    expect(await drawnLeft(el)).toBe(480);
     const pages = [...el.children].map((p) => p.getBoundingClientRect().width);
     expect(pages).toEqual([240, 240, 240]);
     (screen.getByTestId('frame').element() as HTMLElement).style.width = '200px';
     await expect.poll(() => el.scrollLeft).toBe(400);
+  });
+
+  test('reads no layout in the task that builds its pages', async () => {
+    const reads = vi.spyOn(Element.prototype, 'clientWidth', 'get');
+    const { host, unmount } = mountNow(
+      <SwipePager index={1}>
+        <div>a</div>
+        <div>b</div>
+      </SwipePager>,
+      'width: 240px; height: 100px',
+    );
+    try {
+      await Promise.resolve();
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
+      expect(await drawnLeft(scroller(host))).toBe(240);
+    } finally {
+      reads.mockRestore();
+      unmount();
+    }
   });
 });
 

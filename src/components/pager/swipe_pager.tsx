@@ -160,16 +160,21 @@ export function SwipePager({
   );
 
   // First position, without a slide; again whenever the width changes (a rotation, a page shown again).
+  // The observer's first report comes after the first layout and before that frame is drawn: the width read
+  // then costs nothing, where read at once it would lay out every new page inside the task that built them.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    el.scrollLeft = shown.current * el.clientWidth;
-    let lastWidth = el.clientWidth;
+    let lastWidth: number | undefined;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === lastWidth) return;
-      lastWidth = el.clientWidth;
+      const width = el.clientWidth;
+      if (width === lastWidth) return;
+      const first = lastWidth === undefined;
+      lastWidth = width;
+      // A slide asked for before the first frame is left to run its course.
+      if (first && slide.current) return;
       endSlide();
-      el.scrollLeft = shown.current * el.clientWidth;
+      el.scrollLeft = shown.current * width;
     });
     observer.observe(el);
     // A touch, a wheel or a trackpad stops a slide: the user's gesture wins.
