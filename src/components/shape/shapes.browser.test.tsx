@@ -92,7 +92,8 @@ describe('CustomPaint', () => {
     );
     const canvas = screen.container.querySelector('canvas')!;
     const ratio = window.devicePixelRatio || 1;
-    expect([canvas.width, canvas.height]).toEqual([40 * ratio, 30 * ratio]);
+    // Its size comes from the resize observer's first report, a frame after the render on a busy machine.
+    await expect.poll(() => [canvas.width, canvas.height]).toEqual([40 * ratio, 30 * ratio]);
     (screen.getByTestId('host').element() as HTMLElement).style.width = '80px';
     await expect.poll(() => canvas.width).toBe(80 * ratio);
     const ctx = canvas.getContext('2d')!;

@@ -92,9 +92,10 @@ test("Save hands the gallery the picture at the capture's scale, without paintin
   await expect.poll(() => picture.querySelector('[data-part="profile"] canvas')).not.toBeNull();
   const paint = vi.spyOn(ProfilePainterForPictures.prototype, 'paint');
   [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Save')!.click();
-  await expect.poll(() => saveImage.mock.calls.length).toBe(1);
+  // The capture paints and encodes the picture at ten pixels a point: seconds on a busy machine.
+  await expect.poll(() => saveImage.mock.calls.length, { timeout: 15_000 }).toBe(1);
   await expect.poll(busy).toBe('false');
   const bitmap = await createImageBitmap(saveImage.mock.calls[0][0]);
   expect([bitmap.width, bitmap.height]).toEqual([picture.offsetWidth * 10, picture.offsetHeight * 10]);
   expect(paint).not.toHaveBeenCalled();
-});
+}, 30_000);
