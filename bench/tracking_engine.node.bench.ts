@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import { BgStore, type QueuedRecord } from '../src/platform/background_geolocation/bg_store.ts';
 import { systemClock } from '../src/platform/background_geolocation/clock.ts';
-import { EVERY_FIX, engineWorld } from '../test/bg_world.ts';
+import { EVERY_FIX, engineWorld, recordOffline } from '../test/bg_world.ts';
 import { loopbackFetch, startServer } from '../test/rest_harness.ts';
 import { measure, report } from './harness.ts';
 
@@ -95,12 +95,7 @@ test('tracking engine: K positions recorded offline, uploads on reconnection (No
   for (const seconds of [122, 1199]) {
     await loopbackFetch(url, { method: 'DELETE' });
     const world = engineWorld({ fetch: loopbackFetch });
-    const recorded: string[] = [];
-    world.engine.onLocation((l) => recorded.push(l.uuid));
-    await world.engine.setConfig({ ...EVERY_FIX, url, params: PARAMS });
-    world.net.setOnline(false);
-    await world.engine.start();
-    await world.advance(seconds * 1000);
+    const recorded = await recordOffline(world, { url, params: PARAMS }, seconds * 1000);
     world.net.setOnline(true);
     await world.engine.idle();
     const batches = await received();

@@ -10,10 +10,11 @@ import {
   type BgEngineOptions,
   type BgFetch,
 } from '../src/platform/background_geolocation/bg_engine';
+import type { BgConfig } from '../src/platform/background_geolocation/background_geolocation';
 import { FakeClock } from '../src/platform/background_geolocation/clock';
 import type { BgFix, PositionSource } from '../src/platform/background_geolocation/position_source';
 import { ReplaySource, type ReplayOptions } from '../src/platform/background_geolocation/replay_source';
-import { NORTH, START } from './bg_modes';
+import { EVERY_FIX, NORTH, START } from './bg_modes';
 
 export * from './bg_modes';
 
@@ -129,4 +130,22 @@ export function engineWorld(
     },
   };
   return world;
+}
+
+/**
+ * Starts the world's engine on every fix with the network down and lets `ms` pass. The ids of the positions
+ * it records, in order (the list keeps growing if the engine records more).
+ */
+export async function recordOffline(
+  world: EngineWorld,
+  config: Partial<BgConfig>,
+  ms: number,
+): Promise<string[]> {
+  const recorded: string[] = [];
+  world.engine.onLocation((l) => recorded.push(l.uuid));
+  await world.engine.setConfig({ ...EVERY_FIX, ...config });
+  world.net.setOnline(false);
+  await world.engine.start();
+  await world.advance(ms);
+  return recorded;
 }

@@ -1,6 +1,14 @@
 // The engine's uploads against the stand-in's location reception endpoint, faults included.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { EVERY_FIX, engineWorld, ManualSource, MODES, northAt, START } from '../../../test/bg_world';
+import {
+  EVERY_FIX,
+  engineWorld,
+  ManualSource,
+  MODES,
+  northAt,
+  recordOffline,
+  START,
+} from '../../../test/bg_world';
 import { loopbackFetch, type StandIn, startServer } from '../../../test/rest_harness';
 import type { BgLocation } from './background_geolocation';
 import { systemClock } from './clock';
@@ -75,12 +83,7 @@ test('a batch is the parameters and the records rendered by their templates, old
 
 test('K positions recorded offline go out in ⌈K/50⌉ uploads on reconnection, none lost', async () => {
   const world = engineWorld({ fetch: loopbackFetch });
-  const recorded: string[] = [];
-  world.engine.onLocation((l) => recorded.push(l.uuid));
-  await world.engine.setConfig({ ...EVERY_FIX, url, params: PARAMS });
-  world.net.setOnline(false);
-  await world.engine.start();
-  await world.advance(122_000); // fixes at 0 … 122 s
+  const recorded = await recordOffline(world, { url, params: PARAMS }, 122_000); // fixes at 0 … 122 s
   expect(server.log.list({ method: 'POST' })).toEqual([]);
 
   world.net.setOnline(true);
