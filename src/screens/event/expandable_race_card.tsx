@@ -249,7 +249,7 @@ export function ExpandableRaceCard({ race, event, onNavigate }: ExpandableRaceCa
   // The closed card is all the tab's first frame shows: the hidden open part (fitted texts, a live
   // profile's frame) is built at the first idle moment after it, or at once when the card is opened.
   const [isOpenPartDue, setIsOpenPartDue] = useState(false);
-  useEffect(() => (isOpenPartDue ? undefined : whenIdle(() => setIsOpenPartDue(true))), [isOpenPartDue]);
+  useEffect(() => whenIdle(() => setIsOpenPartDue(true)), []);
   const buildsOpenPart = isExpanded || isOpenPartDue;
   const width = useScreenWidth();
   const flags = raceFlags(race);
