@@ -1,3 +1,4 @@
+import { nextTask } from './next_task';
 import type { JsonMap } from './readers';
 
 /**
@@ -161,21 +162,6 @@ export async function xmlToGDataInSlices(xml: string): Promise<JsonMap> {
     if (result !== undefined) return result;
     await nextTask();
   }
-}
-
-/**
- * A new task, not a timer: timers set from timers are held back to 4 ms each after a few, which would
- * add up over the slices of a large answer.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(undefined);
-  });
 }
 
 /**

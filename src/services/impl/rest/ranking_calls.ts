@@ -5,6 +5,7 @@ import { Ranking } from '@/objects/ranking';
 import type { Query } from '@/utils/address';
 import { guarded } from '@/utils/guarded';
 import { logger } from '@/utils/logger';
+import { nextTask } from '@/utils/next_task';
 import { readMap } from '@/utils/readers';
 import { eventSitePage } from './addresses';
 import type { RestDeps } from './context';
@@ -55,7 +56,7 @@ function fetchRanking<F extends Ranking | undefined>(
     }
     // A ranking of thousands takes about as long to read into records as to decode: two tasks, so that
     // the page can draw a frame between them.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     return Ranking.fromApiMap(readMap(doc, 'd'), event.id, leaderMode);
   });
 }
